@@ -1,0 +1,2 @@
+// Build-time settings of the app.
+export * from './buildConfig';

@@ -1,0 +1,378 @@
+import type { DailyWorkoutLimit } from './leagueRules';
+import {
+  arrayOf,
+  booleanValue,
+  dailyWorkoutLimitValue,
+  dayText,
+  finiteNumber,
+  membershipRoleValue,
+  nonEmptyText,
+  nonNegativeInteger,
+  nullableText,
+  objectValue,
+  optionalBoolean,
+  optionalSeasonDuration,
+  optionalText,
+  positiveInteger,
+  proofResponseMinutesValue,
+  seasonDurationFields,
+  seasonStatusValue,
+  workoutFailureReasonValue,
+  type JsonObject,
+  type MembershipRole,
+} from './replyValidation';
+import type { SeasonDurationMode, SeasonStatus, SeasonWeekPreset } from './seasonCalendar';
+import { parseWorkoutDto, type WorkoutDto, type WorkoutFailureReason } from './workoutRecords';
+
+/** Event types the feed knows; the wire may carry others, which the mapping drops. */
+export type FeedEventType =
+  | 'workout_declared'
+  | 'proof_requested'
+  | 'proof_submitted'
+  | 'workout_verified'
+  | 'weekly_goal_completed'
+  | 'workout_failed'
+  | 'member_joined'
+  | 'workout_counted';
+
+export type CurrentUserDto = {
+  readonly id: string;
+  readonly name: string;
+  readonly avatar_path: string | null;
+  readonly time_zone: string;
+  readonly notifications_enabled: boolean;
+  readonly push_workout_activity_enabled: boolean;
+  readonly push_selfie_requests_enabled: boolean;
+  readonly push_selfie_comments_enabled: boolean;
+  readonly push_weekly_progress_enabled: boolean;
+  readonly push_member_joins_enabled: boolean;
+  readonly push_product_updates_enabled: boolean;
+  readonly healthkit_enabled: boolean;
+};
+
+export type SnapshotGroupDto = {
+  readonly id: string;
+  readonly name: string;
+  readonly allow_extra_workouts: boolean;
+  readonly weekly_goal: number;
+  readonly weekly_goal_locked_at: string | null;
+  readonly season_number: number;
+  readonly season_duration_mode: SeasonDurationMode;
+  readonly season_duration_days: number | null;
+  readonly season_duration_weeks: SeasonWeekPreset | null;
+  readonly season_starts_on: string;
+  readonly season_ends_on: string | null;
+  readonly season_status: SeasonStatus;
+  readonly season_day: number;
+  readonly season_week: number;
+  readonly streaks_restart_on_join: boolean;
+  readonly streak_started_on: string;
+  readonly selfie_voting_enabled: boolean;
+  readonly instructions: string;
+  readonly daily_workout_limit: DailyWorkoutLimit | null;
+  readonly proof_response_minutes: number;
+  readonly competitive_rules_locked: boolean;
+  readonly time_zone: string;
+  readonly invite_code: string;
+  readonly week_start: string;
+  readonly created_at: string;
+  readonly image_path: string | null;
+};
+
+export type MembershipDto = {
+  readonly role: MembershipRole;
+  readonly joined_at: string;
+};
+
+export type MemberDto = {
+  readonly id: string;
+  readonly name: string;
+  readonly avatar_path: string | null;
+  readonly role: MembershipRole;
+  readonly joined_at: string;
+  readonly completed_workouts: number;
+  readonly active_workouts: number;
+  readonly failed_workouts: number;
+};
+
+/** Holds only the keys the event carried. */
+export type FeedEventPayloadDto = {
+  readonly workout_number?: number;
+  readonly requested_by_name?: string;
+  readonly storage_path?: string;
+  readonly is_practice?: boolean;
+  readonly failure_reason?: WorkoutFailureReason;
+  readonly streak_restarted?: boolean;
+  readonly streak_started_on?: string;
+};
+
+export type FeedEventDto = {
+  readonly id: number;
+  readonly type: string;
+  readonly group_id: string;
+  readonly workout_id: string | null;
+  readonly actor_id: string | null;
+  readonly actor_name: string | null;
+  readonly payload: FeedEventPayloadDto;
+  readonly created_at: string;
+};
+
+export type BlockedUserDto = {
+  readonly id: string;
+  readonly name: string;
+  readonly avatar_path: string | null;
+};
+
+export type SnapshotDto = {
+  readonly server_time: string;
+  readonly current_user: CurrentUserDto;
+  readonly group: SnapshotGroupDto | null;
+  readonly membership: MembershipDto | null;
+  readonly members: readonly MemberDto[];
+  readonly workouts: readonly WorkoutDto[];
+  readonly feed: readonly FeedEventDto[];
+  readonly blocked_users: readonly BlockedUserDto[];
+};
+
+/**
+ * Reads the snapshot reply key by key. The order of the checks is part of the contract: it
+ * decides which message a reply with several faults gets.
+ */
+export function parseSnapshotDto(value: unknown): SnapshotDto {
+  const root = objectValue(value, 'snapshot');
+  const user = objectValue(root.current_user, 'snapshot.current_user');
+  // The account switch is checked before server_time: a reply missing both names the switch.
+  const notificationsEnabled = booleanValue(
+    user.notifications_enabled,
+    'snapshot.current_user.notifications_enabled',
+  );
+  const serverTime = nonEmptyText(root.server_time, 'snapshot.server_time');
+  const currentUser = parseCurrentUser(user, notificationsEnabled);
+  const group =
+    root.group === undefined || root.group === null ? null : parseSnapshotGroup(root.group);
+  const membership =
+    root.membership === undefined || root.membership === null
+      ? null
+      : parseMembership(root.membership);
+  const members = arrayOf(root.members, 'snapshot.members', parseMember);
+  const workouts = arrayOf(root.workouts, 'snapshot.workouts', parseWorkoutDto);
+  const feed = arrayOf(root.feed, 'snapshot.feed', parseFeedEvent);
+  const blockedUsers =
+    root.blocked_users === undefined || root.blocked_users === null
+      ? []
+      : arrayOf(root.blocked_users, 'snapshot.blocked_users', parseBlockedUser);
+  return {
+    server_time: serverTime,
+    current_user: currentUser,
+    group,
+    membership,
+    members,
+    workouts,
+    feed,
+    blocked_users: blockedUsers,
+  };
+}
+
+function parseCurrentUser(user: JsonObject, notificationsEnabled: boolean): CurrentUserDto {
+  const p = 'snapshot.current_user';
+  const id = nonEmptyText(user.id, `${p}.id`);
+  const name = nonEmptyText(user.name, `${p}.name`);
+  const avatarPath = nullableText(user.avatar_path, `${p}.avatar_path`);
+  const timeZone = nonEmptyText(user.time_zone, `${p}.time_zone`);
+  const workoutActivity = optionalBoolean(
+    user.push_workout_activity_enabled,
+    `${p}.push_workout_activity_enabled`,
+    true,
+  );
+  const selfieRequests = optionalBoolean(
+    user.push_selfie_requests_enabled,
+    `${p}.push_selfie_requests_enabled`,
+    true,
+  );
+  const selfieComments = optionalBoolean(
+    user.push_selfie_comments_enabled,
+    `${p}.push_selfie_comments_enabled`,
+    true,
+  );
+  const weeklyProgress = optionalBoolean(
+    user.push_weekly_progress_enabled,
+    `${p}.push_weekly_progress_enabled`,
+    true,
+  );
+  const memberJoins = optionalBoolean(
+    user.push_member_joins_enabled,
+    `${p}.push_member_joins_enabled`,
+    true,
+  );
+  const productUpdates = optionalBoolean(
+    user.push_product_updates_enabled,
+    `${p}.push_product_updates_enabled`,
+    true,
+  );
+  const healthkitEnabled = booleanValue(user.healthkit_enabled, `${p}.healthkit_enabled`);
+  return {
+    id,
+    name,
+    avatar_path: avatarPath,
+    time_zone: timeZone,
+    notifications_enabled: notificationsEnabled,
+    push_workout_activity_enabled: workoutActivity,
+    push_selfie_requests_enabled: selfieRequests,
+    push_selfie_comments_enabled: selfieComments,
+    push_weekly_progress_enabled: weeklyProgress,
+    push_member_joins_enabled: memberJoins,
+    push_product_updates_enabled: productUpdates,
+    healthkit_enabled: healthkitEnabled,
+  };
+}
+
+function parseSnapshotGroup(value: unknown): SnapshotGroupDto {
+  const p = 'snapshot.group';
+  const row = objectValue(value, p);
+  const duration = seasonDurationFields(row, p);
+  const id = nonEmptyText(row.id, `${p}.id`);
+  const name = nonEmptyText(row.name, `${p}.name`);
+  const allowExtraWorkouts = optionalBoolean(row.allow_extra_workouts, `${p}.allow_extra_workouts`, true);
+  const weeklyGoal = finiteNumber(row.weekly_goal, `${p}.weekly_goal`);
+  const weeklyGoalLockedAt = nullableText(row.weekly_goal_locked_at, `${p}.weekly_goal_locked_at`);
+  const seasonNumber = positiveInteger(row.season_number, `${p}.season_number`);
+  const seasonDurationWeeks = optionalSeasonDuration(row.season_duration_weeks, `${p}.season_duration_weeks`);
+  const seasonStartsOn = dayText(row.season_starts_on, `${p}.season_starts_on`);
+  const seasonStatus = seasonStatusValue(row.season_status, `${p}.season_status`);
+  const seasonDay = nonNegativeInteger(row.season_day, `${p}.season_day`);
+  const seasonWeek = nonNegativeInteger(row.season_week, `${p}.season_week`);
+  const streaksRestartOnJoin = booleanValue(row.streaks_restart_on_join, `${p}.streaks_restart_on_join`);
+  const streakStartedOn = dayText(row.streak_started_on, `${p}.streak_started_on`);
+  const selfieVotingEnabled = booleanValue(row.selfie_voting_enabled, `${p}.selfie_voting_enabled`);
+  const instructions = nonEmptyText(row.instructions, `${p}.instructions`);
+  const dailyWorkoutLimit = dailyWorkoutLimitValue(row.daily_workout_limit, `${p}.daily_workout_limit`);
+  const proofResponseMinutes = proofResponseMinutesValue(
+    row.proof_response_minutes,
+    `${p}.proof_response_minutes`,
+  );
+  const competitiveRulesLocked = booleanValue(row.competitive_rules_locked, `${p}.competitive_rules_locked`);
+  const timeZone = nonEmptyText(row.time_zone, `${p}.time_zone`);
+  const inviteCode = nonEmptyText(row.invite_code, `${p}.invite_code`);
+  const weekStart = nonEmptyText(row.week_start, `${p}.week_start`);
+  const createdAt = nonEmptyText(row.created_at, `${p}.created_at`);
+  const imagePath = optionalText(row.image_path, `${p}.image_path`);
+  return {
+    id,
+    name,
+    allow_extra_workouts: allowExtraWorkouts,
+    weekly_goal: weeklyGoal,
+    weekly_goal_locked_at: weeklyGoalLockedAt,
+    season_number: seasonNumber,
+    season_duration_mode: duration.season_duration_mode,
+    season_duration_days: duration.season_duration_days,
+    season_duration_weeks: seasonDurationWeeks,
+    season_starts_on: seasonStartsOn,
+    season_ends_on: duration.season_ends_on,
+    season_status: seasonStatus,
+    season_day: seasonDay,
+    season_week: seasonWeek,
+    streaks_restart_on_join: streaksRestartOnJoin,
+    streak_started_on: streakStartedOn,
+    selfie_voting_enabled: selfieVotingEnabled,
+    instructions,
+    daily_workout_limit: dailyWorkoutLimit,
+    proof_response_minutes: proofResponseMinutes,
+    competitive_rules_locked: competitiveRulesLocked,
+    time_zone: timeZone,
+    invite_code: inviteCode,
+    week_start: weekStart,
+    created_at: createdAt,
+    image_path: imagePath,
+  };
+}
+
+function parseMembership(value: unknown): MembershipDto {
+  const row = objectValue(value, 'snapshot.membership');
+  const role = membershipRoleValue(row.role, 'snapshot.membership.role');
+  const joinedAt = nonEmptyText(row.joined_at, 'snapshot.membership.joined_at');
+  return { role, joined_at: joinedAt };
+}
+
+function parseMember(value: unknown, path: string): MemberDto {
+  const row = objectValue(value, path);
+  const id = nonEmptyText(row.id, `${path}.id`);
+  const name = nonEmptyText(row.name, `${path}.name`);
+  const avatarPath = nullableText(row.avatar_path, `${path}.avatar_path`);
+  const role = membershipRoleValue(row.role, `${path}.role`);
+  const joinedAt = nonEmptyText(row.joined_at, `${path}.joined_at`);
+  const completed = finiteNumber(row.completed_workouts, `${path}.completed_workouts`);
+  const active = finiteNumber(row.active_workouts, `${path}.active_workouts`);
+  const failed = finiteNumber(row.failed_workouts, `${path}.failed_workouts`);
+  return {
+    id,
+    name,
+    avatar_path: avatarPath,
+    role,
+    joined_at: joinedAt,
+    completed_workouts: completed,
+    active_workouts: active,
+    failed_workouts: failed,
+  };
+}
+
+type MutablePayload = { -readonly [K in keyof FeedEventPayloadDto]: FeedEventPayloadDto[K] };
+
+function parseFeedPayload(value: unknown, path: string): FeedEventPayloadDto {
+  const source = objectValue(value, path);
+  const payload: MutablePayload = {};
+  // Present-only keys: an absent key stays out of the record, a present one must pass.
+  if (source.workout_number !== undefined) {
+    payload.workout_number = finiteNumber(source.workout_number, `${path}.workout_number`);
+  }
+  if (source.requested_by_name !== undefined) {
+    payload.requested_by_name = nonEmptyText(source.requested_by_name, `${path}.requested_by_name`);
+  }
+  if (source.storage_path !== undefined) {
+    payload.storage_path = nonEmptyText(source.storage_path, `${path}.storage_path`);
+  }
+  if (source.is_practice !== undefined) {
+    payload.is_practice = booleanValue(source.is_practice, `${path}.is_practice`);
+  }
+  if (source.failure_reason !== undefined) {
+    const reason = workoutFailureReasonValue(source.failure_reason, `${path}.failure_reason`);
+    if (reason !== null) payload.failure_reason = reason;
+  }
+  if (source.streak_restarted !== undefined) {
+    payload.streak_restarted = booleanValue(source.streak_restarted, `${path}.streak_restarted`);
+  }
+  if (source.streak_started_on !== undefined && source.streak_started_on !== null) {
+    payload.streak_started_on = dayText(source.streak_started_on, `${path}.streak_started_on`);
+  }
+  return payload;
+}
+
+function parseFeedEvent(value: unknown, path: string): FeedEventDto {
+  const row = objectValue(value, path);
+  // The payload is checked before the event's own keys.
+  const payload = parseFeedPayload(row.payload, `${path}.payload`);
+  const id = finiteNumber(row.id, `${path}.id`);
+  const type = nonEmptyText(row.type, `${path}.type`);
+  const groupId = nonEmptyText(row.group_id, `${path}.group_id`);
+  const workoutId = nullableText(row.workout_id, `${path}.workout_id`);
+  const actorId = nullableText(row.actor_id, `${path}.actor_id`);
+  const actorName = nullableText(row.actor_name, `${path}.actor_name`);
+  const createdAt = nonEmptyText(row.created_at, `${path}.created_at`);
+  return {
+    id,
+    type,
+    group_id: groupId,
+    workout_id: workoutId,
+    actor_id: actorId,
+    actor_name: actorName,
+    payload,
+    created_at: createdAt,
+  };
+}
+
+function parseBlockedUser(value: unknown, path: string): BlockedUserDto {
+  const row = objectValue(value, path);
+  const id = nonEmptyText(row.id, `${path}.id`);
+  const name = nonEmptyText(row.name, `${path}.name`);
+  const avatarPath = nullableText(row.avatar_path, `${path}.avatar_path`);
+  return { id, name, avatar_path: avatarPath };
+}
