@@ -37,7 +37,6 @@ const MAX_DATE_TEXT_LENGTH = 64;
 
 const ANNOUNCEMENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 // Tab, line feed and carriage return may stand inside a text; other control characters may not.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 type JsonObject = Readonly<Record<string, unknown>>;

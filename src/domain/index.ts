@@ -8,3 +8,7 @@ export * from './selfieRules';
 export * from './workoutRecords';
 export * from './workoutRules';
 export * from './leagueSocial';
+export * from './serviceError';
+export * from './replyValidation';
+export * from './seasonCalendar';
+export * from './leagueRules';

@@ -1,5 +1,5 @@
 // League-wide social lists: weekly history, selfie reactions, social leaders and selfie comments.
-import { WORKOUT_SELFIE_REACTIONS } from './leagueRules';
+import { WORKOUT_SELFIE_REACTIONS, type WorkoutSelfieReactionEmoji } from './leagueRules';
 import {
   arrayValue,
   booleanValue,
@@ -13,8 +13,6 @@ import {
 } from './replyValidation';
 import type { Workout } from './workoutRecords';
 
-type SelfieReactionEmoji = (typeof WORKOUT_SELFIE_REACTIONS)[number];
-
 export type WeeklyHistoryRow = {
   readonly week_start: string;
   readonly completed: number;
@@ -24,7 +22,7 @@ export type WeeklyHistoryRow = {
 
 export type WorkoutSelfieReactionDto = {
   readonly workout_id: string;
-  readonly reaction: SelfieReactionEmoji;
+  readonly reaction: WorkoutSelfieReactionEmoji;
   readonly reaction_count: number;
   readonly reacted_by_me: boolean;
 };
@@ -53,13 +51,13 @@ export type WeeklyHistoryEntry = {
 
 export type WorkoutSelfieReaction = {
   readonly workoutId: string;
-  readonly reaction: SelfieReactionEmoji;
+  readonly reaction: WorkoutSelfieReactionEmoji;
   readonly count: number;
   readonly reactedByMe: boolean;
 };
 
 export type SelfieReactionSummary = {
-  readonly reaction: SelfieReactionEmoji;
+  readonly reaction: WorkoutSelfieReactionEmoji;
   readonly count: number;
   readonly reactedByMe: boolean;
 };
@@ -188,7 +186,7 @@ export function mergeWorkoutSelfieReactions(
 ): readonly Workout[] {
   if (reactions.length === 0) return workouts.slice();
   // Per workout, the latest reaction of each emoji; a later duplicate replaces an earlier one.
-  const byWorkout = new Map<string, Map<SelfieReactionEmoji, WorkoutSelfieReaction>>();
+  const byWorkout = new Map<string, Map<WorkoutSelfieReactionEmoji, WorkoutSelfieReaction>>();
   for (const reaction of reactions) {
     let forWorkout = byWorkout.get(reaction.workoutId);
     if (forWorkout === undefined) {

@@ -4,7 +4,7 @@ import {
   DEFAULT_PROOF_RESPONSE_MINUTES,
   WORKOUT_SELFIE_REACTIONS,
   type DailyWorkoutLimit,
-  type WorkoutSelfieReaction,
+  type WorkoutSelfieReactionEmoji,
 } from './leagueRules';
 import {
   MAX_SEASON_DURATION_DAYS,
@@ -160,7 +160,7 @@ export function optionalSeasonDuration(value: unknown, path: string): SeasonWeek
 
 /** True when the value is a text that dateTimeValue accepts. */
 export function isIsoDateTime(value: unknown): value is string {
-  return typeof value === 'string' && isoDateTimeMilliseconds(value) !== undefined;
+  return isoDateTimeMilliseconds(value) !== undefined;
 }
 
 /**
@@ -168,7 +168,7 @@ export function isIsoDateTime(value: unknown): value is string {
  * forms (bare years, prose dates, zone-less times) and impossible calendar dates.
  */
 export function dateTimeValue(value: unknown, path: string): Date {
-  const ms = typeof value === 'string' ? isoDateTimeMilliseconds(value) : undefined;
+  const ms = isoDateTimeMilliseconds(value);
   if (ms === undefined) return fail(path, 'ISO-8601 date');
   return new Date(ms);
 }
@@ -257,7 +257,7 @@ export function proofVoteChoiceValue(value: unknown, path: string): ProofVoteCho
   return enumValue(value, path, PROOF_VOTE_CHOICES, 'valid, invalid, or null');
 }
 
-export function selfieReactionValue(value: unknown, path: string): WorkoutSelfieReaction {
+export function selfieReactionValue(value: unknown, path: string): WorkoutSelfieReactionEmoji {
   return enumValue(value, path, WORKOUT_SELFIE_REACTIONS, 'supported positive reaction');
 }
 

@@ -147,11 +147,6 @@ function dateOnlyMidnightUtc(text: unknown): number | undefined {
   return date.getTime();
 }
 
-/** True for a "YYYY-MM-DD" text that names a real calendar date. */
-export function isCalendarDate(value: unknown): value is string {
-  return dateOnlyMidnightUtc(value) !== undefined;
-}
-
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
 const pad4 = (n: number): string => String(n).padStart(4, '0');

@@ -131,12 +131,16 @@ export function friendlyMessageForCode(code: string): string {
   return code.replace(/_/g, ' ').toLowerCase();
 }
 
-export class OrvelServiceError extends Error {
-  declare readonly kind: ServiceErrorKind;
-  declare readonly code: string;
-  declare readonly status?: number;
-  declare readonly details?: string;
+// The fields are declared on a merged interface rather than as class fields, so that status and
+// details stay truly absent (no own property) when the raiser does not give them.
+export interface OrvelServiceError {
+  readonly kind: ServiceErrorKind;
+  readonly code: string;
+  readonly status?: number;
+  readonly details?: string;
+}
 
+export class OrvelServiceError extends Error {
   constructor(init: OrvelServiceErrorInit) {
     super(init.message !== undefined ? init.message : friendlyMessageForCode(init.code));
     // Keeps instanceof working when classes are down-levelled for older engines.

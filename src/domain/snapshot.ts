@@ -1,8 +1,16 @@
 import type { Group } from './groupRows';
-import type { MembershipRole } from './replyValidation';
 import type { LeagueSocialLeaderboardEntry, WeeklyHistoryEntry, WorkoutSelfieComment } from './leagueSocial';
+import { absoluteUrl, dateTimeValue, type MembershipRole } from './replyValidation';
+import type {
+  CurrentUserDto,
+  FeedEventDto,
+  FeedEventPayloadDto,
+  MemberDto,
+  SnapshotDto,
+  SnapshotGroupDto,
+} from './snapshotDto';
 import type { StepChallengeState } from './stepRecords';
-import type { Workout, WorkoutFailureReason } from './workoutRecords';
+import { mapWorkoutDto, type Workout, type WorkoutFailureReason } from './workoutRecords';
 
 /** A person as shown: a member, a feed actor or a blocked user. */
 export type UserProfile = {
@@ -96,3 +104,304 @@ export type Snapshot = {
 
 /** Storage path to signed web address. */
 export type SignedImageUrls = ReadonlyMap<string, string>;
+
+const NO_IMAGE_URLS: SignedImageUrls = new Map();
+
+// Without a league the members' goal falls back to the usual three workouts a week.
+const GOAL_WITHOUT_LEAGUE = 3;
+
+/** Signed address for a stored path, else the path itself when it already is a web address. */
+function imageAddress(path: string | null, signed: SignedImageUrls): string | undefined {
+  if (path === null) return undefined;
+  return signed.get(path) ?? absoluteUrl(path);
+}
+
+function profileFromMember(row: MemberDto, avatarUrls: SignedImageUrls): UserProfile {
+  const createdAt = dateTimeValue(row.joined_at, `member.${row.id}.joined_at`);
+  const avatarUrl = imageAddress(row.avatar_path, avatarUrls);
+  return avatarUrl === undefined
+    ? { id: row.id, name: row.name, healthKitEnabled: false, createdAt }
+    : { id: row.id, name: row.name, healthKitEnabled: false, createdAt, avatarUrl };
+}
+
+function mapCurrentUser(dto: CurrentUserDto, serverTime: Date, avatarUrls: SignedImageUrls): CurrentUser {
+  const avatarUrl = imageAddress(dto.avatar_path, avatarUrls);
+  return {
+    id: dto.id,
+    name: dto.name,
+    healthKitEnabled: dto.healthkit_enabled,
+    notificationsEnabled: dto.notifications_enabled,
+    pushNotifications: {
+      workoutActivity: dto.push_workout_activity_enabled,
+      selfieRequests: dto.push_selfie_requests_enabled,
+      selfieComments: dto.push_selfie_comments_enabled,
+      weeklyProgress: dto.push_weekly_progress_enabled,
+      memberJoins: dto.push_member_joins_enabled,
+      productUpdates: dto.push_product_updates_enabled,
+    },
+    createdAt: serverTime,
+    ...(avatarUrl === undefined ? {} : { avatarUrl }),
+  };
+}
+
+function mapSnapshotGroup(dto: SnapshotGroupDto, avatarUrls: SignedImageUrls): Group {
+  const createdAt = dateTimeValue(dto.created_at, 'snapshot.group.created_at');
+  const weeklyGoalLockedAt =
+    dto.weekly_goal_locked_at === null
+      ? undefined
+      : dateTimeValue(dto.weekly_goal_locked_at, 'snapshot.group.weekly_goal_locked_at');
+  const imageUrl = imageAddress(dto.image_path, avatarUrls);
+  return {
+    id: dto.id,
+    name: dto.name,
+    allowExtraWorkouts: dto.allow_extra_workouts,
+    weeklyGoal: dto.weekly_goal,
+    seasonNumber: dto.season_number,
+    seasonDurationMode: dto.season_duration_mode,
+    seasonDurationDays: dto.season_duration_days,
+    seasonStartsOn: dto.season_starts_on,
+    seasonEndsOn: dto.season_ends_on,
+    // As the server worked them out; the store re-derives them on the server clock.
+    seasonStatus: dto.season_status,
+    seasonDay: dto.season_day,
+    seasonWeek: dto.season_week,
+    streaksRestartOnJoin: dto.streaks_restart_on_join,
+    streakStartedOn: dto.streak_started_on,
+    selfieVotingEnabled: dto.selfie_voting_enabled,
+    instructions: dto.instructions,
+    proofResponseMinutes: dto.proof_response_minutes,
+    rulesLocked: dto.competitive_rules_locked,
+    inviteCode: dto.invite_code,
+    createdAt,
+    timeZone: dto.time_zone,
+    weekStart: dto.week_start,
+    ...(dto.season_duration_weeks === null ? {} : { seasonDurationWeeks: dto.season_duration_weeks }),
+    ...(weeklyGoalLockedAt === undefined ? {} : { weeklyGoalLockedAt }),
+    ...(dto.daily_workout_limit === null ? {} : { dailyWorkoutLimit: dto.daily_workout_limit }),
+    ...(dto.image_path === null ? {} : { imagePath: dto.image_path }),
+    ...(imageUrl === undefined ? {} : { imageUrl }),
+  };
+}
+
+/** The selfie may be shown to the league: approved, visible, and not rejected by the vote. */
+function selfieShowable(workout: Workout): boolean {
+  return (
+    workout.proofModerationStatus === 'approved' &&
+    workout.proofModerationVisible === true &&
+    workout.proofVote?.status !== 'rejected'
+  );
+}
+
+type FeedLookups = {
+  readonly actors: ReadonlyMap<string, UserProfile>;
+  readonly workouts: ReadonlyMap<string, Workout>;
+  /** Workouts with a "proof_submitted" event, kept or not. */
+  readonly submitted: ReadonlySet<string>;
+};
+
+type FeedWording = { readonly kind: FeedItemKind; readonly message: string };
+
+function feedWording(
+  type: string,
+  workout: Workout | undefined,
+  payload: FeedEventPayloadDto,
+  label: string,
+): FeedWording | undefined {
+  const number = String(workout?.workoutNumber ?? payload.workout_number ?? 1);
+  switch (type) {
+    case 'workout_declared':
+      return { kind: 'declaration', message: `started ${label} ${number}` };
+    case 'proof_requested':
+      return { kind: 'proof_requested', message: 'requested a workout selfie' };
+    case 'proof_submitted':
+    case 'workout_verified':
+      return { kind: 'proof_submitted', message: `shared a workout selfie for ${label} ${number}` };
+    case 'weekly_goal_completed':
+      return { kind: 'goal_completed', message: 'completed the weekly goal' };
+    case 'workout_failed': {
+      const reason = workout?.failureReason ?? payload.failure_reason;
+      return {
+        kind: 'failure',
+        message:
+          reason === 'member_vote_rejected'
+            ? 'had a workout selfie rejected by member vote'
+            : 'missed the workout selfie window',
+      };
+    }
+    case 'member_joined':
+      return {
+        kind: 'member_joined',
+        message:
+          payload.streak_restarted === true
+            ? 'joined the league and restarted the season streak'
+            : 'joined the league',
+      };
+    case 'workout_counted':
+      return { kind: 'declaration', message: `completed ${label} ${number}` };
+    default:
+      return undefined;
+  }
+}
+
+type MutableFeedItem = { -readonly [K in keyof FeedItem]: FeedItem[K] };
+
+/** One feed item for the event, or undefined when the event must not be shown. */
+function mapFeedEvent(event: FeedEventDto, lookups: FeedLookups): FeedItem | undefined {
+  const { type, workout_id: workoutId, payload } = event;
+  if (type === 'workout_verified' && workoutId !== null && lookups.submitted.has(workoutId)) {
+    return undefined;
+  }
+  const workout = workoutId === null ? undefined : lookups.workouts.get(workoutId);
+  if (workout?.status === 'cancelled') return undefined;
+  if (
+    (type === 'proof_submitted' || type === 'workout_verified') &&
+    (workout === undefined || !(selfieShowable(workout) || workout.proofVote?.status === 'rejected'))
+  ) {
+    return undefined;
+  }
+  const isPractice = workout?.isPractice ?? payload.is_practice ?? false;
+  const wording = feedWording(type, workout, payload, isPractice ? 'Practice workout' : 'Workout');
+  if (wording === undefined) return undefined;
+
+  const id = String(event.id);
+  // Read only for kept events, so a bad date in a dropped one does no harm.
+  const createdAt = dateTimeValue(event.created_at, `feed.${id}.created_at`);
+  const known = event.actor_id === null ? undefined : lookups.actors.get(event.actor_id);
+  const actor: UserProfile = known ?? {
+    id: event.actor_id ?? `unknown:${id}`,
+    name: event.actor_name ?? 'A friend',
+    healthKitEnabled: false,
+    createdAt,
+  };
+  const item: MutableFeedItem = {
+    id,
+    kind: wording.kind,
+    actor,
+    createdAt,
+    message: wording.message,
+    isPractice,
+  };
+  const failureReason = workout?.failureReason ?? payload.failure_reason;
+  if (failureReason !== undefined) item.failureReason = failureReason;
+  if (payload.streak_restarted !== undefined) item.streakRestarted = payload.streak_restarted;
+  if (payload.streak_started_on !== undefined) item.streakStartedOn = payload.streak_started_on;
+  if (workoutId !== null) item.workoutId = workoutId;
+  const workoutNumber = workout?.workoutNumber ?? payload.workout_number;
+  if (workoutNumber !== undefined) item.workoutNumber = workoutNumber;
+  if (workout?.proofImageUrl !== undefined) item.proofImageUrl = workout.proofImageUrl;
+  return item;
+}
+
+/**
+ * Builds the in-app snapshot from the checked reply. Image addresses are only looked up in the
+ * given maps (storage path to signed address); nothing is fetched here.
+ */
+export function mapSnapshotDto(
+  dto: SnapshotDto,
+  proofImageUrls: SignedImageUrls = NO_IMAGE_URLS,
+  receivedAt: Date = new Date(),
+  avatarImageUrls: SignedImageUrls = NO_IMAGE_URLS,
+): Snapshot {
+  const serverTime = dateTimeValue(dto.server_time, 'snapshot.server_time');
+  const currentUser = mapCurrentUser(dto.current_user, serverTime, avatarImageUrls);
+  const group = dto.group === null ? undefined : mapSnapshotGroup(dto.group, avatarImageUrls);
+
+  const memberProfiles = dto.members.map((row) => profileFromMember(row, avatarImageUrls));
+  const goal = group === undefined ? GOAL_WITHOUT_LEAGUE : group.weeklyGoal;
+  const members = dto.members.map(
+    (row, index): GroupMember => ({
+      id: row.id,
+      user: memberProfiles[index],
+      completed: row.completed_workouts,
+      goal,
+      role: row.role,
+      activeWorkouts: row.active_workouts,
+    }),
+  );
+
+  const workouts = dto.workouts.map((row) =>
+    mapWorkoutDto(row, row.proof_image_path === null ? undefined : proofImageUrls.get(row.proof_image_path)),
+  );
+
+  // A member entry replaces the current user's, so a member's own events show their member profile.
+  const actors = new Map<string, UserProfile>();
+  actors.set(currentUser.id, {
+    id: currentUser.id,
+    name: currentUser.name,
+    healthKitEnabled: currentUser.healthKitEnabled,
+    createdAt: currentUser.createdAt,
+    ...(currentUser.avatarUrl === undefined ? {} : { avatarUrl: currentUser.avatarUrl }),
+  });
+  for (const profile of memberProfiles) actors.set(profile.id, profile);
+  const workoutsById = new Map<string, Workout>();
+  for (const workout of workouts) workoutsById.set(workout.id, workout);
+  const submitted = new Set<string>();
+  for (const event of dto.feed) {
+    if (event.type === 'proof_submitted' && event.workout_id !== null) submitted.add(event.workout_id);
+  }
+  const lookups: FeedLookups = { actors, workouts: workoutsById, submitted };
+  const feed: FeedItem[] = [];
+  for (const event of dto.feed) {
+    const item = mapFeedEvent(event, lookups);
+    if (item !== undefined) feed.push(item);
+  }
+
+  const blockedUsers = dto.blocked_users.map((row): UserProfile => {
+    const avatarUrl = imageAddress(row.avatar_path, avatarImageUrls);
+    return avatarUrl === undefined
+      ? { id: row.id, name: row.name, healthKitEnabled: false, createdAt: serverTime }
+      : { id: row.id, name: row.name, healthKitEnabled: false, createdAt: serverTime, avatarUrl };
+  });
+
+  // A membership only means something together with its league.
+  const membership: Membership | undefined =
+    group === undefined || dto.membership === null
+      ? undefined
+      : {
+          id: `${group.id}:${currentUser.id}`,
+          userId: currentUser.id,
+          groupId: group.id,
+          role: dto.membership.role,
+          joinedAt: dateTimeValue(dto.membership.joined_at, 'snapshot.membership.joined_at'),
+        };
+
+  return {
+    serverTime,
+    receivedAt,
+    currentUser,
+    members,
+    workouts,
+    feed,
+    blockedUsers,
+    ...(group === undefined ? {} : { group }),
+    ...(membership === undefined ? {} : { membership }),
+  };
+}
+
+/** Selfie paths to sign: shown selfies only, first appearance order, each once. */
+export function collectProofImagePaths(dto: SnapshotDto): string[] {
+  const paths = new Set<string>();
+  for (const workout of dto.workouts) {
+    if (
+      workout.proof_image_path !== null &&
+      workout.proof_moderation_status === 'approved' &&
+      !workout.proof_vote.rejected
+    ) {
+      paths.add(workout.proof_image_path);
+    }
+  }
+  return [...paths];
+}
+
+/** Avatar and league-image paths to sign, each once: current user, league, members, blocked users. */
+export function collectAvatarImagePaths(dto: SnapshotDto): string[] {
+  const paths = new Set<string>();
+  const add = (path: string | null): void => {
+    if (path !== null) paths.add(path);
+  };
+  add(dto.current_user.avatar_path);
+  if (dto.group !== null) add(dto.group.image_path);
+  for (const member of dto.members) add(member.avatar_path);
+  for (const blocked of dto.blocked_users) add(blocked.avatar_path);
+  return [...paths];
+}

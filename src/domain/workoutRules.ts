@@ -295,13 +295,23 @@ export function mondayStart(value: Date | number): Date {
   return new Date(at.getFullYear(), at.getMonth(), at.getDate() - daysSinceMonday);
 }
 
+/** The date seven days on, or undefined for a text that is no calendar date (a rule never throws). */
+function weekEndDate(weekStart: string): string | undefined {
+  try {
+    return addDays(weekStart, 7);
+  } catch {
+    return undefined;
+  }
+}
+
 export function isWorkoutInWeek(
   workout: Workout,
   weekStart?: string | null,
   now: Date = new Date(),
 ): boolean {
   if (weekStart && workout.workoutDay) {
-    return weekStart <= workout.workoutDay && workout.workoutDay < addDays(weekStart, 7);
+    const weekEnd = weekEndDate(weekStart);
+    if (weekEnd !== undefined) return weekStart <= workout.workoutDay && workout.workoutDay < weekEnd;
   }
   const startMs = weekStart ? deviceLocalDayStartMs(weekStart) : mondayStart(now).getTime();
   const startedMs = workout.startedAt.getTime();

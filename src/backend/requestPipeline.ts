@@ -1,0 +1,309 @@
+// The one road of every call to the hosted backend: URL, bearer token, headers,
+// time-out, mapping of failed replies, and clearing the session on a 401.
+// No request is ever retried here.
+import { OrvelMappingError } from '../domain/replyValidation';
+import { OrvelServiceError, friendlyMessageForCode, invalidResponse } from '../domain/serviceError';
+import type { AuthSession, SerializedSessionManager } from './authSession';
+import { AUTH_REFRESH_PATH, AUTH_USER_PATH, REQUEST_TIMEOUT_MS } from './hostedBackend';
+
+/** The HTTP fetch operation with abort support (the platform's fetch by default). */
+export type Fetcher = (input: string, init?: RequestInit) => Promise<Response>;
+/** Epoch milliseconds. */
+export type Clock = () => number;
+
+export type SupabaseServiceConfig = {
+  readonly projectUrl: string;
+  readonly anonKey: string;
+};
+
+/** What the pipeline needs of the adapter; operations receive it as their first argument. */
+export type PipelineContext = {
+  readonly projectUrl: string;
+  readonly anonKey: string;
+  readonly fetcher: Fetcher;
+  readonly now: Clock;
+  readonly sessions: SerializedSessionManager;
+};
+
+export type RequestOptions = {
+  readonly method?: string;
+  /** Any JSON value; absent means no body. */
+  readonly body?: unknown;
+  /** Merged after the fixed headers, so they may replace them (not a JSON body's Content-Type). */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly authenticated?: boolean;
+  readonly timeoutMs?: number;
+};
+
+export const NETWORK_TIMEOUT_MESSAGE = 'The request timed out. Check your connection and try again.';
+export const NETWORK_ERROR_MESSAGE = 'Kelvora could not reach the server. Check your connection and try again.';
+export const GENERIC_FAILURE_MESSAGE = 'Kelvora could not finish that action. Please try again.';
+
+function unconfigured(message: string, cause?: unknown): OrvelServiceError {
+  return new OrvelServiceError({ kind: 'unconfigured', code: 'SUPABASE_NOT_CONFIGURED', message, cause });
+}
+
+/**
+ * Trims, drops trailing "/", and accepts HTTPS, or any scheme on the host
+ * "localhost" (development and tests). The result is the trimmed text itself.
+ */
+export function normalizeProjectUrl(value: string): string {
+  const text = value.trim().replace(/\/+$/, '');
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch (error) {
+    throw unconfigured('The Supabase project URL is invalid.', error);
+  }
+  if (parsed.protocol !== 'https:' && parsed.hostname !== 'localhost') {
+    throw unconfigured('The Supabase project URL must use HTTPS.');
+  }
+  return text;
+}
+
+/** The anonymous key, trimmed; a blank one leaves the build unconfigured. */
+export function normalizeAnonKey(value: string): string {
+  const key = value.trim();
+  if (!key) throw unconfigured('The Supabase publishable key is missing.');
+  return key;
+}
+
+export function buildUrl(projectUrl: string, path: string): string {
+  return `${projectUrl}/${path.replace(/^\/+/, '')}`;
+}
+
+/** Fetches with a time-out; the reply is returned whatever its status. */
+export async function fetchWithTimeout(
+  fetcher: Fetcher,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<Response> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await fetcher(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (error instanceof OrvelServiceError) throw error;
+    if (timedOut || (error instanceof Error && error.name === 'AbortError')) {
+      throw new OrvelServiceError({ kind: 'network', code: 'NETWORK_TIMEOUT', message: NETWORK_TIMEOUT_MESSAGE, cause: error });
+    }
+    throw new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE, cause: error });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// A run of ASCII word characters that is all capitals, digits and "_", at least three long.
+const WORD = /[A-Za-z0-9_]+/g;
+const CODE_WORD = /^[A-Z][A-Z0-9_]{2,}$/;
+
+function codeInMessage(message: string): string | undefined {
+  for (const [word] of message.matchAll(WORD)) {
+    if (CODE_WORD.test(word)) return word;
+  }
+  return undefined;
+}
+
+function errorBody(text: string): Record<string, unknown> {
+  if (!text.trim()) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      return parsed as Record<string, unknown>;
+    }
+  } catch {
+    // A body that is not JSON carries no code.
+  }
+  return {};
+}
+
+/** Maps a reply outside 200–299 to the service error. */
+export function errorFromHttpResponse(status: number, text: string): OrvelServiceError {
+  const body = errorBody(text);
+  const error = typeof body.error === 'string' ? body.error : undefined;
+  const message = typeof body.message === 'string' ? body.message : undefined;
+  const details = typeof body.details === 'string' ? body.details : undefined;
+  const token = message === undefined ? undefined : codeInMessage(message);
+
+  let code: string;
+  if (status === 401) code = 'AUTH_REQUIRED';
+  else if (error !== undefined) code = error;
+  else if (token !== undefined) code = token;
+  else if (status >= 500) code = 'SERVER_ERROR';
+  else code = 'REQUEST_FAILED';
+
+  const kind = status === 401 ? 'unauthorized' : status >= 500 ? 'server' : 'business';
+
+  let userMessage: string;
+  if (code === 'SERVER_ERROR' || code === 'INTERNAL_ERROR') userMessage = GENERIC_FAILURE_MESSAGE;
+  else if (code === 'REQUEST_FAILED' && message !== undefined) userMessage = message;
+  else userMessage = friendlyMessageForCode(code);
+
+  return new OrvelServiceError({ kind, code, message: userMessage, status, details });
+}
+
+/** Reads the whole body; a reply outside 200–299 becomes its error (a 401 to an authenticated request clears the session first). */
+export async function assertSuccessful(
+  context: PipelineContext,
+  reply: Response,
+  authenticated: boolean,
+): Promise<string> {
+  let text: string;
+  try {
+    text = await reply.text();
+  } catch (error) {
+    // The connection broke while the body was arriving.
+    throw new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE, cause: error });
+  }
+  if (reply.status >= 200 && reply.status <= 299) return text;
+  const error = errorFromHttpResponse(reply.status, text);
+  if (authenticated && error.kind === 'unauthorized') {
+    try {
+      await context.sessions.clear();
+    } catch {
+      // The session is gone from memory all the same; the 401 is what the caller must see.
+    }
+  }
+  throw error;
+}
+
+function mergeHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === lower) delete headers[existing];
+  }
+  headers[name] = value;
+}
+
+/** Sends one request and answers its JSON, or null for an empty body. */
+export async function requestJson(
+  context: PipelineContext,
+  path: string,
+  options: RequestOptions = {},
+): Promise<unknown> {
+  const authenticated = options.authenticated ?? true;
+  const token = authenticated ? await context.sessions.validAccessToken(context.now()) : context.anonKey;
+  const headers: Record<string, string> = {
+    apikey: context.anonKey,
+    Authorization: `Bearer ${token}`,
+    Accept: 'application/json',
+  };
+  for (const [name, value] of Object.entries(options.headers ?? {})) mergeHeader(headers, name, value);
+  const hasBody = options.body !== undefined;
+  if (hasBody) mergeHeader(headers, 'Content-Type', 'application/json');
+  const init: RequestInit = { method: options.method ?? 'GET', headers };
+  if (hasBody) init.body = JSON.stringify(options.body);
+
+  const reply = await fetchWithTimeout(context.fetcher, buildUrl(context.projectUrl, path), init, options.timeoutMs);
+  const text = await assertSuccessful(context, reply, authenticated);
+  return parseJsonText(text);
+}
+
+/** Blank text is null; unparsable text is an invalid response. */
+export function parseJsonText(text: string): unknown {
+  if (!text.trim()) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    // The engine's parse message quotes the body, which may hold tokens; keep only its kind.
+    const cause = new SyntaxError(
+      `Unparsable JSON body of ${text.length} characters${error instanceof Error ? ` (${error.name})` : ''}.`,
+    );
+    throw invalidResponse('The server returned malformed JSON.', cause);
+  }
+}
+
+/** The auth service's session reply as an AuthSession; expires_in is in seconds. */
+export function parseAuthSession(json: unknown, now: number): AuthSession {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw invalidResponse('The authentication response was invalid.');
+  }
+  const record = json as Record<string, unknown>;
+  const accessToken = record.access_token;
+  const refreshToken = record.refresh_token;
+  const expiresIn = record.expires_in;
+  if (
+    typeof accessToken !== 'string' ||
+    !accessToken ||
+    typeof refreshToken !== 'string' ||
+    !refreshToken ||
+    typeof expiresIn !== 'number' ||
+    !Number.isFinite(expiresIn) ||
+    expiresIn <= 0
+  ) {
+    throw invalidResponse('The authentication server returned an invalid session.');
+  }
+  return { accessToken, refreshToken, expiresAt: now + expiresIn * 1000 };
+}
+
+/** Trades a refresh token for a new session; a refusal reads as an expired session. */
+export async function refreshSession(context: PipelineContext, refreshToken: string): Promise<AuthSession> {
+  let reply: unknown;
+  try {
+    reply = await requestJson(context, AUTH_REFRESH_PATH, {
+      method: 'POST',
+      authenticated: false,
+      body: { refresh_token: refreshToken },
+    });
+  } catch (error) {
+    if (error instanceof OrvelServiceError && (error.kind === 'business' || error.kind === 'unauthorized')) {
+      throw new OrvelServiceError({ kind: 'unauthorized', code: 'SESSION_EXPIRED', status: error.status, cause: error });
+    }
+    throw error;
+  }
+  return parseAuthSession(reply, context.now());
+}
+
+/** The signed-in user's id, from the auth service. */
+export async function currentUserId(context: PipelineContext): Promise<string> {
+  const user = asRecord(await requestJson(context, AUTH_USER_PATH), 'current user');
+  if (typeof user.id !== 'string' || !user.id) {
+    throw invalidResponse('The authentication server returned an invalid user.');
+  }
+  return user.id;
+}
+
+/** Runs a reader of the domain; a broken contract becomes an invalid response with the reader's message. */
+export function mapped<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    if (error instanceof OrvelMappingError) throw invalidResponse(error.message, error);
+    throw error;
+  }
+}
+
+export function asRecord(value: unknown, label: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw invalidResponse(`The ${label} was invalid.`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** An array of texts, each kept once at its first place. */
+export function stringArray(value: unknown, label: string): string[] {
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw invalidResponse(`The server returned invalid ${label}.`);
+  }
+  return [...new Set(value as string[])];
+}
+
+/** A refusal by the app's own check of the input, before anything is sent. */
+export function businessError(code: string, message?: string): OrvelServiceError {
+  return new OrvelServiceError({ kind: 'business', code, message: message ?? friendlyMessageForCode(code) });
+}
+
+/** The device's IANA zone name; "UTC" when it is unknown. */
+export function currentTimeZone(): string {
+  try {
+    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return zone ? zone : 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}

@@ -1,0 +1,237 @@
+import type { MembershipRole } from './replyValidation';
+import { addDays, localDateString } from './seasonCalendar';
+
+// Roles are checked with the reply readers; the management rules below read them too.
+export type { MembershipRole };
+
+export type DailyWorkoutLimit = 1 | 2;
+
+export type LeagueRules = {
+  readonly streaksRestartOnJoin: boolean;
+  readonly selfieVotingEnabled: boolean;
+  /** 1 to 1,200 characters after trimming. */
+  readonly instructions: string;
+  /** Whole minutes (1 to 120) a member has to share a requested selfie. */
+  readonly proofResponseMinutes: number;
+  /** Absent or null: workouts per day are limited only by the weekly goal. */
+  readonly dailyWorkoutLimit?: DailyWorkoutLimit | null;
+};
+
+export type LeagueRulesDraft = LeagueRules & {
+  /** Official start of the season being created or changed, "YYYY-MM-DD". */
+  readonly seasonStartsOn?: string | null;
+};
+
+export const DEFAULT_PROOF_RESPONSE_MINUTES = 30;
+export const MIN_PROOF_RESPONSE_MINUTES = 1;
+export const MAX_PROOF_RESPONSE_MINUTES = 120;
+export const MAX_LEAGUE_INSTRUCTIONS_LENGTH = 1200;
+export const MAX_SEASON_START_OFFSET_DAYS = 3650;
+export const MAX_INVITE_CODE_LENGTH = 12;
+
+export const DEFAULT_LEAGUE_INSTRUCTIONS =
+  "Complete your weekly workout goal. Start each workout in Kelvora. League members have 30 minutes to request a selfie; if requested, share a fresh in-app photo before your league's response deadline.";
+
+export const DEFAULT_LEAGUE_RULES: LeagueRules = Object.freeze({
+  streaksRestartOnJoin: true,
+  selfieVotingEnabled: true,
+  instructions: DEFAULT_LEAGUE_INSTRUCTIONS,
+  proofResponseMinutes: DEFAULT_PROOF_RESPONSE_MINUTES,
+});
+
+/** The only reactions allowed on a workout selfie, in display order. */
+export const WORKOUT_SELFIE_REACTIONS = [
+  '\u2764\uFE0F', // red heart (with the emoji variation selector)
+  '\u{1F44D}', // thumbs up
+  '\u{1F602}', // face with tears of joy
+  '\u{1F4AA}', // flexed biceps
+  '\u{1F525}', // fire
+] as const;
+export type WorkoutSelfieReactionEmoji = (typeof WORKOUT_SELFIE_REACTIONS)[number];
+
+export type SafetyReportReason = 'harassment' | 'nudity' | 'violence' | 'privacy' | 'spam' | 'other';
+
+export type SafetyReportReasonOption = {
+  readonly value: SafetyReportReason;
+  readonly label: string;
+};
+
+export const safetyReportReasons = Object.freeze([
+  { value: 'harassment', label: 'Harassment or hate' },
+  { value: 'nudity', label: 'Nudity or sexual content' },
+  { value: 'violence', label: 'Violence or dangerous content' },
+  { value: 'privacy', label: 'Privacy or no consent' },
+  { value: 'spam', label: 'Spam or deception' },
+  { value: 'other', label: 'Something else' },
+] as const satisfies readonly SafetyReportReasonOption[]);
+
+export type WeeklyGoalEditingState = 'locked-after-member-joined' | 'admin-required' | 'editable';
+
+const SEPARATOR = ' \u00b7 ';
+
+// ---------------------------------------------------------------------------
+// League rules
+
+export function leagueRulesForGroup(league: LeagueRules): LeagueRules {
+  const rules: LeagueRules = {
+    streaksRestartOnJoin: league.streaksRestartOnJoin,
+    selfieVotingEnabled: league.selfieVotingEnabled,
+    instructions: league.instructions,
+    proofResponseMinutes: league.proofResponseMinutes,
+  };
+  return league.dailyWorkoutLimit === undefined
+    ? rules
+    : { ...rules, dailyWorkoutLimit: league.dailyWorkoutLimit };
+}
+
+export function isDailyWorkoutLimit(value: unknown): value is DailyWorkoutLimit {
+  return value === 1 || value === 2;
+}
+
+export function dailyWorkoutLimitLabel(limit?: DailyWorkoutLimit | null): string {
+  if (limit === 1) return '1 per day';
+  if (limit === 2) return '2 per day';
+  return 'Up to weekly goal';
+}
+
+export function leagueRulesSummary(
+  rules: Pick<
+    LeagueRules,
+    'streaksRestartOnJoin' | 'selfieVotingEnabled' | 'proofResponseMinutes' | 'dailyWorkoutLimit'
+  >,
+): string {
+  return [
+    dailyWorkoutLimitLabel(rules.dailyWorkoutLimit),
+    `${rules.proofResponseMinutes}m selfie response`,
+    rules.selfieVotingEnabled ? 'Member selfie votes' : 'No selfie voting',
+    rules.streaksRestartOnJoin ? 'Streak resets on new joins' : 'Streak keeps running',
+  ].join(SEPARATOR);
+}
+
+const DATE_ONLY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A "YYYY-MM-DD" text naming a real calendar date (so the 30th of February is none). */
+export function isDateOnly(value: unknown): value is string {
+  if (typeof value !== 'string' || !DATE_ONLY_SHAPE.test(value)) return false;
+  // Engines differ on impossible dates (rolled over or NaN); the round trip refuses both.
+  const noon = new Date(`${value}T12:00:00.000Z`);
+  return !Number.isNaN(noon.getTime()) && noon.toISOString().slice(0, 10) === value;
+}
+
+export function isMondayDate(value: unknown): value is string {
+  return isDateOnly(value) && new Date(`${value}T12:00:00.000Z`).getUTCDay() === 1;
+}
+
+/** The first problem of a rules draft as a message for the editor, or undefined when it is valid. */
+export function validateLeagueRulesDraft(
+  draft: LeagueRulesDraft,
+  timeZone: string,
+  now: Date | number = Date.now(),
+): string | undefined {
+  const minutes: unknown = draft.proofResponseMinutes;
+  if (
+    typeof minutes !== 'number' ||
+    !Number.isInteger(minutes) ||
+    minutes < MIN_PROOF_RESPONSE_MINUTES ||
+    minutes > MAX_PROOF_RESPONSE_MINUTES
+  ) {
+    return `Selfie response time must be ${MIN_PROOF_RESPONSE_MINUTES}\u2013${MAX_PROOF_RESPONSE_MINUTES} whole minutes.`;
+  }
+  const instructions: unknown = draft.instructions;
+  const trimmedLength = typeof instructions === 'string' ? instructions.trim().length : 0;
+  if (trimmedLength < 1 || trimmedLength > MAX_LEAGUE_INSTRUCTIONS_LENGTH) {
+    return `Instructions must be 1\u2013${MAX_LEAGUE_INSTRUCTIONS_LENGTH.toLocaleString()} characters.`;
+  }
+  if (draft.seasonStartsOn !== undefined) {
+    const startsOn: unknown = draft.seasonStartsOn;
+    if (!isDateOnly(startsOn)) return 'Use a valid start date in YYYY-MM-DD format.';
+    // "Today" is the league's date, which may differ from the device's own.
+    const today = localDateString(now, timeZone);
+    if (startsOn < today) return 'The official start date cannot be in the past.';
+    if (startsOn > addDays(today, MAX_SEASON_START_OFFSET_DAYS)) {
+      return 'The official start date must be within 3,650 days.';
+    }
+  }
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------
+// League management
+
+export function canManageLeague(role: MembershipRole | null | undefined): boolean {
+  return role === 'admin';
+}
+
+export function weeklyGoalEditingState(
+  league: { readonly weeklyGoalLockedAt?: unknown },
+  role: MembershipRole | null | undefined,
+): WeeklyGoalEditingState {
+  // Once someone else has joined, not even an admin may change the goal.
+  if (league.weeklyGoalLockedAt !== undefined && league.weeklyGoalLockedAt !== null) {
+    return 'locked-after-member-joined';
+  }
+  if (role !== 'admin') return 'admin-required';
+  return 'editable';
+}
+
+export function canEditWeeklyGoal(
+  league: { readonly weeklyGoalLockedAt?: unknown },
+  role: MembershipRole | null | undefined,
+): boolean {
+  return weeklyGoalEditingState(league, role) === 'editable';
+}
+
+export function allowsExtraWorkouts(league: { readonly allowExtraWorkouts?: boolean | null }): boolean {
+  return league.allowExtraWorkouts !== false;
+}
+
+/**
+ * True when the count has reached the weekly goal and the league refuses extra workouts. Callers
+ * pass the count that fits the workout's kind; the practice flag does not change the rule.
+ */
+export function weeklyWorkoutLimitReached(
+  league: { readonly weeklyGoal: number; readonly allowExtraWorkouts?: boolean | null },
+  completed: number,
+  isPractice: boolean,
+): boolean {
+  void isPractice;
+  return completed >= league.weeklyGoal && league.allowExtraWorkouts === false;
+}
+
+// ---------------------------------------------------------------------------
+// Invite codes
+
+const NOT_INVITE_CODE_CHARACTER = /[^A-Z0-9-]/g;
+
+/** Trimmed, upper-cased, only A–Z, 0–9 and "-" kept, at most 12 characters; "" means no code. */
+export function normalizeInviteCode(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return value
+    .trim()
+    .toUpperCase()
+    .replace(NOT_INVITE_CODE_CHARACTER, '')
+    .slice(0, MAX_INVITE_CODE_LENGTH);
+}
+
+export function groupMatchingInvite<T extends { readonly inviteCode?: unknown }>(
+  leagues: readonly T[],
+  code: unknown,
+): T | undefined {
+  const wanted = normalizeInviteCode(code);
+  if (wanted === '') return undefined;
+  return leagues.find(
+    (league) => typeof league.inviteCode === 'string' && normalizeInviteCode(league.inviteCode) === wanted,
+  );
+}
+
+type InvitePreviewLabelFields = { readonly name: string; readonly alreadyMember: boolean };
+
+export function invitePreviewPrimaryLabel(preview: InvitePreviewLabelFields): string {
+  return preview.alreadyMember === true ? `Open ${preview.name}` : `Join ${preview.name}`;
+}
+
+export function invitePreviewMembershipCopy(preview: InvitePreviewLabelFields): string | undefined {
+  return preview.alreadyMember === true
+    ? `You already belong to ${preview.name}. Open it to keep going with your league.`
+    : undefined;
+}
