@@ -7,9 +7,14 @@
 //   (c) as (b), on a copy whose last feed event has one bad field (refused)
 //
 // The last two lines are the ratios c/b and b/a. With --strict the exit code is 1 when
-// b/a > 2.5 or c/b > 1.1.
-import { mapWorkoutSelfieComment, mapWorkoutSelfieReaction, mergeWorkoutSelfieReactions } from '../src/domain/leagueSocial';
-import { parseWorkoutSelfieCommentRows, parseWorkoutSelfieReactionRows } from '../src/domain/leagueSocial';
+// b/a > 2.5 or c/b > 1.1; --stages times JSON.parse and the two reader stages apart instead.
+import {
+  mapWorkoutSelfieComment,
+  mapWorkoutSelfieReaction,
+  mergeWorkoutSelfieReactions,
+  parseWorkoutSelfieCommentRows,
+  parseWorkoutSelfieReactionRows,
+} from '../src/domain/leagueSocial';
 import { OrvelMappingError } from '../src/domain/replyValidation';
 import { collectAvatarImagePaths, collectProofImagePaths, mapSnapshotDto } from '../src/domain/snapshot';
 import type { Snapshot } from '../src/domain/snapshot';
@@ -273,6 +278,7 @@ function readSnapshot(
 
 export function main(args: readonly string[]): number {
   const reply = snapshotReply();
+  if (args.includes('--stages')) return stages(reply);
   const text = JSON.stringify(reply);
   const feed = reply.feed as Json[];
   const broken = { ...reply, feed: [...feed.slice(0, -1), { ...feed[feed.length - 1], id: String(feed[feed.length - 1].id) }] };
@@ -352,4 +358,26 @@ export function main(args: readonly string[]): number {
   console.log(`b/a = ${fixed(bOverA)} (target <= ${TARGET_B_OVER_A})`);
   const met = cOverB <= TARGET_C_OVER_B && bOverA <= TARGET_B_OVER_A;
   return args.includes('--strict') && !met ? 1 : 0;
+}
+
+/** Each stage on its own, on an already parsed value (--stages), to see where the time goes. */
+function stages(reply: Json): number {
+  const text = JSON.stringify(reply);
+  const value: unknown = JSON.parse(text);
+  const dto = parseSnapshotDto(value);
+  const samples: Record<'json' | 'parse' | 'map', number[]> = { json: [], parse: [], map: [] };
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
+    const json = timeMs(() => JSON.parse(text));
+    const parse = timeMs(() => parseSnapshotDto(value));
+    const map = timeMs(() => mapSnapshotDto(dto));
+    if (round < WARM_UP_ROUNDS) continue;
+    samples.json.push(json);
+    samples.parse.push(parse);
+    samples.map.push(map);
+  }
+  const fixed = (values: number[]): string => median(values).toFixed(2);
+  console.log(
+    `JSON.parse ${fixed(samples.json)} ms, parseSnapshotDto ${fixed(samples.parse)} ms, mapSnapshotDto ${fixed(samples.map)} ms`,
+  );
+  return 0;
 }

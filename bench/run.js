@@ -2,6 +2,7 @@
 //   node --expose-gc bench/run.js parse-snapshot
 // TypeScript files are compiled on load with the project's own compiler (types stripped only), so
 // the code measured is the app's code, not a build of it.
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 const ts = require('typescript');

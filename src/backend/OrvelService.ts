@@ -2,7 +2,7 @@
 // and demo) offer these operations with the same records and error codes.
 import type { AppAnnouncement, AnnouncementReceiptKind } from '../domain/announcements';
 import type { Group, InvitePreview } from '../domain/groupRows';
-import type { SafetyReportReason, WorkoutSelfieReactionEmoji } from '../domain/leagueRules';
+import type { DailyWorkoutLimit, SafetyReportReason, WorkoutSelfieReactionEmoji } from '../domain/leagueRules';
 import type { LeagueSocialLeaderboardEntry, WorkoutSelfieComment, WorkoutSelfieReaction } from '../domain/leagueSocial';
 import type { ProofVoteChoice } from '../domain/replyValidation';
 import type { SeasonDuration } from '../domain/seasonCalendar';
@@ -32,7 +32,7 @@ export type CreateGroupInput = {
   /** Whole minutes, 1 to 120. */
   readonly proofResponseMinutes: number;
   /** Absent means no daily limit. */
-  readonly dailyWorkoutLimit?: 1 | 2;
+  readonly dailyWorkoutLimit?: DailyWorkoutLimit;
   readonly dailyStepGoal?: number;
   /** Names one creation request of a step league, kept across the user's retries. */
   readonly creationRequestId?: string;
@@ -47,7 +47,7 @@ export type UpdateGroupSettingsInput = {
   readonly streaksRestartOnJoin: boolean;
   readonly selfieVotingEnabled: boolean;
   readonly instructions: string;
-  readonly dailyWorkoutLimit?: 1 | 2;
+  readonly dailyWorkoutLimit?: DailyWorkoutLimit;
   readonly proofResponseMinutes: number;
   readonly seasonStartsOn?: string;
 };
@@ -60,7 +60,7 @@ export type ContinueGroupSeasonInput = {
   readonly seasonStartsOn?: string;
   readonly streaksRestartOnJoin: boolean;
   readonly selfieVotingEnabled: boolean;
-  readonly dailyWorkoutLimit?: 1 | 2;
+  readonly dailyWorkoutLimit?: DailyWorkoutLimit;
   readonly proofResponseMinutes: number;
 };
 

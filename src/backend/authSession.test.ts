@@ -326,6 +326,31 @@ describe('SerializedSessionManager', () => {
     expect(store.stored).toEqual(old);
   });
 
+  it.each<[string, AuthSession | null, AuthSession | null, AuthSession | null]>([
+    // [case, stored before, held after, stored after]
+    ['clears both when the refused token is the one held and stored', session, null, null],
+    ['keeps a successor that another manager stored', renewed, null, renewed],
+    ['clears a stored entry that is already gone', null, null, null],
+  ])('clearRejected %s', async (_label, storedBefore, heldAfter, storedAfter) => {
+    const store = new CountingStore(session);
+    const manager = new SerializedSessionManager(store, jest.fn());
+    await manager.getSession();
+    store.stored = storedBefore;
+    await manager.clearRejected('access-1');
+    expect(await manager.getSession()).toEqual(heldAfter);
+    expect(store.stored).toEqual(storedAfter);
+  });
+
+  it('clearRejected leaves a session that replaced the refused token alone', async () => {
+    const store = new CountingStore(session);
+    const manager = new SerializedSessionManager(store, jest.fn());
+    await manager.set(renewed);
+    await manager.clearRejected('access-1');
+    expect(await manager.getSession()).toEqual(renewed);
+    expect(store.stored).toEqual(renewed);
+    expect(store.clears).toBe(0);
+  });
+
   it('counts an expired session as held', async () => {
     const manager = new SerializedSessionManager(new CountingStore({ ...session, expiresAt: NOW - 1 }), jest.fn());
     expect(await manager.hasSession()).toBe(true);

@@ -89,16 +89,15 @@ export class SecureAuthSessionStore implements AuthSessionStore {
   ) {}
 
   async load(): Promise<AuthSession | null> {
-    let text: string | null;
+    let session: AuthSession | null = null;
     try {
-      text = await this.secureStore.getItem(this.key, SESSION_KEY_OPTIONS);
+      const text = await this.secureStore.getItem(this.key, SESSION_KEY_OPTIONS);
+      if (text === null || text === '') return null;
+      session = storedSession(text);
     } catch {
       // An entry that can no longer be decrypted (a reset key store, a restored
       // backup) would fail every launch; it is dropped like a malformed one.
-      text = '\u0000unreadable';
     }
-    if (text === null || text === '') return null;
-    const session = storedSession(text);
     if (session) return session;
     await this.secureStore.deleteItem(this.key, SESSION_KEY_OPTIONS);
     return null;
@@ -220,6 +219,28 @@ export class SerializedSessionManager {
     this.held = { loaded: true, session: null };
     this.refreshInFlight = null;
     await this.enqueue(async () => {
+      try {
+        await this.store.clear();
+      } catch {
+        await this.store.clear();
+      }
+    });
+  }
+
+  /**
+   * Clears after the backend refused this access token (a 401). A session that has
+   * replaced it since the request went out, held or stored by another manager
+   * (a new sign-in, another manager's refresh), is left alone.
+   */
+  async clearRejected(accessToken: string): Promise<void> {
+    const held = this.heldSession();
+    if (!this.held.loaded || !held || held.accessToken !== accessToken) return;
+    this.revision += 1;
+    this.held = { loaded: true, session: null };
+    this.refreshInFlight = null;
+    await this.enqueue(async () => {
+      const stored = await this.store.load();
+      if (stored && stored.accessToken !== accessToken) return;
       try {
         await this.store.clear();
       } catch {

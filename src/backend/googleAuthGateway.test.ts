@@ -88,7 +88,18 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
     });
 
   const storedPending = (): unknown => JSON.parse(store.entries.get(GOOGLE_OAUTH_PENDING_KEY) ?? 'null');
+  // The auth client writes its items as JSON text.
+  const storedVerifier = (): string => JSON.parse(store.entries.get(GOOGLE_OAUTH_PKCE_VERIFIER_KEY) ?? '""') as string;
   const entryKeys = (): string[] => [...store.entries.keys()].sort();
+  // Fails deletions of one key only, after letting `skip` of them through.
+  const failDeletesOf = (key: string, error: Error, skip = 0): void => {
+    const deleteItem = store.deleteItem.bind(store);
+    let seen = 0;
+    store.deleteItem = async (candidate, options) => {
+      if (candidate === key && seen++ >= skip) throw error;
+      return deleteItem(candidate, options);
+    };
+  };
 
   beforeAll(async () => {
     server = await startContractServer({ tls: true });
@@ -120,7 +131,7 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
       expect(url.searchParams.get('scopes')).toBe('openid email profile');
       expect(url.searchParams.get('prompt')).toBe('select_account');
       expect(url.searchParams.get('code_challenge_method')).toBe('s256');
-      const verifier = store.entries.get(GOOGLE_OAUTH_PKCE_VERIFIER_KEY) ?? '';
+      const verifier = storedVerifier();
       expect(verifier.length).toBeGreaterThanOrEqual(43);
       expect(url.searchParams.get('code_challenge')).toBe(challengeOf(verifier));
       expect(url.searchParams.get('code_challenge')).toHaveLength(43);
@@ -142,7 +153,7 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
     it('exchanges the code with the kept verifier and answers a Google account and its session', async () => {
       const google = gateway();
       await google.begin({ intent: 'sign-in', redirectUri: GOOGLE_AUTH_CALLBACK_URL });
-      const verifier = store.entries.get(GOOGLE_OAUTH_PKCE_VERIFIER_KEY);
+      const verifier = storedVerifier();
       const reply = sessionReply({ user: googleUser('user-7') });
       const token = server.on('POST', '/auth/v1/token', { json: reply }, { grant_type: 'pkce' });
 
@@ -172,11 +183,11 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
       try {
         const before = nodePkce.calls;
         const url = new URL(await gateway().begin({ intent: 'sign-in', redirectUri: GOOGLE_AUTH_CALLBACK_URL }));
-        const verifier = store.entries.get(GOOGLE_OAUTH_PKCE_VERIFIER_KEY) ?? '';
+        const verifier = storedVerifier();
         expect(url.searchParams.get('code_challenge_method')).toBe('s256');
         expect(url.searchParams.get('code_challenge')).toHaveLength(43);
         expect(url.searchParams.get('code_challenge')).toBe(challengeOf(verifier));
-        if (missing.crypto !== undefined || 'crypto' in missing) expect(nodePkce.calls).toBeGreaterThan(before);
+        if ('crypto' in missing) expect(nodePkce.calls).toBeGreaterThan(before);
         expect(consoleOutput.join('\n')).not.toContain('plain');
       } finally {
         Object.assign(globalThis, saved);
@@ -199,10 +210,10 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
     it('starts every run from nothing, so only the latest verifier remains', async () => {
       const google = gateway();
       await google.begin({ intent: 'sign-in', redirectUri: GOOGLE_AUTH_CALLBACK_URL });
-      const first = store.entries.get(GOOGLE_OAUTH_PKCE_VERIFIER_KEY);
+      const first = storedVerifier();
       clock += 1_000;
       const url = new URL(await google.begin({ intent: 'sign-in', redirectUri: GOOGLE_AUTH_CALLBACK_URL }));
-      const second = store.entries.get(GOOGLE_OAUTH_PKCE_VERIFIER_KEY) ?? '';
+      const second = storedVerifier();
       expect(second).not.toBe(first);
       expect(url.searchParams.get('code_challenge')).toBe(challengeOf(second));
       expect(storedPending()).toEqual({ intent: 'sign-in', redirectUri: GOOGLE_AUTH_CALLBACK_URL, createdAt: clock });
@@ -250,7 +261,7 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
         prompt: 'select_account',
         skip_http_redirect: 'true',
       });
-      const verifier = store.entries.get(GOOGLE_OAUTH_PKCE_VERIFIER_KEY) ?? '';
+      const verifier = storedVerifier();
       expect(request.query.code_challenge).toBe(challengeOf(verifier));
       expect(request.query.code_challenge).toHaveLength(43);
       expect(storedPending()).toEqual({
@@ -262,18 +273,26 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
       expect(server.unmatched).toHaveLength(0);
     });
 
-    it('never trades the guest’s refresh token, even when the guest session is about to expire', async () => {
-      const session = guestSession(60_000);
+    it.each([
+      ['about to expire, and links with it unchanged', 60_000, null],
+      ['already expired, and fails', -60_000, ['GOOGLE_AUTH_UNABLE_TO_START', MESSAGES.openConnection]],
+    ])('never trades the guest’s refresh token for a session %s', async (_label, expiresInMs, failure) => {
+      // A refresh here would rotate the guest's refresh token behind the app's back.
+      const session = guestSession(expiresInMs);
       server.on('GET', '/auth/v1/user', { json: guestUser });
       server.on('GET', '/auth/v1/user/identities/authorize', { json: { url: LINK_URL } });
       const refresh = server.on('POST', '/auth/v1/token', { json: sessionReply({ user: guestUser }) });
 
-      const error = await rejection(gateway().begin(linkInput(session)));
+      const outcome = await gateway()
+        .begin(linkInput(session))
+        .then(
+          (url) => url,
+          (error: GoogleAuthRuleError) => [error.code, error.message],
+        );
 
-      expect([error.code, error.message]).toEqual(['GOOGLE_AUTH_UNABLE_TO_START', MESSAGES.openConnection]);
+      expect(outcome).toEqual(failure ?? new URL(LINK_URL).href);
       expect(refresh.calls).toBe(0);
-      expect(server.requests.map((request) => `${request.method} ${request.path}`)).not.toContain('POST /auth/v1/token');
-      expect(entryKeys()).toEqual([]);
+      expect(server.requests.map((request) => request.path)).not.toContain('/auth/v1/token');
     });
 
     it('refuses a session that belongs to someone else before asking for the identity URL', async () => {
@@ -404,8 +423,18 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
       const google = await started();
       server.on('POST', '/auth/v1/token', { json: sessionReply({ user: googleUser('u') }) }, { grant_type: 'pkce' });
       const refused = new Error('keystore refused to delete');
-      store.failures.delete.push(refused);
+      failDeletesOf(GOOGLE_OAUTH_PENDING_KEY, refused);
       await expect(google.complete(`${GOOGLE_AUTH_CALLBACK_URL}?code=c1`)).rejects.toBe(refused);
+      expect(store.entries.has(GOOGLE_OAUTH_PKCE_VERIFIER_KEY)).toBe(false);
+    });
+
+    it('lets a failed clean-up after a failed start reach the caller', async () => {
+      server.on('GET', '/auth/v1/user', { json: authUserReply({ id: 'someone-else', provider: 'anonymous' }) });
+      const refused = new Error('keystore refused to delete');
+      // The first deletion is the clean start of the run; the second is its clean-up.
+      failDeletesOf(GOOGLE_OAUTH_PENDING_KEY, refused, 1);
+      const input = { intent: 'link', redirectUri: GOOGLE_AUTH_CALLBACK_URL, currentSession: guestSession(), expectedUserId: GUEST_ID } as const;
+      await expect(gateway().begin(input)).rejects.toBe(refused);
     });
   });
 
@@ -418,11 +447,17 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
       expect(entryKeys()).toEqual([]);
     });
 
-    it.each([['the verifier'], ['the pending record']])('fails when deleting %s fails', async () => {
-      const refused = new Error('keystore refused to delete');
-      store.failures.delete.push(refused);
-      await expect(gateway().cancel()).rejects.toBe(refused);
-    });
+    it.each([[GOOGLE_OAUTH_PKCE_VERIFIER_KEY], [GOOGLE_OAUTH_PENDING_KEY]])(
+      'tries both deletions and fails when deleting %s fails',
+      async (key) => {
+        store.entries.set(GOOGLE_OAUTH_PKCE_VERIFIER_KEY, '"v"');
+        store.entries.set(GOOGLE_OAUTH_PENDING_KEY, '{}');
+        const refused = new Error('keystore refused to delete');
+        failDeletesOf(key, refused);
+        await expect(gateway().cancel()).rejects.toBe(refused);
+        expect(entryKeys()).toEqual([key]);
+      },
+    );
   });
 });
 

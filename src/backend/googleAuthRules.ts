@@ -169,7 +169,6 @@ function hasCallbackDestination(url: URL): boolean {
 }
 
 // Any Unicode white space (U+0085 is one that \s leaves out) or a C0 control.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN_CODE_CHARACTER = /[\s\u0085\u0000-\u001f]/;
 
 type ProviderErrorRow = {

@@ -3,9 +3,11 @@ import { startContractServer, type ContractServer, type ScriptedReply } from '..
 import { OrvelMappingError } from '../domain/replyValidation';
 import { OrvelServiceError } from '../domain/serviceError';
 import { MemoryAuthSessionStore, SerializedSessionManager, type AuthSession } from './authSession';
+import { JPEG_UPLOAD_HEADERS, storageObjectPath } from './hostedBackend';
 import {
   asRecord,
   businessError,
+  callServerFunction,
   currentTimeZone,
   currentUserId,
   errorFromHttpResponse,
@@ -16,6 +18,8 @@ import {
   parseAuthSession,
   refreshSession,
   requestJson,
+  requestText,
+  rpc,
   stringArray,
   type Fetcher,
   type PipelineContext,
@@ -261,6 +265,30 @@ describe('requestJson over HTTP', () => {
     expect(await context.sessions.hasSession()).toBe(false);
   });
 
+  it('keeps a session signed in while a request with the old token was out, when that request gets its 401', async () => {
+    const { context, store } = harness(server);
+    server.on('GET', 'rest/v1/rpc/slow', { delayMs: 120, status: 401 });
+    const stale = requestJson(context, 'rest/v1/rpc/slow');
+    await server.waitForRequests(1);
+    const signedIn: AuthSession = { accessToken: makeAccessToken(), refreshToken: makeRefreshToken(), expiresAt: NOW + 3_600_000 };
+    await context.sessions.clear();
+    await context.sessions.set(signedIn);
+    await expect(stale).rejects.toMatchObject({ code: 'AUTH_REQUIRED' });
+    expect(await context.sessions.getSession()).toEqual(signedIn);
+    expect(await store.load()).toEqual(signedIn);
+  });
+
+  it('keeps the stored session of another adapter when its own older token gets a 401', async () => {
+    const { context, store } = harness(server);
+    const other: AuthSession = { accessToken: makeAccessToken(), refreshToken: makeRefreshToken(), expiresAt: NOW + 3_600_000 };
+    await context.sessions.getSession();
+    await store.save(other);
+    server.on('GET', 'rest/v1/rpc/x', { status: 401 });
+    await expect(requestJson(context, 'rest/v1/rpc/x')).rejects.toMatchObject({ code: 'AUTH_REQUIRED' });
+    expect(await context.sessions.hasSession()).toBe(false);
+    expect(await store.load()).toEqual(other);
+  });
+
   it('keeps the session on a 401 to a request sent with the anonymous key', async () => {
     const { context, store, session } = harness(server);
     server.on('GET', 'x', { status: 401 });
@@ -276,6 +304,40 @@ describe('requestJson over HTTP', () => {
     server.on('GET', 'x', reply);
     await expect(requestJson(context, 'x')).rejects.toBeInstanceOf(OrvelServiceError);
     expect(await store.load()).toEqual(session);
+  });
+
+  it('sends a photo upload as raw bytes with the upload headers and no Accept', async () => {
+    const { context, session } = harness(server);
+    server.on('POST', /^\/storage\/v1\/object\/avatars\//, { json: { Key: 'avatars/user/u1/p.jpg' } });
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+    const text = await requestText(context, storageObjectPath('avatars', 'user/u1/p.jpg'), {
+      method: 'POST',
+      body: bytes,
+      headers: JPEG_UPLOAD_HEADERS,
+    });
+    expect(JSON.parse(text)).toEqual({ Key: 'avatars/user/u1/p.jpg' });
+    const [received] = server.requests;
+    expect(received.path).toBe('/storage/v1/object/avatars/user/u1/p.jpg');
+    expect([...received.bodyBytes]).toEqual([...bytes]);
+    expect(received.headers).toMatchObject({
+      apikey: ANON_KEY,
+      authorization: `Bearer ${session.accessToken}`,
+      'content-type': 'image/jpeg',
+      'x-upsert': 'false',
+    });
+    expect(received.headers.accept).not.toBe('application/json');
+  });
+
+  it('posts remote procedures and server functions as JSON objects', async () => {
+    const { context } = harness(server);
+    server.on('POST', 'rest/v1/rpc/list_leagues_v2', { json: [] });
+    server.on('POST', 'functions/v1/delete-account', { status: 200 });
+    expect(await rpc(context, 'list_leagues_v2')).toEqual([]);
+    expect(await callServerFunction(context, 'delete-account', { confirmation: 'DELETE' })).toBeNull();
+    expect(server.requests.map((request) => [request.path, request.body])).toEqual([
+      ['/rest/v1/rpc/list_leagues_v2', '{}'],
+      ['/functions/v1/delete-account', '{"confirmation":"DELETE"}'],
+    ]);
   });
 
   it('works over HTTPS', async () => {

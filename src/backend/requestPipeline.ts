@@ -4,7 +4,14 @@
 import { OrvelMappingError } from '../domain/replyValidation';
 import { OrvelServiceError, friendlyMessageForCode, invalidResponse } from '../domain/serviceError';
 import type { AuthSession, SerializedSessionManager } from './authSession';
-import { AUTH_REFRESH_PATH, AUTH_USER_PATH, REQUEST_TIMEOUT_MS } from './hostedBackend';
+import {
+  AUTH_REFRESH_PATH,
+  AUTH_USER_PATH,
+  REQUEST_TIMEOUT_MS,
+  functionPath,
+  rpcPath,
+  type ServerFunctionName,
+} from './hostedBackend';
 
 /** The HTTP fetch operation with abort support (the platform's fetch by default). */
 export type Fetcher = (input: string, init?: RequestInit) => Promise<Response>;
@@ -147,11 +154,16 @@ export function errorFromHttpResponse(status: number, text: string): OrvelServic
   return new OrvelServiceError({ kind, code, message: userMessage, status, details });
 }
 
-/** Reads the whole body; a reply outside 200–299 becomes its error (a 401 to an authenticated request clears the session first). */
+/**
+ * Reads the whole body; a reply outside 200–299 becomes its error. A 401 to an
+ * authenticated request clears the session first; given the access token that was
+ * sent, only while that token is still the session's.
+ */
 export async function assertSuccessful(
   context: PipelineContext,
   reply: Response,
   authenticated: boolean,
+  sentAccessToken?: string,
 ): Promise<string> {
   let text: string;
   try {
@@ -164,7 +176,8 @@ export async function assertSuccessful(
   const error = errorFromHttpResponse(reply.status, text);
   if (authenticated && error.kind === 'unauthorized') {
     try {
-      await context.sessions.clear();
+      if (sentAccessToken === undefined) await context.sessions.clear();
+      else await context.sessions.clearRejected(sentAccessToken);
     } catch {
       // The session is gone from memory all the same; the 401 is what the caller must see.
     }
@@ -180,28 +193,65 @@ function mergeHeader(headers: Record<string, string>, name: string, value: strin
   headers[name] = value;
 }
 
+/** A request whose body is not JSON (photo uploads); headers are merged after apikey and Authorization. */
+export type RawRequestOptions = {
+  readonly method?: string;
+  readonly body?: BodyInit;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly authenticated?: boolean;
+  readonly timeoutMs?: number;
+};
+
+/** Sends one request with the backend's headers and answers the body text of a 2xx reply. */
+export async function requestText(
+  context: PipelineContext,
+  path: string,
+  options: RawRequestOptions = {},
+): Promise<string> {
+  const authenticated = options.authenticated ?? true;
+  const token = authenticated ? await context.sessions.validAccessToken(context.now()) : context.anonKey;
+  const headers: Record<string, string> = { apikey: context.anonKey, Authorization: `Bearer ${token}` };
+  for (const [name, value] of Object.entries(options.headers ?? {})) mergeHeader(headers, name, value);
+  const init: RequestInit = { method: options.method ?? 'GET', headers };
+  if (options.body !== undefined) init.body = options.body;
+  const reply = await fetchWithTimeout(context.fetcher, buildUrl(context.projectUrl, path), init, options.timeoutMs);
+  return assertSuccessful(context, reply, authenticated, authenticated ? token : undefined);
+}
+
 /** Sends one request and answers its JSON, or null for an empty body. */
 export async function requestJson(
   context: PipelineContext,
   path: string,
   options: RequestOptions = {},
 ): Promise<unknown> {
-  const authenticated = options.authenticated ?? true;
-  const token = authenticated ? await context.sessions.validAccessToken(context.now()) : context.anonKey;
-  const headers: Record<string, string> = {
-    apikey: context.anonKey,
-    Authorization: `Bearer ${token}`,
-    Accept: 'application/json',
-  };
-  for (const [name, value] of Object.entries(options.headers ?? {})) mergeHeader(headers, name, value);
   const hasBody = options.body !== undefined;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  for (const [name, value] of Object.entries(options.headers ?? {})) mergeHeader(headers, name, value);
+  // Set last so that no caller header replaces it.
   if (hasBody) mergeHeader(headers, 'Content-Type', 'application/json');
-  const init: RequestInit = { method: options.method ?? 'GET', headers };
-  if (hasBody) init.body = JSON.stringify(options.body);
-
-  const reply = await fetchWithTimeout(context.fetcher, buildUrl(context.projectUrl, path), init, options.timeoutMs);
-  const text = await assertSuccessful(context, reply, authenticated);
+  const text = await requestText(context, path, {
+    method: options.method,
+    headers,
+    body: hasBody ? JSON.stringify(options.body) : undefined,
+    authenticated: options.authenticated,
+    timeoutMs: options.timeoutMs,
+  });
   return parseJsonText(text);
+}
+
+/** POST to a remote procedure with one JSON object of "p_" parameters (absent optional values as null). */
+export function rpc(context: PipelineContext, procedure: string, body: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+  return requestJson(context, rpcPath(procedure), { method: 'POST', body });
+}
+
+/** POST to a server function with plain snake_case keys. */
+export function callServerFunction(
+  context: PipelineContext,
+  name: ServerFunctionName,
+  body: Readonly<Record<string, unknown>>,
+  timeoutMs?: number,
+): Promise<unknown> {
+  return requestJson(context, functionPath(name), { method: 'POST', body, timeoutMs });
 }
 
 /** Blank text is null; unparsable text is an invalid response. */
@@ -266,6 +316,25 @@ export async function currentUserId(context: PipelineContext): Promise<string> {
     throw invalidResponse('The authentication server returned an invalid user.');
   }
   return user.id;
+}
+
+/** The adapter's measured offset of the backend's clock; lives only in memory. */
+export type ServerClockState = {
+  serverClockOffsetMs: number;
+  hasServerClock: boolean;
+};
+
+/**
+ * Anchors the clock on one snapshot load: t0 just before the request, t1 when its
+ * JSON is in hand; the server time is taken to fall midway. No smoothing.
+ */
+export function recordServerClock(state: ServerClockState, serverTimeMs: number, t0: number, t1: number): void {
+  state.serverClockOffsetMs = serverTimeMs - (t0 + t1) / 2;
+  state.hasServerClock = true;
+}
+
+export function estimatedServerNow(state: ServerClockState, now: Clock): Date {
+  return new Date(state.hasServerClock ? now() + state.serverClockOffsetMs : now());
 }
 
 /** Runs a reader of the domain; a broken contract becomes an invalid response with the reader's message. */

@@ -1,6 +1,6 @@
 // Every reader of backend replies, fed arbitrary values and single-field breakages of its valid
 // fixture: it returns a sound record or fails with its own error, never with a crash.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { announcementReply } from '../../test/fixtures/announcements';
 import {

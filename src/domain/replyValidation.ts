@@ -98,9 +98,16 @@ export function arrayValue(value: unknown, path: string): readonly unknown[] {
 /** Checks every element in index order under "path[index]", after the array check itself. */
 export function arrayOf<T>(value: unknown, path: string, check: ValueCheck<T>): T[] {
   const items = arrayValue(value, path);
-  const result: T[] = [];
+  const result: T[] = new Array<T>(items.length);
   for (let index = 0; index < items.length; index += 1) {
-    result.push(check(items[index], `${path}[${index}]`));
+    // Large lists: an element is first read under an empty path, so no path text is built for
+    // its keys; only a failing element is read again under its real path, for the message.
+    try {
+      result[index] = check(items[index], '');
+    } catch (error) {
+      if (!(error instanceof OrvelMappingError)) throw error;
+      result[index] = check(items[index], `${path}[${index}]`);
+    }
   }
   return result;
 }

@@ -178,37 +178,108 @@ export function addWeeks(date: string, weeks: number): string {
   return addDays(date, 7 * weeks);
 }
 
-// Strict ISO-8601 date-time with a zone designator, e.g. "2025-03-07T10:15:30.123456+00:00".
-// Read by hand rather than with Date.parse, which accepts "2025" or "March 7, 2025" and rolls
-// "2024-02-30" over on some engines but not on others.
-const ISO_DATE_TIME_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)$/;
+// Strict ISO-8601 date-time with a zone designator, e.g. "2025-03-07T10:15:30.123456+00:00":
+// YYYY-MM-DD, "T", "t" or a blank, hh:mm, optional :ss with an optional fraction of 1 to 9 digits
+// after "." or ",", then "Z", "z" or ±hh with optional [:]mm. Read by hand rather than with
+// Date.parse, which accepts "2025" or "March 7, 2025" and rolls "2024-02-30" over on some engines
+// but not on others; scanning the characters also keeps large snapshots cheap to read.
+
+/** The value of count ASCII digits at index, or -1 when any of them is no digit. */
+function digitsAt(text: string, index: number, count: number): number {
+  let value = 0;
+  for (let k = 0; k < count; k += 1) {
+    const digit = text.charCodeAt(index + k) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days from 1970-01-01 to a proleptic Gregorian date (month 1-based). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
 
 /**
  * Epoch milliseconds of a strict ISO-8601 date-time text with a zone designator, or undefined for
  * any other value (other forms, zone-less times, impossible dates or times).
  */
 export function isoDateTimeMilliseconds(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined;
-  const match = ISO_DATE_TIME_PATTERN.exec(value);
-  if (match === null) return undefined;
-  const midnight = dateOnlyMidnightUtc(`${match[1]}-${match[2]}-${match[3]}`);
-  if (midnight === undefined) return undefined;
-  const hour = Number(match[4]);
-  const minute = Number(match[5]);
-  const second = match[6] === undefined ? 0 : Number(match[6]);
-  // Fractions beyond milliseconds (the backend sends microseconds) are cut, as engines do.
-  const millisecond = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  let offsetMinutes = 0;
-  if (match[8] === undefined) {
-    const offsetHours = Number(match[10]);
-    const offsetRest = match[11] === undefined ? 0 : Number(match[11]);
-    if (offsetHours > 23 || offsetRest > 59) return undefined;
-    offsetMinutes = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
+  if (typeof value !== 'string' || value.length < 17) return undefined;
+  const text = value;
+  const separator = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    (separator !== 84 && separator !== 116 && separator !== 32) ||
+    text.charCodeAt(13) !== 58
+  ) {
+    return undefined;
   }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59) {
+    return undefined;
+  }
+  if (day > (month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1])) return undefined;
+
+  let index = 16;
+  let second = 0;
+  let millisecond = 0;
+  if (text.charCodeAt(index) === 58) {
+    second = digitsAt(text, index + 1, 2);
+    if (second < 0 || second > 59) return undefined;
+    index += 3;
+    const mark = text.charCodeAt(index);
+    if (mark === 46 || mark === 44) {
+      index += 1;
+      const start = index;
+      while (index - start < 9 && digitsAt(text, index, 1) >= 0) index += 1;
+      const fractionDigits = index - start;
+      if (fractionDigits === 0) return undefined;
+      // Fractions beyond milliseconds (the backend sends microseconds) are cut, as engines do.
+      const kept = Math.min(fractionDigits, 3);
+      millisecond = digitsAt(text, start, kept) * (kept === 3 ? 1 : kept === 2 ? 10 : 100);
+    }
+  }
+
+  let offsetMinutes = 0;
+  const zone = text.charCodeAt(index);
+  if (zone === 90 || zone === 122) {
+    index += 1;
+  } else if (zone === 43 || zone === 45) {
+    const offsetHours = digitsAt(text, index + 1, 2);
+    if (offsetHours < 0) return undefined;
+    index += 3;
+    let offsetRest = 0;
+    if (index < text.length) {
+      if (text.charCodeAt(index) === 58) index += 1;
+      offsetRest = digitsAt(text, index, 2);
+      if (offsetRest < 0) return undefined;
+      index += 2;
+    }
+    if (offsetHours > 23 || offsetRest > 59) return undefined;
+    offsetMinutes = (zone === 45 ? -1 : 1) * (offsetHours * 60 + offsetRest);
+  } else {
+    return undefined;
+  }
+  if (index !== text.length) return undefined;
+
   const ms =
-    midnight + ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 + millisecond;
+    daysFromCivil(year, month, day) * DAY_MS +
+    ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 +
+    millisecond;
   return Math.abs(ms) <= 8.64e15 ? ms : undefined;
 }
 

@@ -1,6 +1,7 @@
 import type { Group } from './groupRows';
 import type { LeagueSocialLeaderboardEntry, WeeklyHistoryEntry, WorkoutSelfieComment } from './leagueSocial';
 import { absoluteUrl, dateTimeValue, type MembershipRole } from './replyValidation';
+import { isoDateTimeMilliseconds } from './seasonCalendar';
 import type {
   CurrentUserDto,
   FeedEventDto,
@@ -199,47 +200,55 @@ type FeedLookups = {
   readonly submitted: ReadonlySet<string>;
 };
 
-type FeedWording = { readonly kind: FeedItemKind; readonly message: string };
+function feedKind(type: string): FeedItemKind | undefined {
+  switch (type) {
+    case 'workout_declared':
+    case 'workout_counted':
+      return 'declaration';
+    case 'proof_requested':
+      return 'proof_requested';
+    case 'proof_submitted':
+    case 'workout_verified':
+      return 'proof_submitted';
+    case 'weekly_goal_completed':
+      return 'goal_completed';
+    case 'workout_failed':
+      return 'failure';
+    case 'member_joined':
+      return 'member_joined';
+    default:
+      return undefined;
+  }
+}
 
-function feedWording(
+/** What the actor did; `workout` is the event's workout when the snapshot holds it. */
+function feedMessage(
   type: string,
   workout: Workout | undefined,
   payload: FeedEventPayloadDto,
-  label: string,
-): FeedWording | undefined {
-  const number = String(workout?.workoutNumber ?? payload.workout_number ?? 1);
+  isPractice: boolean,
+): string {
+  const label = isPractice ? 'Practice workout' : 'Workout';
   switch (type) {
     case 'workout_declared':
-      return { kind: 'declaration', message: `started ${label} ${number}` };
-    case 'proof_requested':
-      return { kind: 'proof_requested', message: 'requested a workout selfie' };
+      return `started ${label} ${workout?.workoutNumber ?? payload.workout_number ?? 1}`;
+    case 'workout_counted':
+      return `completed ${label} ${workout?.workoutNumber ?? payload.workout_number ?? 1}`;
     case 'proof_submitted':
     case 'workout_verified':
-      return { kind: 'proof_submitted', message: `shared a workout selfie for ${label} ${number}` };
+      return `shared a workout selfie for ${label} ${workout?.workoutNumber ?? payload.workout_number ?? 1}`;
+    case 'proof_requested':
+      return 'requested a workout selfie';
     case 'weekly_goal_completed':
-      return { kind: 'goal_completed', message: 'completed the weekly goal' };
-    case 'workout_failed': {
-      const reason = workout?.failureReason ?? payload.failure_reason;
-      return {
-        kind: 'failure',
-        message:
-          reason === 'member_vote_rejected'
-            ? 'had a workout selfie rejected by member vote'
-            : 'missed the workout selfie window',
-      };
-    }
-    case 'member_joined':
-      return {
-        kind: 'member_joined',
-        message:
-          payload.streak_restarted === true
-            ? 'joined the league and restarted the season streak'
-            : 'joined the league',
-      };
-    case 'workout_counted':
-      return { kind: 'declaration', message: `completed ${label} ${number}` };
+      return 'completed the weekly goal';
+    case 'workout_failed':
+      return (workout?.failureReason ?? payload.failure_reason) === 'member_vote_rejected'
+        ? 'had a workout selfie rejected by member vote'
+        : 'missed the workout selfie window';
     default:
-      return undefined;
+      return payload.streak_restarted === true
+        ? 'joined the league and restarted the season streak'
+        : 'joined the league';
   }
 }
 
@@ -259,13 +268,16 @@ function mapFeedEvent(event: FeedEventDto, lookups: FeedLookups): FeedItem | und
   ) {
     return undefined;
   }
+  const kind = feedKind(type);
+  if (kind === undefined) return undefined;
   const isPractice = workout?.isPractice ?? payload.is_practice ?? false;
-  const wording = feedWording(type, workout, payload, isPractice ? 'Practice workout' : 'Workout');
-  if (wording === undefined) return undefined;
 
   const id = String(event.id);
-  // Read only for kept events, so a bad date in a dropped one does no harm.
-  const createdAt = dateTimeValue(event.created_at, `feed.${id}.created_at`);
+  // Read only for kept events, so a bad date in a dropped one does no harm. The path is spelled
+  // out only for a date that fails: most of thousands of events read fine.
+  const createdMs = isoDateTimeMilliseconds(event.created_at);
+  const createdAt =
+    createdMs === undefined ? dateTimeValue(event.created_at, `feed.${id}.created_at`) : new Date(createdMs);
   const known = event.actor_id === null ? undefined : lookups.actors.get(event.actor_id);
   const actor: UserProfile = known ?? {
     id: event.actor_id ?? `unknown:${id}`,
@@ -275,10 +287,10 @@ function mapFeedEvent(event: FeedEventDto, lookups: FeedLookups): FeedItem | und
   };
   const item: MutableFeedItem = {
     id,
-    kind: wording.kind,
+    kind,
     actor,
     createdAt,
-    message: wording.message,
+    message: feedMessage(type, workout, payload, isPractice),
     isPractice,
   };
   const failureReason = workout?.failureReason ?? payload.failure_reason;

@@ -197,7 +197,7 @@ describe('parseSnapshotDto refuses a broken reply', () => {
     expect(error.message).toBe(invalid(path, expected));
   });
 
-  it.each([
+  const exactCases: [Edit[], string][] = [
     [
       [['server_time', ABSENT], ['current_user.notifications_enabled', ABSENT]],
       'Invalid Kelvora response at snapshot.current_user.notifications_enabled: expected boolean.',
@@ -211,7 +211,8 @@ describe('parseSnapshotDto refuses a broken reply', () => {
       'Invalid Kelvora response at snapshot.group: expected fixed duration with days and an exclusive end date.',
     ],
     [[['blocked_users', {}]], 'Invalid Kelvora response at snapshot.blocked_users: expected array.'],
-  ].map(([edits, message]) => [describeEdits(edits as Edit[]), edits, message]) as [string, Edit[], string][])(
+  ];
+  it.each(exactCases.map(([edits, message]) => [describeEdits(edits), edits, message] as const))(
     'names the first bad place exactly: %s',
     (_title, edits, message) => {
       expect(() => parseEdited(...edits)).toThrow(OrvelMappingError);

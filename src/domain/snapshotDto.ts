@@ -1,6 +1,7 @@
 import type { DailyWorkoutLimit } from './leagueRules';
 import {
   arrayOf,
+  arrayValue,
   booleanValue,
   dailyWorkoutLimitValue,
   dayText,
@@ -156,7 +157,7 @@ export function parseSnapshotDto(value: unknown): SnapshotDto {
       : parseMembership(root.membership);
   const members = arrayOf(root.members, 'snapshot.members', parseMember);
   const workouts = arrayOf(root.workouts, 'snapshot.workouts', parseWorkoutDto);
-  const feed = arrayOf(root.feed, 'snapshot.feed', parseFeedEvent);
+  const feed = parseFeed(root.feed);
   const blockedUsers =
     root.blocked_users === undefined || root.blocked_users === null
       ? []
@@ -317,46 +318,106 @@ function parseMember(value: unknown, path: string): MemberDto {
 
 type MutablePayload = { -readonly [K in keyof FeedEventPayloadDto]: FeedEventPayloadDto[K] };
 
-function parseFeedPayload(value: unknown, path: string): FeedEventPayloadDto {
-  const source = objectValue(value, path);
+/** Every path a feed event's checks may name, built once per event only when one is needed. */
+type FeedEventPaths = {
+  readonly row: string;
+  readonly payload: string;
+  readonly workoutNumber: string;
+  readonly requestedByName: string;
+  readonly storagePath: string;
+  readonly isPractice: string;
+  readonly failureReason: string;
+  readonly streakRestarted: string;
+  readonly streakStartedOn: string;
+  readonly id: string;
+  readonly type: string;
+  readonly groupId: string;
+  readonly workoutId: string;
+  readonly actorId: string;
+  readonly actorName: string;
+  readonly createdAt: string;
+};
+
+function feedEventPaths(row: string): FeedEventPaths {
+  const payload = `${row}.payload`;
+  return {
+    row,
+    payload,
+    workoutNumber: `${payload}.workout_number`,
+    requestedByName: `${payload}.requested_by_name`,
+    storagePath: `${payload}.storage_path`,
+    isPractice: `${payload}.is_practice`,
+    failureReason: `${payload}.failure_reason`,
+    streakRestarted: `${payload}.streak_restarted`,
+    streakStartedOn: `${payload}.streak_started_on`,
+    id: `${row}.id`,
+    type: `${row}.type`,
+    groupId: `${row}.group_id`,
+    workoutId: `${row}.workout_id`,
+    actorId: `${row}.actor_id`,
+    actorName: `${row}.actor_name`,
+    createdAt: `${row}.created_at`,
+  };
+}
+
+// A feed holds thousands of events: they are checked under shared placeholder paths, and only a
+// refused event is checked again under its real paths, which yields the same first failure.
+const UNNAMED_FEED_EVENT = feedEventPaths('snapshot.feed[]');
+
+function parseFeed(value: unknown): FeedEventDto[] {
+  const items = arrayValue(value, 'snapshot.feed');
+  const feed = new Array<FeedEventDto>(items.length);
+  for (let index = 0; index < items.length; index += 1) {
+    try {
+      feed[index] = parseFeedEvent(items[index], UNNAMED_FEED_EVENT);
+    } catch (error) {
+      parseFeedEvent(items[index], feedEventPaths(`snapshot.feed[${index}]`));
+      throw error;
+    }
+  }
+  return feed;
+}
+
+function parseFeedPayload(value: unknown, paths: FeedEventPaths): FeedEventPayloadDto {
+  const source = objectValue(value, paths.payload);
   const payload: MutablePayload = {};
   // Present-only keys: an absent key stays out of the record, a present one must pass.
   if (source.workout_number !== undefined) {
-    payload.workout_number = finiteNumber(source.workout_number, `${path}.workout_number`);
+    payload.workout_number = finiteNumber(source.workout_number, paths.workoutNumber);
   }
   if (source.requested_by_name !== undefined) {
-    payload.requested_by_name = nonEmptyText(source.requested_by_name, `${path}.requested_by_name`);
+    payload.requested_by_name = nonEmptyText(source.requested_by_name, paths.requestedByName);
   }
   if (source.storage_path !== undefined) {
-    payload.storage_path = nonEmptyText(source.storage_path, `${path}.storage_path`);
+    payload.storage_path = nonEmptyText(source.storage_path, paths.storagePath);
   }
   if (source.is_practice !== undefined) {
-    payload.is_practice = booleanValue(source.is_practice, `${path}.is_practice`);
+    payload.is_practice = booleanValue(source.is_practice, paths.isPractice);
   }
   if (source.failure_reason !== undefined) {
-    const reason = workoutFailureReasonValue(source.failure_reason, `${path}.failure_reason`);
+    const reason = workoutFailureReasonValue(source.failure_reason, paths.failureReason);
     if (reason !== null) payload.failure_reason = reason;
   }
   if (source.streak_restarted !== undefined) {
-    payload.streak_restarted = booleanValue(source.streak_restarted, `${path}.streak_restarted`);
+    payload.streak_restarted = booleanValue(source.streak_restarted, paths.streakRestarted);
   }
   if (source.streak_started_on !== undefined && source.streak_started_on !== null) {
-    payload.streak_started_on = dayText(source.streak_started_on, `${path}.streak_started_on`);
+    payload.streak_started_on = dayText(source.streak_started_on, paths.streakStartedOn);
   }
   return payload;
 }
 
-function parseFeedEvent(value: unknown, path: string): FeedEventDto {
-  const row = objectValue(value, path);
+function parseFeedEvent(value: unknown, paths: FeedEventPaths): FeedEventDto {
+  const row = objectValue(value, paths.row);
   // The payload is checked before the event's own keys.
-  const payload = parseFeedPayload(row.payload, `${path}.payload`);
-  const id = finiteNumber(row.id, `${path}.id`);
-  const type = nonEmptyText(row.type, `${path}.type`);
-  const groupId = nonEmptyText(row.group_id, `${path}.group_id`);
-  const workoutId = nullableText(row.workout_id, `${path}.workout_id`);
-  const actorId = nullableText(row.actor_id, `${path}.actor_id`);
-  const actorName = nullableText(row.actor_name, `${path}.actor_name`);
-  const createdAt = nonEmptyText(row.created_at, `${path}.created_at`);
+  const payload = parseFeedPayload(row.payload, paths);
+  const id = finiteNumber(row.id, paths.id);
+  const type = nonEmptyText(row.type, paths.type);
+  const groupId = nonEmptyText(row.group_id, paths.groupId);
+  const workoutId = nullableText(row.workout_id, paths.workoutId);
+  const actorId = nullableText(row.actor_id, paths.actorId);
+  const actorName = nullableText(row.actor_name, paths.actorName);
+  const createdAt = nonEmptyText(row.created_at, paths.createdAt);
   return {
     id,
     type,

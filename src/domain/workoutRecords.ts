@@ -171,7 +171,8 @@ export function parseWorkoutMutationDto(value: unknown, path = 'workout'): Worko
 
 type WorkoutParseForm = 'strict' | 'lenient';
 
-const WORKOUT_MAPPING_ROOT = 'workout';
+// Mapping paths always have the root "workout", whatever path the workout was parsed under; they
+// are plain literals so that reading a large snapshot builds no path text per workout.
 // Without a request deadline on the wire, selfies may be requested for 30 minutes after the start.
 const DEFAULT_REQUEST_WINDOW_MS = 1_800_000;
 const NO_REQUESTER_NAMES: readonly string[] = Object.freeze([]);
@@ -317,7 +318,7 @@ function mapProofVote(vote: ProofVoteDto): ProofVote | undefined {
   };
   if (vote.current_user_vote !== null) mapped.currentUserVote = vote.current_user_vote;
   if (vote.closes_at !== null) {
-    mapped.deadline = dateTimeValue(vote.closes_at, `${WORKOUT_MAPPING_ROOT}.proof_vote.closes_at`);
+    mapped.deadline = dateTimeValue(vote.closes_at, 'workout.proof_vote.closes_at');
   }
   return mapped;
 }
@@ -325,16 +326,16 @@ function mapProofVote(vote: ProofVoteDto): ProofVote | undefined {
 type MutableWorkout = { -readonly [K in keyof Workout]: Workout[K] };
 
 export function mapWorkoutDto(dto: WorkoutDto, proofImageUrl?: string): Workout {
-  const startedAt = dateTimeValue(dto.started_at, `${WORKOUT_MAPPING_ROOT}.started_at`);
+  const startedAt = dateTimeValue(dto.started_at, 'workout.started_at');
   const requestDeadline =
     dto.request_deadline !== null
-      ? dateTimeValue(dto.request_deadline, `${WORKOUT_MAPPING_ROOT}.request_deadline`)
+      ? dateTimeValue(dto.request_deadline, 'workout.request_deadline')
       : new Date(startedAt.getTime() + DEFAULT_REQUEST_WINDOW_MS);
   // The response deadline supersedes the older proof deadline, which is then not read at all.
   const proofDeadline =
     dto.response_deadline !== null
-      ? dateTimeValue(dto.response_deadline, `${WORKOUT_MAPPING_ROOT}.response_deadline`)
-      : dateTimeValue(dto.proof_deadline, `${WORKOUT_MAPPING_ROOT}.proof_deadline`);
+      ? dateTimeValue(dto.response_deadline, 'workout.response_deadline')
+      : dateTimeValue(dto.proof_deadline, 'workout.proof_deadline');
   const requests = dto.proof_requests;
   let requesterNames = NO_REQUESTER_NAMES;
   if (requests.length > 0) {

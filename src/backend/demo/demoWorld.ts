@@ -182,12 +182,6 @@ export class DemoWorld {
     if (index >= 0) messages[index] = message;
   }
 
-  /** Kept for the places the store step stands on its own; the current league is always stored. */
-  saveCurrentSnapshot(): void {
-    const current = this.snapshot;
-    if (current.group !== undefined) this.snapshotsByGroupId.set(current.group.id, current);
-  }
-
   reconcile(): void {
     this.snapshot = this.reconciledSnapshot(this.snapshot);
   }

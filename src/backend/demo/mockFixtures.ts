@@ -33,7 +33,7 @@ export const mockIds = Object.freeze({
   active: '33333333-3333-3333-3333-333333333333',
 } as const);
 
-export const MOCK_MEMBERSHIP_ID = 'eeeeeeee-eeee-eeee-eeee-eeeeeeeeeeee';
+const MOCK_MEMBERSHIP_ID = 'eeeeeeee-eeee-eeee-eeee-eeeeeeeeeeee';
 
 export type MockFixtureOptions = {
   /** The device's IANA zone; the league runs in it. Defaults to the device's own zone. */

@@ -1,0 +1,19 @@
+import * as web from './notifications.web';
+
+describe('notifications in the browser build', () => {
+  it('answers every call without throwing and never offers a token', async () => {
+    await expect(web.ensureAndroidNotificationSetupAsync()).resolves.toBeUndefined();
+    await expect(web.hasNotificationPermissionAsync()).resolves.toBe(false);
+    await expect(web.requestNotificationPermissionAsync()).resolves.toBe(false);
+    await expect(web.getNotificationStartPermissionStateAsync()).resolves.toBe('unavailable');
+    await expect(web.getExpoPushTokenRegistrationResultAsync()).resolves.toEqual({ status: 'permission-required' });
+    await expect(web.getOptionalExpoPushTokenAsync()).resolves.toBeNull();
+    expect(web.getLastNotificationInteraction()).toBeNull();
+    const uninstall = web.installForegroundNotificationHandler();
+    const stop = web.addNotificationResponseListener(() => undefined);
+    expect(() => {
+      uninstall();
+      stop();
+    }).not.toThrow();
+  });
+});

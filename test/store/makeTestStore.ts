@@ -1,0 +1,380 @@
+// A store over fakes for Node tests: memory device records, recorded analytics and step-sync
+// calls, a settable launch URL, a test clock and app-state events you emit by hand. The
+// service is whatever the test gives: a scripted fake, the demo backend or the hosted adapter
+// against the contract server.
+import { MemoryAuthSessionStore, type AuthSession } from '../../src/backend/authSession';
+import { createOrvelService } from '../../src/backend/createOrvelService';
+import { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
+import type { OrvelService } from '../../src/backend/OrvelService';
+import type { AnalyticsEvent } from '../../src/device/analyticsEvents';
+import { PREFERENCES_KEY, type Preferences } from '../../src/device/preferences';
+import { mapGroupRow, parseGroupRows, type Group } from '../../src/domain/groupRows';
+import { mapSnapshotDto, type Snapshot } from '../../src/domain/snapshot';
+import { parseSnapshotDto } from '../../src/domain/snapshotDto';
+import { createAppStore, type AppStore } from '../../src/store/createAppStore';
+import type { AppStoreState, StoreCore } from '../../src/store/storeCore';
+import {
+  deviceRecordsFor,
+  type AppStateStatus,
+  type StoreAnalytics,
+  type StoreDeps,
+  type StoreGoogleAuthBrowser,
+  type StoreStepSync,
+} from '../../src/store/storeDeps';
+import { makeAccessToken, makeAnonKey, makeRefreshToken } from '../backend/authTokens';
+import type { ContractServer } from '../backend/contractServer';
+import { MemoryKeyValueStore } from '../fakes/memoryKeyValueStore';
+import { makeGroupRowJson } from '../fixtures/groups';
+import { makeSnapshotDtoJson, makeSnapshotWithoutLeagueJson, SNAPSHOT_SERVER_TIME } from '../fixtures/snapshot';
+
+// Captured at load so waits in tests keep working under Jest fake timers.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+
+// ---- Promises ----
+
+export type Deferred<T> = {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+};
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every already-settled promise chain run (no timers involved). */
+export async function flushMicrotasks(rounds = 30): Promise<void> {
+  for (let round = 0; round < rounds; round += 1) await Promise.resolve();
+}
+
+// ---- A scripted service ----
+
+export type ServiceCall = { readonly method: string; readonly args: readonly unknown[] };
+
+export type ScriptedService = OrvelService & {
+  /** Every call made, scripted or not, in order. */
+  readonly calls: ServiceCall[];
+  /** Replaces (or adds) the handlers of some operations. */
+  script(handlers: Partial<OrvelService>): void;
+  callsTo(method: keyof OrvelService): readonly (readonly unknown[])[];
+};
+
+/**
+ * An OrvelService whose operations are the given handlers; any other operation rejects with
+ * "<name> is not scripted", so a test notices an unexpected call.
+ */
+export function scriptedService(handlers: Partial<OrvelService> = {}): ScriptedService {
+  const table: Record<string, unknown> = { ...handlers };
+  const calls: ServiceCall[] = [];
+  const extras = {
+    calls,
+    script(more: Partial<OrvelService>) {
+      Object.assign(table, more);
+    },
+    callsTo(method: keyof OrvelService) {
+      return calls.filter((call) => call.method === method).map((call) => call.args);
+    },
+  };
+  return new Proxy(extras, {
+    get(target, property) {
+      if (typeof property !== 'string') return undefined;
+      if (property in target) return (target as Record<string, unknown>)[property];
+      // Not a thenable: a proxy must not look like a promise when awaited.
+      if (property === 'then') return undefined;
+      return (...args: unknown[]) => {
+        calls.push({ method: property, args });
+        const handler = table[property];
+        if (typeof handler !== 'function') return Promise.reject(new Error(`${property} is not scripted`));
+        return (handler as (...values: unknown[]) => unknown)(...args);
+      };
+    },
+  }) as unknown as ScriptedService;
+}
+
+// ---- Records ----
+
+const FIXTURE_NOW = new Date(SNAPSHOT_SERVER_TIME);
+
+/** A valid listed league (workout league in Europe/Berlin, season 2 active) with overrides. */
+export function testGroup(overrides: Partial<Group> = {}): Group {
+  const base = mapGroupRow(parseGroupRows(makeGroupRowJson())[0], FIXTURE_NOW);
+  return { ...base, ...overrides };
+}
+
+export type TestSnapshotOptions = {
+  /** null: a snapshot without league; absent: the fixture's league. */
+  readonly group?: Group | null;
+  readonly userId?: string;
+  readonly serverTime?: Date;
+  readonly receivedAt?: Date;
+  readonly workouts?: Snapshot['workouts'];
+};
+
+/** A valid snapshot (the fixture reply, mapped) with the given league, user and times. */
+export function testSnapshot(options: TestSnapshotOptions = {}): Snapshot {
+  const withoutLeague = options.group === null;
+  const json = withoutLeague ? makeSnapshotWithoutLeagueJson() : makeSnapshotDtoJson();
+  const serverTime = options.serverTime ?? FIXTURE_NOW;
+  json.server_time = serverTime.toISOString();
+  const base = mapSnapshotDto(parseSnapshotDto(json), new Map(), options.receivedAt ?? serverTime);
+  let snapshot: Snapshot = base;
+  if (options.group) snapshot = { ...snapshot, group: options.group };
+  if (options.userId !== undefined) {
+    snapshot = { ...snapshot, currentUser: { ...snapshot.currentUser, id: options.userId } };
+  }
+  if (options.workouts) snapshot = { ...snapshot, workouts: options.workouts };
+  return snapshot;
+}
+
+/** A stored session that is valid for an hour from now. */
+export function testSession(userId?: string): AuthSession {
+  const nowMs = Date.now();
+  return {
+    accessToken: makeAccessToken({ userId, nowMs }),
+    refreshToken: makeRefreshToken(),
+    expiresAt: nowMs + 3_600_000,
+  };
+}
+
+/** The hosted adapter against the contract server, holding the given session in memory. */
+export function hostedTestService(server: ContractServer, session: AuthSession | null = null): OrvelService {
+  return createOrvelService(
+    { supabaseUrl: server.url, supabaseAnonKey: makeAnonKey() },
+    { fetcher: server.fetch, sessionStore: new MemoryAuthSessionStore(session) },
+  );
+}
+
+// ---- Fakes of the device side ----
+
+export type FakeAnalytics = StoreAnalytics & {
+  readonly events: AnalyticsEvent[];
+  readonly identified: string[];
+  resets: number;
+};
+
+export function fakeAnalytics(): FakeAnalytics {
+  const fake: FakeAnalytics = {
+    events: [],
+    identified: [],
+    resets: 0,
+    captureAnalyticsEvent: (event) => {
+      fake.events.push(event);
+    },
+    identifyAnalyticsUser: (userId) => {
+      fake.identified.push(userId);
+    },
+    resetAnalyticsIdentity: () => {
+      fake.resets += 1;
+    },
+  };
+  return fake;
+}
+
+export type FakeStepSync = StoreStepSync & {
+  readonly disconnected: string[];
+  /** When set, disconnecting fails with it. */
+  failure?: Error;
+};
+
+export function fakeStepSync(): FakeStepSync {
+  const fake: FakeStepSync = {
+    disconnected: [],
+    async disconnectStepSync(userId) {
+      fake.disconnected.push(userId);
+      if (fake.failure) throw fake.failure;
+    },
+  };
+  return fake;
+}
+
+export type FakeGoogleAuthBrowser = StoreGoogleAuthBrowser & {
+  /** The Google callback URL the app was launched with. */
+  initialCallbackUrl: string | null;
+  /** What the browser gives back; null: the user closed it. */
+  sessionResult: string | null;
+  readonly opened: string[];
+};
+
+export function fakeGoogleAuthBrowser(): FakeGoogleAuthBrowser {
+  const fake: FakeGoogleAuthBrowser = {
+    initialCallbackUrl: null,
+    sessionResult: null,
+    opened: [],
+    async getInitialGoogleAuthCallbackUrl() {
+      const url = fake.initialCallbackUrl;
+      // Consumed once, as the platform clears the launch URL.
+      fake.initialCallbackUrl = null;
+      return url;
+    },
+    googleAuthRedirectUri: () => 'kelvora://auth/callback',
+    async openGoogleAuthSession(startUrl) {
+      fake.opened.push(startUrl);
+      return fake.sessionResult;
+    },
+  };
+  return fake;
+}
+
+export type FakeAppState = {
+  readonly listenerCount: number;
+  emit(status: AppStateStatus): void;
+};
+
+/** Device clocks derived from Date.now (so Jest fake timers drive them). */
+export type TestClock = {
+  /** How far the phone's wall clock is set ahead of true time; the monotonic clock ignores it. */
+  wallSkewMs: number;
+  now(): number;
+  monotonicNow(): number;
+};
+
+// ---- The store ----
+
+export type TestStoreOptions = {
+  /** The service `stepService()` creates first (default: a scripted service without session). */
+  readonly service?: OrvelService;
+  /** Called for every creation; wins over `service`. */
+  readonly createService?: () => OrvelService;
+  /** Written as the stored preferences record before the store starts; null writes nothing. */
+  readonly storedPreferences?: Partial<Preferences> | null;
+  readonly keyValues?: MemoryKeyValueStore;
+  readonly deps?: Partial<StoreDeps>;
+};
+
+export type TestStore = {
+  readonly store: AppStore;
+  readonly core: StoreCore;
+  readonly deps: StoreDeps;
+  readonly keyValues: MemoryKeyValueStore;
+  readonly analytics: FakeAnalytics;
+  readonly stepSync: FakeStepSync;
+  readonly googleAuth: FakeGoogleAuthBrowser;
+  readonly appState: FakeAppState;
+  readonly clock: TestClock;
+  /** Every state the screens received, in order. */
+  readonly published: AppStoreState[];
+  /** How many services were created through `createService`. */
+  readonly servicesCreated: () => number;
+  state(): AppStoreState;
+  mount(): void;
+  unmount(): void;
+  /** The stored preferences record, parsed; undefined when none is stored. */
+  storedPreferences(): Record<string, unknown> | undefined;
+  /** Resolves once the mirror satisfies the predicate (checked at each write); real-time timeout. */
+  waitForState(predicate: (state: AppStoreState) => boolean, timeoutMs?: number): Promise<AppStoreState>;
+};
+
+export function makeTestStore(options: TestStoreOptions = {}): TestStore {
+  const keyValues = options.keyValues ?? new MemoryKeyValueStore();
+  if (options.storedPreferences) keyValues.entries.set(PREFERENCES_KEY, JSON.stringify(options.storedPreferences));
+  const analytics = fakeAnalytics();
+  const stepSync = fakeStepSync();
+  const googleAuth = fakeGoogleAuthBrowser();
+  const clock: TestClock = {
+    wallSkewMs: 0,
+    now: () => Date.now() + clock.wallSkewMs,
+    monotonicNow: () => Date.now(),
+  };
+  const appStateListeners = new Set<(status: AppStateStatus) => void>();
+  let created = 0;
+  const fallback = options.service ?? scriptedService({ hasAuthenticatedSession: async () => false });
+  const deps: StoreDeps = {
+    createService: () => {
+      created += 1;
+      return options.createService ? options.createService() : fallback;
+    },
+    createMockService: (mode, now) => new MockOrvelService(mode, now),
+    isMockService: (service) => service instanceof MockOrvelService,
+    records: deviceRecordsFor(keyValues),
+    analytics,
+    stepSync,
+    googleAuth,
+    now: () => clock.now(),
+    monotonicNow: () => clock.monotonicNow(),
+    // Looked up at call time so Jest fake timers installed later still apply.
+    timers: {
+      setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+      clearTimeout: (handle) => globalThis.clearTimeout(handle),
+      setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+      clearInterval: (handle) => globalThis.clearInterval(handle),
+    },
+    subscribeAppState(listener) {
+      appStateListeners.add(listener);
+      return () => {
+        appStateListeners.delete(listener);
+      };
+    },
+    deviceTimeZone: () => 'Europe/Berlin',
+    ...options.deps,
+  };
+  const store = createAppStore(deps);
+  const { core } = store;
+  const published: AppStoreState[] = [];
+  core.subscribe(() => published.push(core.getPublishedState()));
+
+  return {
+    store,
+    core,
+    deps,
+    keyValues,
+    analytics,
+    stepSync,
+    googleAuth,
+    appState: {
+      get listenerCount() {
+        return appStateListeners.size;
+      },
+      emit(status) {
+        for (const listener of [...appStateListeners]) listener(status);
+      },
+    },
+    clock,
+    published,
+    servicesCreated: () => created,
+    state: () => core.getState(),
+    mount: () => store.mount(),
+    unmount: () => store.unmount(),
+    storedPreferences() {
+      const text = keyValues.entries.get(PREFERENCES_KEY);
+      return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
+    },
+    waitForState(predicate, timeoutMs = 5_000) {
+      return new Promise((resolve, reject) => {
+        const check = (): boolean => {
+          const state = core.getState();
+          if (!predicate(state)) return false;
+          stop();
+          realClearTimeout(timer);
+          resolve(state);
+          return true;
+        };
+        const stop = core.observeMirror(() => {
+          check();
+        });
+        const timer = realSetTimeout(() => {
+          stop();
+          reject(new Error(`State not reached in ${timeoutMs} ms: ${JSON.stringify(summary(core.getState()))}`));
+        }, timeoutMs);
+        check();
+      });
+    },
+  };
+}
+
+function summary(state: AppStoreState): Record<string, unknown> {
+  return {
+    bootstrapped: state.bootstrapped,
+    loadState: state.loadState,
+    errorMessage: state.errorMessage,
+    league: state.snapshot?.group?.id,
+    operation: state.operation,
+    alert: state.alert,
+  };
+}
