@@ -1,7 +1,24 @@
+import type { BuildConfig } from '../config/buildConfig';
 import { FakeAppLinking } from '../../test/fakes/fakeAppLinking';
-import { createExpoNotificationsPlatform, type ExpoNotificationsModule } from './expoNotificationsPlatform';
+import {
+  createExpoNotificationsPlatform,
+  notificationBuildSettings,
+  type ExpoNotificationsModule,
+} from './expoNotificationsPlatform';
 import { DEFAULT_FOREGROUND_PRESENTATION } from './notificationRules';
 import { WORKOUT_NOTIFICATION_ACTIONS, WORKOUT_NOTIFICATION_CHANNEL } from './notificationService';
+
+let mockBuild: BuildConfig = {};
+let mockEasProjectId: unknown;
+jest.mock('../config/buildConfig', () => ({ buildConfig: () => mockBuild }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get easConfig() {
+      return mockEasProjectId === undefined ? null : { projectId: mockEasProjectId };
+    },
+  },
+}));
 
 function fakeModule() {
   const remove = jest.fn();
@@ -86,5 +103,18 @@ describe('createExpoNotificationsPlatform', () => {
     await platform.openAppSettings();
     expect(linking.intents).toEqual([{ action: 'android.settings.X', extras: [{ key: 'k', value: 'v' }] }]);
     expect(linking.settingsOpened).toBe(1);
+  });
+});
+
+describe('notificationBuildSettings', () => {
+  it.each<[string, BuildConfig, unknown, { pushProjectId?: string; applicationId?: string }]>([
+    ['the app settings first', { easProjectId: 'from-extra', androidPackage: 'app.kelvora' }, 'from-eas', { pushProjectId: 'from-extra', applicationId: 'app.kelvora' }],
+    ['then the build service', {}, 'from-eas', { pushProjectId: 'from-eas', applicationId: undefined }],
+    ['nothing', {}, undefined, { pushProjectId: undefined, applicationId: undefined }],
+    ['a build-service id that is no text', {}, 42, { pushProjectId: undefined, applicationId: undefined }],
+  ])('reads %s', (_label, build, easProjectId, expected) => {
+    mockBuild = build;
+    mockEasProjectId = easProjectId;
+    expect(notificationBuildSettings()).toEqual(expected);
   });
 });

@@ -28,7 +28,13 @@ export type SeasonBoundaryHost = { readonly core: StoreCore };
 
 type SeasonFields = { seasonStatus: SeasonStatus; seasonDay: number; seasonWeek: number };
 
+function isCalendarDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && Number.isFinite(localDateStart(text, 'UTC').getTime());
+}
+
 function seasonFieldsAt(group: Group, now: Date): SeasonFields | undefined {
+  // Text comparison would read a broken start date as a future one.
+  if (!isCalendarDate(group.seasonStartsOn)) return undefined;
   try {
     const fields = {
       seasonStatus: seasonStatusAt(group, now),

@@ -208,10 +208,12 @@ describe('runOperation', () => {
     first.resolve(true);
     // The superseded job's own result still reaches its caller.
     await expect(a).resolves.toBe(true);
-    expect(t.state()).toMatchObject({ operation: 'Second…', toast: undefined });
+    expect(t.state().operation).toBe('Second…');
+    expect(t.state().toast).toBeUndefined();
     second.reject(unauthorized());
     await b;
-    expect(t.state()).toMatchObject({ operation: undefined, bootstrapped: true });
+    expect(t.state().operation).toBeUndefined();
+    expect(t.state().bootstrapped).toBe(true);
   });
 });
 

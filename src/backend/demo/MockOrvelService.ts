@@ -91,9 +91,9 @@ import {
   demoVoteOnProof,
 } from './demoWorkoutOperations';
 import { demoFailure, DemoWorld, type DemoClock } from './demoWorld';
+import { demoDeviceTimeZone } from './mockFixtures';
 
 export type { DemoClock };
-import { demoDeviceTimeZone } from './mockFixtures';
 
 /** "grouped" opens the demo league; any other mode starts signed in without a league. */
 export type MockOrvelServiceMode = 'grouped' | 'onboarding' | (string & {});

@@ -130,10 +130,6 @@ export class DemoWorld {
     this.snapshotsByGroupId.set(groupId, snapshot);
   }
 
-  isCurrentGroup(groupId: string): boolean {
-    return this.currentGroupId === groupId && this.snapshotsByGroupId.has(groupId);
-  }
-
   removeStoredGroup(groupId: string): void {
     this.snapshotsByGroupId.delete(groupId);
   }
