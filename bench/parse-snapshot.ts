@@ -279,7 +279,6 @@ function readSnapshot(
 export function main(args: readonly string[]): number {
   const reply = snapshotReply();
   if (args.includes('--stages')) return stages(reply);
-  if (args.includes('--map-loop')) { const dto = parseSnapshotDto(JSON.parse(JSON.stringify(reply))); for (let i = 0; i < 300; i += 1) mapSnapshotDto(dto); return 0; }
   const text = JSON.stringify(reply);
   const feed = reply.feed as Json[];
   const broken = { ...reply, feed: [...feed.slice(0, -1), { ...feed[feed.length - 1], id: String(feed[feed.length - 1].id) }] };

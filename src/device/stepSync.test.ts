@@ -561,7 +561,6 @@ describe('connectStepSync', () => {
 
   it('asks for read access when missing and leaves the background task alone without background access', async () => {
     const world = unconnected({ readGranted: false, backgroundGranted: false });
-    world.grantsBackground = false;
     await expect(world.sync.connectStepSync(world.backend, ACCOUNT)).resolves.toBe('synced');
     expect(world.health.calls).toContain('requestPermissions(false)');
     expect(world.scheduler.registered).toBe(false);
@@ -715,8 +714,8 @@ describe('against the demo backend', () => {
   it('connects one phone, refuses a second without takeover and hands over with it', async () => {
     const demo = new MockOrvelService('grouped', new Date('2025-03-12T09:30:00Z'));
     const { userId } = await demo.getAuthAccount();
-    const first = setup({ connected: null, store: createFakeSecureKeyStore() });
-    const second = setup({ connected: null, store: createFakeSecureKeyStore() });
+    const first = setup({ store: createFakeSecureKeyStore({ [stepDeviceKey(userId)]: 'phone-a' }) });
+    const second = setup({ store: createFakeSecureKeyStore({ [stepDeviceKey(userId)]: 'phone-b' }) });
 
     await expect(first.sync.connectStepSync(demo, userId)).resolves.toBe('noData');
     await expect(second.sync.connectStepSync(demo, userId)).rejects.toThrow(OTHER_PHONE);

@@ -5,6 +5,7 @@ import {
   deferred,
   flushMicrotasks,
   makeTestStore,
+  pickState,
   scriptedService,
   testGroup,
   testSnapshot,
@@ -133,7 +134,7 @@ describe('runOperation', () => {
   ])('a job failing with %s alerts its friendly text', async (_name, error, alert) => {
     const t = makeTestStore();
     await expect(t.core.runOperation('Working…', () => Promise.reject(error))).resolves.toBeUndefined();
-    expect(t.state()).toMatchObject({ operation: undefined, alert });
+    expect(pickState(t.state(), ['operation', 'alert'])).toEqual({ operation: undefined, alert });
   });
 
   it('an unauthorized failure resets the store to onboarding and keeps the service', async () => {
@@ -191,11 +192,11 @@ describe('runOperation', () => {
     expect(t.state().operation).toBe('Second…');
     second.resolve(true);
     await b;
-    expect(t.state()).toMatchObject({ operation: undefined, toast: 'second done' });
+    expect(pickState(t.state(), ['operation', 'toast'])).toEqual({ toast: 'second done' });
     const published = t.published.length;
     first.reject(new Error('too late'));
     await expect(a).resolves.toBeUndefined();
-    expect(t.state()).toMatchObject({ operation: undefined, toast: 'second done', alert: undefined });
+    expect(pickState(t.state(), ['operation', 'toast', 'alert'])).toEqual({ toast: 'second done' });
     expect(t.published).toHaveLength(published);
   });
 

@@ -1,11 +1,16 @@
 // Everything the store reaches outside itself, passed in so its behaviour runs in Node
-// with fakes. `defaultStoreDeps` (defaultStoreDeps.ts) wires the real modules.
-import type { AppAnnouncement } from '../domain/announcements';
-import type { MockOrvelServiceMode } from '../backend/demo/MockOrvelService';
+// with fakes. `defaultStoreDeps` wires the real modules; the store core imports only the types.
+import { AppState } from 'react-native';
+
+import { getInitialGoogleAuthCallbackUrl, googleAuthRedirectUri, openGoogleAuthSession } from '../backend/authBrowser';
+import { createOrvelService } from '../backend/createOrvelService';
+import { MockOrvelService, type MockOrvelServiceMode } from '../backend/demo/MockOrvelService';
 import type { OrvelService } from '../backend/OrvelService';
+import type { AppAnnouncement } from '../domain/announcements';
+import { captureAnalyticsEvent, identifyAnalyticsUser, resetAnalyticsIdentity } from '../device/analytics';
 import type { Analytics } from '../device/analyticsClient';
 import { hasSeenAnnouncement, markAnnouncementSeen } from '../device/announcementFlags';
-import type { KeyValueStore } from '../device/keyValueStore';
+import { appKeyValueStore, type KeyValueStore } from '../device/keyValueStore';
 import {
   clearPendingInvite,
   clearPendingInviteIfMatching,
@@ -18,6 +23,9 @@ import {
   loadRegisteredPushToken,
   saveRegisteredPushToken,
 } from '../device/registeredPushToken';
+import { appStepSync } from '../device/stepSync';
+import { platformMonotonicNow } from './serverClock';
+import { deviceTimeZone } from './storeCore';
 
 /** The device-local records the store reads and writes (already bound to their key-value store). */
 export type StoreDeviceRecords = {
@@ -101,5 +109,31 @@ export function deviceRecordsFor(store: KeyValueStore): StoreDeviceRecords {
     clearRegisteredPushToken: () => clearRegisteredPushToken(store),
     hasSeenAnnouncement: (accountId, announcement) => hasSeenAnnouncement(accountId, announcement, store),
     markAnnouncementSeen: (accountId, announcement) => markAnnouncementSeen(accountId, announcement, store),
+  };
+}
+
+/** The real modules: hosted backend, device records, analytics, step sync, app state and clocks. */
+export function defaultStoreDeps(): StoreDeps {
+  return {
+    createService: () => createOrvelService(),
+    createMockService: (mode, now) => new MockOrvelService(mode, now),
+    isMockService: (service) => service instanceof MockOrvelService,
+    records: deviceRecordsFor(appKeyValueStore),
+    analytics: { captureAnalyticsEvent, identifyAnalyticsUser, resetAnalyticsIdentity },
+    stepSync: { disconnectStepSync: (userId) => appStepSync.disconnectStepSync(userId) },
+    googleAuth: { getInitialGoogleAuthCallbackUrl, googleAuthRedirectUri, openGoogleAuthSession },
+    now: () => Date.now(),
+    monotonicNow: platformMonotonicNow,
+    timers: {
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle),
+      setInterval: (callback, ms) => setInterval(callback, ms),
+      clearInterval: (handle) => clearInterval(handle),
+    },
+    subscribeAppState(listener) {
+      const subscription = AppState.addEventListener('change', listener);
+      return () => subscription.remove();
+    },
+    deviceTimeZone: () => deviceTimeZone(),
   };
 }

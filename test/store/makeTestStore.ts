@@ -378,3 +378,13 @@ function summary(state: AppStoreState): Record<string, unknown> {
     alert: state.alert,
   };
 }
+
+/** The named fields of a state, for toEqual checks in which an absent field equals undefined. */
+export function pickState<K extends keyof AppStoreState>(
+  state: AppStoreState,
+  keys: readonly K[],
+): Pick<AppStoreState, K> {
+  const out = {} as Pick<AppStoreState, K>;
+  for (const key of keys) out[key] = state[key];
+  return out;
+}
