@@ -6,7 +6,7 @@
 //   (b) JSON.parse + parseSnapshotDto + mapSnapshotDto
 //   (c) as (b), on a copy whose last feed event has one bad field (refused)
 //
-// The last two lines are the ratios c/b and b/a. With --strict the exit code is 1 when
+// The last two lines are the ratios c/b and b/a, each the median of the per-round ratios. With --strict the exit code is 1 when
 // b/a > 2.5 or c/b > 1.1; --stages times JSON.parse and the two reader stages apart instead.
 import {
   mapWorkoutSelfieComment,
@@ -25,7 +25,7 @@ type Json = Record<string, unknown>;
 const MEMBER_COUNT = 50;
 const WORKOUT_COUNT = 5000;
 const FEED_EVENT_COUNT = 10_000;
-const ROUNDS = 21;
+const ROUNDS = 31;
 const WARM_UP_ROUNDS = 5;
 const TARGET_B_OVER_A = 2.5;
 const TARGET_C_OVER_B = 1.1;
@@ -352,8 +352,13 @@ export function main(args: readonly string[]): number {
   console.log(`  (a) JSON.parse                                   ${fixed(m.a)} ms`);
   console.log(`  (b) JSON.parse + parseSnapshotDto + mapSnapshotDto ${fixed(m.b)} ms`);
   console.log(`  (c) as (b), refused at the last feed event        ${fixed(m.c)} ms`);
-  const cOverB = m.c / m.b;
-  const bOverA = m.b / m.a;
+  // Each ratio is the median of the rounds' own ratios: the variants of one round run side by
+  // side, so load on the machine that shifts between rounds cancels out.
+  const ratio = (top: Variant, bottom: Variant): number =>
+    median(samples[top].map((value, round) => value / samples[bottom][round]));
+  console.log(`ratios of the medians: c/b ${fixed(m.c / m.b)}, b/a ${fixed(m.b / m.a)}`);
+  const cOverB = ratio('c', 'b');
+  const bOverA = ratio('b', 'a');
   console.log(`c/b = ${fixed(cOverB)} (target <= ${TARGET_C_OVER_B})`);
   console.log(`b/a = ${fixed(bOverA)} (target <= ${TARGET_B_OVER_A})`);
   const met = cOverB <= TARGET_C_OVER_B && bOverA <= TARGET_B_OVER_A;

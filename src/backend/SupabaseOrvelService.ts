@@ -13,6 +13,42 @@ import { SerializedSessionManager, type AuthSession, type AuthSessionStore } fro
 import { SupabaseEmailPasswordAuthGateway, type SignUpResult } from './emailPasswordGateway';
 import { SupabaseGoogleOAuthGateway } from './googleAuthGateway';
 import { authAccountFromUser, type AuthAccount, type GoogleAuthIntent } from './googleAuthRules';
+import {
+  hostedBeginGoogleAuth,
+  hostedCancelGoogleAuth,
+  hostedCompleteGoogleAuth,
+  hostedDeleteAccount,
+  hostedProtectGuestAccountWithEmail,
+  hostedRegisterExpoToken,
+  hostedRequestPasswordReset,
+  hostedSignInWithPassword,
+  hostedSignOut,
+  hostedSignUpWithPassword,
+  hostedUpdateProfile,
+  hostedUploadProfilePhoto,
+} from './hosted/accountOperations';
+import {
+  hostedAcknowledgeAnnouncement,
+  hostedGetActiveAnnouncements,
+  hostedGetAnnouncement,
+  hostedGetAnnouncementInbox,
+} from './hosted/announcementOperations';
+import {
+  hostedBlockMember,
+  hostedContinueGroupSeason,
+  hostedCreateGroup,
+  hostedGetInvitePreview,
+  hostedJoinGroup,
+  hostedLeaveGroup,
+  hostedRemoveMember,
+  hostedReportContent,
+  hostedRotateGroupInvite,
+  hostedUnblockMember,
+  hostedUpdateGroupSettings,
+  hostedUpdateScheduledSeason,
+  hostedUploadLeaguePhoto,
+} from './hosted/leagueOperations';
+import { hostedGetLeagueSocialLeaderboard, hostedListGroups, hostedLoadSnapshot } from './hosted/snapshotOperations';
 import { AUTH_USER_PATH } from './hostedBackend';
 import type {
   ChatCursor,
@@ -187,36 +223,36 @@ export class SupabaseOrvelService implements OrvelService {
     return authAccountFromUser(await this.requestJson(AUTH_USER_PATH));
   }
 
-  async signInWithPassword(_email: string, _password: string): Promise<AuthAccount> {
-    return notImplemented('sign in with email');
+  async signInWithPassword(email: string, password: string): Promise<AuthAccount> {
+    return hostedSignInWithPassword(this.context, email, password);
   }
 
-  async signUpWithPassword(_email: string, _password: string): Promise<SignUpResult> {
-    return notImplemented('create an account with email');
+  async signUpWithPassword(email: string, password: string): Promise<SignUpResult> {
+    return hostedSignUpWithPassword(this.context, email, password);
   }
 
-  async requestPasswordReset(_email: string): Promise<void> {
-    return notImplemented('send a password reset');
+  async requestPasswordReset(email: string): Promise<void> {
+    return hostedRequestPasswordReset(this.context, email);
   }
 
-  async protectGuestAccountWithEmail(_email: string): Promise<GuestEmailProtectionResult> {
-    return notImplemented('protect a guest account with email');
+  async protectGuestAccountWithEmail(email: string): Promise<GuestEmailProtectionResult> {
+    return hostedProtectGuestAccountWithEmail(this.context, email);
   }
 
-  async beginGoogleAuth(_intent: GoogleAuthIntent, _redirectUri: string): Promise<string> {
-    return notImplemented('start Google sign-in');
+  async beginGoogleAuth(intent: GoogleAuthIntent, redirectUri: string): Promise<string> {
+    return hostedBeginGoogleAuth(this.context, intent, redirectUri);
   }
 
-  async completeGoogleAuth(_callbackUrl: string): Promise<AuthAccount> {
-    return notImplemented('finish Google sign-in');
+  async completeGoogleAuth(callbackUrl: string): Promise<AuthAccount> {
+    return hostedCompleteGoogleAuth(this.context, callbackUrl);
   }
 
   async cancelGoogleAuth(): Promise<void> {
-    return notImplemented('cancel Google sign-in');
+    return hostedCancelGoogleAuth(this.context);
   }
 
-  async signOut(_pushToken?: string | null): Promise<void> {
-    return notImplemented('sign out');
+  async signOut(pushToken?: string | null): Promise<void> {
+    return hostedSignOut(this.context, pushToken);
   }
 
   // ---- Step leagues ----
@@ -262,86 +298,86 @@ export class SupabaseOrvelService implements OrvelService {
 
   // ---- Snapshot, profile, announcements and photos ----
 
-  async loadSnapshot(_groupId?: string): Promise<Snapshot> {
-    return notImplemented('load the league');
+  async loadSnapshot(groupId?: string): Promise<Snapshot> {
+    return hostedLoadSnapshot(this.context, groupId);
   }
 
   async listGroups(): Promise<Group[]> {
-    return notImplemented('list your leagues');
+    return hostedListGroups(this.context);
   }
 
-  async selectGroup(_groupId: string): Promise<Snapshot> {
-    return notImplemented('open the league');
+  async selectGroup(groupId: string): Promise<Snapshot> {
+    return hostedLoadSnapshot(this.context, groupId);
   }
 
-  async updateProfile(_input: UpdateProfileInput): Promise<void> {
-    return notImplemented('update your profile');
+  async updateProfile(input: UpdateProfileInput): Promise<void> {
+    return hostedUpdateProfile(this.context, input);
   }
 
   async getActiveAnnouncements(): Promise<AppAnnouncement[]> {
-    return notImplemented('load announcements');
+    return hostedGetActiveAnnouncements(this.context);
   }
 
   async getAnnouncementInbox(): Promise<AppAnnouncement[]> {
-    return notImplemented('load the announcement inbox');
+    return hostedGetAnnouncementInbox(this.context);
   }
 
-  async getAnnouncement(_campaignId: string): Promise<AppAnnouncement | undefined> {
-    return notImplemented('load the announcement');
+  async getAnnouncement(campaignId: string): Promise<AppAnnouncement | undefined> {
+    return hostedGetAnnouncement(this.context, campaignId);
   }
 
   async acknowledgeAnnouncement(
-    _campaignId: string,
-    _revision: number,
-    _event: AnnouncementReceiptKind,
+    campaignId: string,
+    revision: number,
+    event: AnnouncementReceiptKind,
   ): Promise<void> {
-    return notImplemented('record the announcement receipt');
+    return hostedAcknowledgeAnnouncement(this.context, campaignId, revision, event);
   }
 
-  async uploadProfilePhoto(_input: ProfilePhotoInput): Promise<void> {
-    return notImplemented('upload a profile photo');
+  async uploadProfilePhoto(input: ProfilePhotoInput): Promise<void> {
+    return hostedUploadProfilePhoto(this.context, input);
   }
 
-  async uploadLeaguePhoto(_input: LeaguePhotoInput): Promise<void> {
-    return notImplemented('upload a league photo');
+  async uploadLeaguePhoto(input: LeaguePhotoInput): Promise<void> {
+    return hostedUploadLeaguePhoto(this.context, input);
   }
 
   // ---- Leagues and seasons ----
 
-  async createGroup(_input: CreateGroupInput): Promise<Snapshot> {
-    return notImplemented('create a league');
+  async createGroup(input: CreateGroupInput): Promise<Snapshot> {
+    return hostedCreateGroup(this.context, input);
   }
 
-  async getInvitePreview(_code: string): Promise<InvitePreview> {
-    return notImplemented('preview the invite');
+  async getInvitePreview(code: string): Promise<InvitePreview> {
+    return hostedGetInvitePreview(this.context, code);
   }
 
-  async joinGroup(_code: string): Promise<Snapshot> {
-    return notImplemented('join the league');
+  async joinGroup(code: string): Promise<Snapshot> {
+    return hostedJoinGroup(this.context, code);
   }
 
-  async continueGroupSeason(_input: ContinueGroupSeasonInput): Promise<Snapshot> {
-    return notImplemented('start the next season');
+  async continueGroupSeason(input: ContinueGroupSeasonInput): Promise<Snapshot> {
+    return hostedContinueGroupSeason(this.context, input);
   }
 
-  async updateGroupSettings(_input: UpdateGroupSettingsInput): Promise<Group> {
-    return notImplemented('save league settings');
+  async updateGroupSettings(input: UpdateGroupSettingsInput): Promise<Group> {
+    return hostedUpdateGroupSettings(this.context, input);
   }
 
-  async updateScheduledSeason(_input: UpdateScheduledSeasonInput): Promise<Group> {
-    return notImplemented('change the scheduled season');
+  async updateScheduledSeason(input: UpdateScheduledSeasonInput): Promise<Group> {
+    return hostedUpdateScheduledSeason(this.context, input);
   }
 
-  async rotateGroupInvite(_groupId: string): Promise<string> {
-    return notImplemented('make a new invite code');
+  async rotateGroupInvite(groupId: string): Promise<string> {
+    return hostedRotateGroupInvite(this.context, groupId);
   }
 
-  async leaveGroup(_groupId: string): Promise<void> {
-    return notImplemented('leave the league');
+  async leaveGroup(groupId: string): Promise<void> {
+    return hostedLeaveGroup(this.context, groupId);
   }
 
-  async removeMember(_groupId: string, _userId: string): Promise<void> {
-    return notImplemented('remove the member');
+  async removeMember(groupId: string, userId: string): Promise<void> {
+    return hostedRemoveMember(this.context, groupId, userId);
   }
 
   // ---- Workouts and workout selfies ----
@@ -389,8 +425,8 @@ export class SupabaseOrvelService implements OrvelService {
     return notImplemented('react to the selfie');
   }
 
-  async getLeagueSocialLeaderboard(_groupId: string): Promise<LeagueSocialLeaderboardEntry[]> {
-    return notImplemented('load the leaders');
+  async getLeagueSocialLeaderboard(groupId: string): Promise<LeagueSocialLeaderboardEntry[]> {
+    return hostedGetLeagueSocialLeaderboard(this.context, groupId);
   }
 
   async getWorkoutSelfieComments(_groupId: string): Promise<WorkoutSelfieComment[]> {
@@ -462,23 +498,23 @@ export class SupabaseOrvelService implements OrvelService {
     return notImplemented('open the selfie');
   }
 
-  async reportContent(_input: ReportContentInput): Promise<void> {
-    return notImplemented('send the report');
+  async reportContent(input: ReportContentInput): Promise<void> {
+    return hostedReportContent(this.context, input);
   }
 
-  async blockMember(_groupId: string, _userId: string): Promise<void> {
-    return notImplemented('block the member');
+  async blockMember(groupId: string, userId: string): Promise<void> {
+    return hostedBlockMember(this.context, groupId, userId);
   }
 
-  async unblockMember(_groupId: string, _userId: string): Promise<void> {
-    return notImplemented('unblock the member');
+  async unblockMember(groupId: string, userId: string): Promise<void> {
+    return hostedUnblockMember(this.context, groupId, userId);
   }
 
-  async registerExpoToken(_token: string, _appId: string): Promise<void> {
-    return notImplemented('register for notifications');
+  async registerExpoToken(token: string, appId: string): Promise<void> {
+    return hostedRegisterExpoToken(this.context, token, appId);
   }
 
   async deleteAccount(): Promise<void> {
-    return notImplemented('delete the account');
+    return hostedDeleteAccount(this.context);
   }
 }

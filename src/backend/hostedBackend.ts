@@ -55,7 +55,8 @@ export function functionPath(name: ServerFunctionName): string {
 
 // URL parsing resolves "." and ".." segments, which would move a request out of its
 // bucket; such a path is refused instead. ("%" itself is encoded, so "%2e" stays literal.)
-const DOT_SEGMENT = /^\.{1,2}$/;
+// An empty segment (a blank id, "a//b", a leading "/") names no object either.
+const DOT_SEGMENT = /^\.{0,2}$/;
 
 /** Splits at "/", percent-encodes each segment as a URI component, joins with "/". */
 export function encodeStoragePath(path: string): string {

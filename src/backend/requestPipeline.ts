@@ -7,6 +7,7 @@ import type { AuthSession, SerializedSessionManager } from './authSession';
 import {
   AUTH_REFRESH_PATH,
   AUTH_USER_PATH,
+  MISSING_PROCEDURE_CODES,
   REQUEST_TIMEOUT_MS,
   functionPath,
   rpcPath,
@@ -136,10 +137,14 @@ export function errorFromHttpResponse(status: number, text: string): OrvelServic
   const message = typeof body.message === 'string' ? body.message : undefined;
   const details = typeof body.details === 'string' ? body.details : undefined;
   const token = message === undefined ? undefined : codeInMessage(message);
+  // The REST layer names a missing procedure only in its "code" key; the "_v2" fallbacks need it.
+  const missingProcedure =
+    typeof body.code === 'string' && MISSING_PROCEDURE_CODES.includes(body.code) ? body.code : undefined;
 
   let code: string;
   if (status === 401) code = 'AUTH_REQUIRED';
   else if (error !== undefined) code = error;
+  else if (missingProcedure !== undefined) code = missingProcedure;
   else if (token !== undefined) code = token;
   else if (status >= 500) code = 'SERVER_ERROR';
   else code = 'REQUEST_FAILED';

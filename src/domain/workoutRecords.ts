@@ -266,14 +266,16 @@ function parseWorkoutDtoInternal(value: unknown, path: string, form: WorkoutPars
   const proofModerationStatus = wireModerationStatus(record.proof_moderation_status);
   const completedAt = optionalText(record.completed_at, `${path}.completed_at`);
   const cancelledAt = optionalText(record.cancelled_at, `${path}.cancelled_at`);
-  const proofRequests = parseProofRequests(record.proof_requests, `${path}.proof_requests`);
+  // Under the empty path of a first, unnamed reading of a long list (arrayOf), nested records
+  // are read unnamed as well, so a valid workout builds no path text at all.
+  const proofRequests = parseProofRequests(record.proof_requests, path && `${path}.proof_requests`);
   const isPractice = booleanValue(record.is_practice, `${path}.is_practice`);
   const workoutDay = dayText(record.workout_day, `${path}.workout_day`);
   const failureReason = workoutFailureReasonValue(record.failure_reason, `${path}.failure_reason`);
   const proofVote =
     form === 'lenient' && record.proof_vote === undefined
       ? DISABLED_PROOF_VOTE
-      : parseProofVoteDto(record.proof_vote, `${path}.proof_vote`);
+      : parseProofVoteDto(record.proof_vote, path && `${path}.proof_vote`);
   return {
     id,
     user_id: userId,

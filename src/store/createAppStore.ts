@@ -1,15 +1,23 @@
 // Composes the store: the core, then each action family over the one shared object.
 // Families reach each other through it at call time, so the order below does not matter.
+import { createAccountActions, type AccountActions } from './accountActions';
+import { createAnnouncementActions, type AnnouncementActions } from './announcementActions';
 import { createLeagueLoading, type LeagueLoading } from './leagueLoading';
 import { createSeasonBoundary, type SeasonBoundary } from './seasonBoundary';
+import { createSelfieActions, type SelfieActions } from './selfieActions';
 import { createStoreCore, type StoreCore } from './storeCore';
 import type { StoreDeps } from './storeDeps';
+import { createWorkoutActions, type WorkoutActions } from './workoutActions';
 
 export type AppStore = {
   readonly core: StoreCore;
   readonly deps: StoreDeps;
   readonly loading: LeagueLoading;
   readonly season: SeasonBoundary;
+  readonly account: AccountActions;
+  readonly announcements: AnnouncementActions;
+  readonly workouts: WorkoutActions;
+  readonly selfies: SelfieActions;
   /** Starts the launch sequence, the listeners and the timers. */
   mount(): void;
   /** Makes every action in flight stale and stops the listeners and timers. */
@@ -25,5 +33,9 @@ export function createAppStore(deps: StoreDeps): AppStore {
   const store = assembly as AppStore;
   assembly.loading = createLeagueLoading(store);
   assembly.season = createSeasonBoundary(store);
+  assembly.account = createAccountActions(store);
+  assembly.announcements = createAnnouncementActions(store);
+  assembly.workouts = createWorkoutActions(store);
+  assembly.selfies = createSelfieActions(store);
   return store;
 }

@@ -63,6 +63,8 @@ function worldService(world: ServiceWorld = {}): ScriptedService {
       return snapshotOf(group ?? null, world.userId);
     },
     getActiveWorkoutSession: async () => world.session,
+    // Every applied load starts an inbox load; it never answers, so the applied fields stay visible.
+    getAnnouncementInbox: () => new Promise(() => undefined),
   });
 }
 
@@ -201,7 +203,7 @@ describe('launch sequence', () => {
 
     it.each([
       ['an error', new Error('Google sign-in expired. Please try again.'), 'Google sign-in expired. Please try again.'],
-      ['a cancellation', new GoogleAuthRuleError('GOOGLE_AUTH_CANCELLED'), undefined],
+      ['a cancellation', new GoogleAuthRuleError('GOOGLE_AUTH_CANCELLED', 'Google sign-in was cancelled.'), undefined],
     ])('a completion failing with %s cancels the transaction; alert %p', async (_name, error, alert) => {
       const service = scriptedService({
         hasAuthenticatedSession: async () => false,
@@ -369,7 +371,7 @@ describe('applying a load', () => {
       selectedWorkoutId: 'w1',
       capturedProofImages: { w1: 'file:///selfie.jpg' },
       announcementInbox: [],
-      announcementInboxLoadState: 'idle',
+      announcementInboxLoadState: 'loading',
     });
   });
 
@@ -383,7 +385,7 @@ describe('applying a load', () => {
     expect(state.selectedWorkoutId).toBeUndefined();
     expect(state.capturedProofImages).toEqual({});
     expect(state.chatSummary).toBeUndefined();
-    expect(state.announcementInboxLoadState).toBe('loaded');
+    expect(state.announcementInboxLoadState).toBe('loading');
   });
 
   it('the session takes the snapshot copies of its workouts in that league only', async () => {

@@ -23,7 +23,7 @@ import {
   loadRegisteredPushToken,
   saveRegisteredPushToken,
 } from '../device/registeredPushToken';
-import { appStepSync } from '../device/stepSync';
+import { appStepSync, type StepSyncResult } from '../device/stepSync';
 import { platformMonotonicNow } from './serverClock';
 import { deviceTimeZone } from './storeCore';
 
@@ -50,6 +50,8 @@ export type StoreAnalytics = Pick<Analytics, 'captureAnalyticsEvent' | 'identify
 export type StoreStepSync = {
   /** Forgets this phone as the user's step source; the store ignores its failure. */
   disconnectStepSync(userId: string): Promise<void>;
+  /** One foreground sync through the process-wide single-flight runner. */
+  runStepSync(service: OrvelService, userId: string): Promise<StepSyncResult>;
 };
 
 /** The in-app browser side of the Google sign-in. */
@@ -90,6 +92,8 @@ export type StoreDeps = {
   timers: StoreTimers;
   /** Calls back on every app-state change; answers the unsubscribe. */
   subscribeAppState(listener: (status: AppStateStatus) => void): () => void;
+  /** The app state right now. */
+  currentAppState(): AppStateStatus;
   /** The device's IANA zone; "UTC" when unreadable. */
   deviceTimeZone(): string;
 };
@@ -120,7 +124,10 @@ export function defaultStoreDeps(): StoreDeps {
     isMockService: (service) => service instanceof MockOrvelService,
     records: deviceRecordsFor(appKeyValueStore),
     analytics: { captureAnalyticsEvent, identifyAnalyticsUser, resetAnalyticsIdentity },
-    stepSync: { disconnectStepSync: (userId) => appStepSync.disconnectStepSync(userId) },
+    stepSync: {
+      disconnectStepSync: (userId) => appStepSync.disconnectStepSync(userId),
+      runStepSync: (service, userId) => appStepSync.runStepSync(service, userId),
+    },
     googleAuth: { getInitialGoogleAuthCallbackUrl, googleAuthRedirectUri, openGoogleAuthSession },
     now: () => Date.now(),
     monotonicNow: platformMonotonicNow,
@@ -134,6 +141,7 @@ export function defaultStoreDeps(): StoreDeps {
       const subscription = AppState.addEventListener('change', listener);
       return () => subscription.remove();
     },
+    currentAppState: () => AppState.currentState,
     deviceTimeZone: () => deviceTimeZone(),
   };
 }

@@ -7,6 +7,7 @@ import { createOrvelService } from '../../src/backend/createOrvelService';
 import { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
 import type { OrvelService } from '../../src/backend/OrvelService';
 import type { AnalyticsEvent } from '../../src/device/analyticsEvents';
+import type { StepSyncResult } from '../../src/device/stepSync';
 import { PREFERENCES_KEY, type Preferences } from '../../src/device/preferences';
 import { mapGroupRow, parseGroupRows, type Group } from '../../src/domain/groupRows';
 import { mapSnapshotDto, type Snapshot } from '../../src/domain/snapshot';
@@ -179,6 +180,10 @@ export function fakeAnalytics(): FakeAnalytics {
 
 export type FakeStepSync = StoreStepSync & {
   readonly disconnected: string[];
+  /** User ids of the foreground sync runs asked for. */
+  readonly runs: string[];
+  /** What each run answers. */
+  runResult: StepSyncResult;
   /** When set, disconnecting fails with it. */
   failure?: Error;
 };
@@ -186,9 +191,15 @@ export type FakeStepSync = StoreStepSync & {
 export function fakeStepSync(): FakeStepSync {
   const fake: FakeStepSync = {
     disconnected: [],
+    runs: [],
+    runResult: 'disconnected',
     async disconnectStepSync(userId) {
       fake.disconnected.push(userId);
       if (fake.failure) throw fake.failure;
+    },
+    async runStepSync(_service, userId) {
+      fake.runs.push(userId);
+      return fake.runResult;
     },
   };
   return fake;
@@ -224,6 +235,8 @@ export function fakeGoogleAuthBrowser(): FakeGoogleAuthBrowser {
 
 export type FakeAppState = {
   readonly listenerCount: number;
+  /** What `currentAppState()` answers; `emit` updates it. */
+  current: AppStateStatus;
   emit(status: AppStateStatus): void;
 };
 
@@ -283,6 +296,7 @@ export function makeTestStore(options: TestStoreOptions = {}): TestStore {
     monotonicNow: () => Date.now(),
   };
   const appStateListeners = new Set<(status: AppStateStatus) => void>();
+  let currentAppStatus: AppStateStatus = 'active';
   let created = 0;
   const fallback = options.service ?? scriptedService({ hasAuthenticatedSession: async () => false });
   const deps: StoreDeps = {
@@ -311,6 +325,7 @@ export function makeTestStore(options: TestStoreOptions = {}): TestStore {
         appStateListeners.delete(listener);
       };
     },
+    currentAppState: () => currentAppStatus,
     deviceTimeZone: () => 'Europe/Berlin',
     ...options.deps,
   };
@@ -331,7 +346,14 @@ export function makeTestStore(options: TestStoreOptions = {}): TestStore {
       get listenerCount() {
         return appStateListeners.size;
       },
+      get current() {
+        return currentAppStatus;
+      },
+      set current(status) {
+        currentAppStatus = status;
+      },
       emit(status) {
+        currentAppStatus = status;
         for (const listener of [...appStateListeners]) listener(status);
       },
     },

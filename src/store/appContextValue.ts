@@ -1,0 +1,247 @@
+// The value the store publishes to every screen: the state fields as last published, then the
+// members. Members are built once per store and dispatch to the action families at call time,
+// so their identities never change and they always act on the mirror.
+import { createContext } from 'react';
+
+import type { ChatCursor, ChatMessage, ChatNotificationLevel, ChatPage, ChatSummary } from '../backend/OrvelService';
+import type { CreateGroupInput, OrvelService } from '../backend/OrvelService';
+import type { InvitePreview } from '../domain/groupRows';
+import type { LeagueRulesDraft, SafetyReportReason, WorkoutSelfieReactionEmoji } from '../domain/leagueRules';
+import type { ProofVoteChoice } from '../domain/replyValidation';
+import type { SeasonDuration } from '../domain/seasonCalendar';
+import type { UserProfile } from '../domain/snapshot';
+import type { Workout, WorkoutSession } from '../domain/workoutRecords';
+import type { NotificationRegistrationState } from '../device/notificationRules';
+import type { FeedView } from '../device/preferences';
+import type { AppStore } from './createAppStore';
+import type { AppStoreState } from './storeCore';
+import type { WorkoutStartOption } from './workoutActions';
+
+// Owned by action families still being written; replaced by their own types when they land.
+type ProofSubmitOptions = { readonly capturedAt?: Date; readonly additionalWorkoutIds?: readonly string[]; readonly reuseForSessionRequests?: boolean };
+type ContentReportTarget = { readonly label: string; readonly user: UserProfile; readonly workoutId?: string };
+type PushPreferenceKey = 'workoutActivity' | 'selfieRequests' | 'selfieComments' | 'weeklyProgress' | 'memberJoins' | 'productUpdates';
+type ChatMessageDraft = { readonly body: string; readonly jpegFileUri?: string; readonly replyToMessageId?: string; readonly mentionedUserIds: readonly string[] };
+
+export type AppContextMembers = {
+  stepService(): OrvelService;
+  signInWithPassword(email: string, password: string): Promise<boolean>;
+  createAccountWithPassword(email: string, password: string): Promise<'confirmation-required' | 'signed-in' | false>;
+  protectGuestAccountWithEmail(email: string): Promise<string | false>;
+  requestPasswordReset(email: string): Promise<boolean>;
+  signInWithGoogle(): Promise<boolean>;
+  linkGoogleAccount(): Promise<boolean>;
+  signOut(): Promise<boolean>;
+  openDemo(): Promise<void>;
+  retryLoad(): Promise<void>;
+  refresh(showErrors?: boolean): Promise<boolean>;
+  createGroup(input: CreateGroupInput): Promise<boolean>;
+  previewInvite(code: string): Promise<InvitePreview | undefined>;
+  joinGroup(code: string): Promise<boolean>;
+  continueSeason(duration: SeasonDuration, rules?: LeagueRulesDraft): Promise<boolean>;
+  switchGroup(groupId: string): Promise<boolean>;
+  loadWorkoutStartOptions(): Promise<readonly WorkoutStartOption[]>;
+  startWorkout(groupIds?: readonly string[]): Promise<WorkoutSession | undefined>;
+  cancelWorkout(workoutId: string): Promise<boolean>;
+  requestProof(workoutId: string): Promise<boolean>;
+  submitProof(workoutId: string, jpegFileUri: string, options?: ProofSubmitOptions): Promise<boolean>;
+  voteOnProof(workoutId: string, vote: ProofVoteChoice): Promise<boolean>;
+  toggleWorkoutSelfieReaction(workoutId: string, reaction: WorkoutSelfieReactionEmoji): Promise<boolean>;
+  createWorkoutSelfieComment(workoutId: string, body: string): Promise<boolean>;
+  deleteWorkoutSelfieComment(commentId: string): Promise<boolean>;
+  reportWorkoutSelfieComment(commentId: string, reason: SafetyReportReason, details: string): Promise<boolean>;
+  listChatMessages(before?: ChatCursor): Promise<ChatPage | undefined>;
+  refreshChatSummary(): Promise<ChatSummary | undefined>;
+  createChatMessage(input: ChatMessageDraft): Promise<ChatMessage | undefined>;
+  editChatMessage(
+    messageId: string,
+    body: string,
+    expectedUpdatedAt: Date,
+    mentionedUserIds?: readonly string[],
+  ): Promise<ChatMessage | undefined>;
+  deleteChatMessage(messageId: string): Promise<ChatMessage | undefined>;
+  toggleChatReaction(messageId: string, reaction: string): Promise<ChatMessage | undefined>;
+  markChatRead(messageId: string): Promise<boolean>;
+  updateChatNotificationLevel(level: ChatNotificationLevel): Promise<boolean>;
+  reportChatMessage(messageId: string, reason: SafetyReportReason, details: string): Promise<boolean>;
+  openWorkout(workoutId: string, groupId?: string, requestProof?: boolean): Promise<boolean>;
+  openRequestedProof(workoutId: string, groupId?: string): Promise<boolean>;
+  closeWorkout(): void;
+  refreshWorkoutSession(): Promise<boolean>;
+  updateDisplayName(name: string): Promise<boolean>;
+  updateProfilePhoto(jpegFileUri: string): Promise<boolean>;
+  updateLeaguePhoto(jpegFileUri: string): Promise<boolean>;
+  updateGroupName(name: string): Promise<boolean>;
+  updateGoal(weeklyGoal: number): Promise<boolean>;
+  updateAllowExtraWorkouts(allow: boolean): Promise<boolean>;
+  updateLeagueRules(rules: LeagueRulesDraft): Promise<boolean>;
+  updateScheduledSeason(duration: SeasonDuration, rules: LeagueRulesDraft): Promise<boolean>;
+  rotateInvite(): Promise<boolean>;
+  removeMember(userId: string): Promise<boolean>;
+  reportContent(target: ContentReportTarget, reason: SafetyReportReason, details: string): Promise<boolean>;
+  blockMember(userId: string): Promise<boolean>;
+  unblockMember(userId: string): Promise<boolean>;
+  leaveGroup(): Promise<boolean>;
+  deleteAccount(): Promise<boolean>;
+  dismissNotificationStartNudge(): Promise<void>;
+  refreshAnnouncementInbox(): Promise<boolean>;
+  openAnnouncement(announcementId: string, source?: 'campaign_link' | 'inbox'): Promise<boolean>;
+  dismissAnnouncement(kind?: 'dismissed' | 'action'): Promise<void>;
+  setFeedView(view: FeedView): Promise<void>;
+  setNotificationsEnabled(enabled: boolean): Promise<boolean>;
+  setPushPreference(key: PushPreferenceKey, enabled: boolean): Promise<boolean>;
+  registerExpoToken(token: string, appId: string): Promise<boolean>;
+  setNotificationRegistrationState(state: NotificationRegistrationState): void;
+  retryNotificationRegistration(): void;
+  getWorkout(workoutId: string): Workout | undefined;
+  getWorkoutSession(workoutId: string): WorkoutSession | undefined;
+  getUser(userId: string): UserProfile | undefined;
+  serverNow(): Date;
+  clearAlert(): void;
+  clearToast(): void;
+  showToast(text: string): void;
+};
+
+/** Every state field (absent ones as undefined keys), then every member. */
+export type AppContextValue = { readonly [K in keyof AppStoreState]-?: AppStoreState[K] } & AppContextMembers;
+
+/** The state fields in their record's order. */
+export const APP_STATE_FIELDS = [
+  'bootstrapped',
+  'loadState',
+  'errorMessage',
+  'snapshot',
+  'availableGroups',
+  'preferences',
+  'isMockMode',
+  'authAccount',
+  'activeWorkoutSession',
+  'selectedWorkoutId',
+  'capturedProofImages',
+  'pendingSelfieReactionKeys',
+  'chatSummary',
+  'notificationRegistration',
+  'notificationRegistrationRetryKey',
+  'announcement',
+  'announcementInbox',
+  'announcementInboxLoadState',
+  'operation',
+  'alert',
+  'toast',
+] as const satisfies readonly (keyof AppStoreState)[];
+
+// Compile-time proof that the list above misses no state field.
+const stateFieldsComplete: Exclude<keyof AppStoreState, (typeof APP_STATE_FIELDS)[number]> extends never
+  ? true
+  : never = true;
+void stateFieldsComplete;
+
+/** The shell's store for lifecycle elements mounted inside the provider; not for screens. */
+export const AppStoreContext = createContext<AppStore | undefined>(undefined);
+
+/** No default value: a reader outside AppProvider finds nothing. */
+export const AppContext = createContext<AppContextValue | undefined>(undefined);
+
+function notWiredYet(name: string): () => never {
+  return () => {
+    throw new Error(`${name} is not available in this build.`);
+  };
+}
+
+/** Builds the members; call once per store (see `appContextMembersFor`). */
+export function createAppContextMembers(store: AppStore): AppContextMembers {
+  const { core, loading } = store;
+  return {
+    stepService: () => core.stepService(),
+    signInWithPassword: notWiredYet('signInWithPassword'),
+    createAccountWithPassword: notWiredYet('createAccountWithPassword'),
+    protectGuestAccountWithEmail: notWiredYet('protectGuestAccountWithEmail'),
+    requestPasswordReset: notWiredYet('requestPasswordReset'),
+    signInWithGoogle: notWiredYet('signInWithGoogle'),
+    linkGoogleAccount: notWiredYet('linkGoogleAccount'),
+    signOut: notWiredYet('signOut'),
+    openDemo: notWiredYet('openDemo'),
+    retryLoad: () => loading.retryLoad(),
+    refresh: (showErrors) => loading.refresh(showErrors),
+    createGroup: notWiredYet('createGroup'),
+    previewInvite: notWiredYet('previewInvite'),
+    joinGroup: notWiredYet('joinGroup'),
+    continueSeason: notWiredYet('continueSeason'),
+    switchGroup: notWiredYet('switchGroup'),
+    loadWorkoutStartOptions: notWiredYet('loadWorkoutStartOptions'),
+    startWorkout: notWiredYet('startWorkout'),
+    cancelWorkout: notWiredYet('cancelWorkout'),
+    requestProof: notWiredYet('requestProof'),
+    submitProof: notWiredYet('submitProof'),
+    voteOnProof: notWiredYet('voteOnProof'),
+    toggleWorkoutSelfieReaction: notWiredYet('toggleWorkoutSelfieReaction'),
+    createWorkoutSelfieComment: notWiredYet('createWorkoutSelfieComment'),
+    deleteWorkoutSelfieComment: notWiredYet('deleteWorkoutSelfieComment'),
+    reportWorkoutSelfieComment: notWiredYet('reportWorkoutSelfieComment'),
+    listChatMessages: notWiredYet('listChatMessages'),
+    refreshChatSummary: notWiredYet('refreshChatSummary'),
+    createChatMessage: notWiredYet('createChatMessage'),
+    editChatMessage: notWiredYet('editChatMessage'),
+    deleteChatMessage: notWiredYet('deleteChatMessage'),
+    toggleChatReaction: notWiredYet('toggleChatReaction'),
+    markChatRead: notWiredYet('markChatRead'),
+    updateChatNotificationLevel: notWiredYet('updateChatNotificationLevel'),
+    reportChatMessage: notWiredYet('reportChatMessage'),
+    openWorkout: notWiredYet('openWorkout'),
+    openRequestedProof: notWiredYet('openRequestedProof'),
+    closeWorkout: notWiredYet('closeWorkout'),
+    refreshWorkoutSession: notWiredYet('refreshWorkoutSession'),
+    updateDisplayName: notWiredYet('updateDisplayName'),
+    updateProfilePhoto: notWiredYet('updateProfilePhoto'),
+    updateLeaguePhoto: notWiredYet('updateLeaguePhoto'),
+    updateGroupName: notWiredYet('updateGroupName'),
+    updateGoal: notWiredYet('updateGoal'),
+    updateAllowExtraWorkouts: notWiredYet('updateAllowExtraWorkouts'),
+    updateLeagueRules: notWiredYet('updateLeagueRules'),
+    updateScheduledSeason: notWiredYet('updateScheduledSeason'),
+    rotateInvite: notWiredYet('rotateInvite'),
+    removeMember: notWiredYet('removeMember'),
+    reportContent: notWiredYet('reportContent'),
+    blockMember: notWiredYet('blockMember'),
+    unblockMember: notWiredYet('unblockMember'),
+    leaveGroup: notWiredYet('leaveGroup'),
+    deleteAccount: notWiredYet('deleteAccount'),
+    dismissNotificationStartNudge: notWiredYet('dismissNotificationStartNudge'),
+    refreshAnnouncementInbox: notWiredYet('refreshAnnouncementInbox'),
+    openAnnouncement: notWiredYet('openAnnouncement'),
+    dismissAnnouncement: notWiredYet('dismissAnnouncement'),
+    setFeedView: notWiredYet('setFeedView'),
+    setNotificationsEnabled: notWiredYet('setNotificationsEnabled'),
+    setPushPreference: notWiredYet('setPushPreference'),
+    registerExpoToken: notWiredYet('registerExpoToken'),
+    setNotificationRegistrationState: notWiredYet('setNotificationRegistrationState'),
+    retryNotificationRegistration: notWiredYet('retryNotificationRegistration'),
+    getWorkout: notWiredYet('getWorkout'),
+    getWorkoutSession: notWiredYet('getWorkoutSession'),
+    getUser: notWiredYet('getUser'),
+    serverNow: () => core.serverNow(),
+    clearAlert: notWiredYet('clearAlert'),
+    clearToast: notWiredYet('clearToast'),
+    showToast: notWiredYet('showToast'),
+  };
+}
+
+const membersByStore = new WeakMap<AppStore, AppContextMembers>();
+
+/** The one member set of a store, built on first request. */
+export function appContextMembersFor(store: AppStore): AppContextMembers {
+  let members = membersByStore.get(store);
+  if (members === undefined) {
+    members = createAppContextMembers(store);
+    membersByStore.set(store, members);
+  }
+  return members;
+}
+
+/** The published value: the state fields in their order, then the members in theirs. */
+export function appContextValue(state: AppStoreState, members: AppContextMembers): AppContextValue {
+  const value: Record<string, unknown> = {};
+  for (const field of APP_STATE_FIELDS) value[field] = state[field];
+  for (const [name, member] of Object.entries(members)) value[name] = member;
+  return value as AppContextValue;
+}
