@@ -1,13 +1,14 @@
 // How much the snapshot readers add to JSON.parse on a large league, and what a reply costs that
 // is refused at its very last feed event. Rounds are interleaved in one process so that machine
-// noise hits every variant alike; each figure is the median of the rounds.
+// noise hits every variant alike; each time is the median of the rounds.
 //
 //   (a) JSON.parse of the reply text
 //   (b) JSON.parse + parseSnapshotDto + mapSnapshotDto
 //   (c) as (b), on a copy whose last feed event has one bad field (refused)
 //
-// The last two lines are the ratios c/b and b/a, each the median of the per-round ratios. With --strict the exit code is 1 when
-// b/a > 2.5 or c/b > 1.1; --stages times JSON.parse and the two reader stages apart instead.
+// The last two lines are the ratios c/b and b/a, each the median of the per-round ratios. With
+// --strict the exit code is 1 when b/a > 2.5 or c/b > 1.1; --stages times JSON.parse and the two
+// reader stages apart instead.
 import {
   mapWorkoutSelfieComment,
   mapWorkoutSelfieReaction,

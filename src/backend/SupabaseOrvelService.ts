@@ -49,6 +49,43 @@ import {
   hostedUploadLeaguePhoto,
 } from './hosted/leagueOperations';
 import { hostedGetLeagueSocialLeaderboard, hostedListGroups, hostedLoadSnapshot } from './hosted/snapshotOperations';
+import {
+  hostedCreateChatMessage,
+  hostedDeleteChatMessage,
+  hostedEditChatMessage,
+  hostedGetChatSummary,
+  hostedListChatMessages,
+  hostedMarkChatRead,
+  hostedReportChatMessage,
+  hostedToggleChatReaction,
+  hostedUpdateChatNotificationLevel,
+} from './hosted/chatOperations';
+import {
+  hostedContinueStepSeason,
+  hostedGetStepFeatureStatus,
+  hostedGetStepSnapshot,
+  hostedGetStepSyncWindows,
+  hostedRegisterStepDevice,
+  hostedSubmitStepTotals,
+  hostedUpdateStepSettings,
+} from './hosted/stepOperations';
+import { getSignedChatImageUrl, getSignedProofUrl } from './hosted/storage';
+import {
+  hostedCancelWorkout,
+  hostedCancelWorkoutSession,
+  hostedCreateWorkoutSelfieComment,
+  hostedDeleteWorkoutSelfieComment,
+  hostedGetActiveWorkoutSession,
+  hostedGetWorkoutSelfieComments,
+  hostedGetWorkoutSelfieReactions,
+  hostedReportWorkoutSelfieComment,
+  hostedRequestProof,
+  hostedStartWorkout,
+  hostedStartWorkoutSession,
+  hostedSubmitProof,
+  hostedToggleWorkoutSelfieReaction,
+  hostedVoteOnProof,
+} from './hosted/workoutOperations';
 import { AUTH_USER_PATH } from './hostedBackend';
 import type {
   ChatCursor,
@@ -124,14 +161,6 @@ export type HostedContext = PipelineContext & {
   readonly googleAuth: GoogleAuth;
   readonly state: HostedAdapterState;
 };
-
-function notImplemented(operation: string): never {
-  throw new OrvelServiceError({
-    kind: 'server',
-    code: 'NOT_IMPLEMENTED',
-    message: `Kelvora can’t ${operation} in this build yet.`,
-  });
-}
 
 export class SupabaseOrvelService implements OrvelService {
   readonly projectUrl: string;
@@ -258,42 +287,42 @@ export class SupabaseOrvelService implements OrvelService {
   // ---- Step leagues ----
 
   async getStepFeatureStatus(): Promise<boolean> {
-    return notImplemented('check step leagues');
+    return hostedGetStepFeatureStatus(this.context);
   }
 
-  async getStepSnapshot(_groupId: string, _seasonNumber?: number): Promise<Snapshot> {
-    return notImplemented('load a step league');
+  async getStepSnapshot(groupId: string, seasonNumber?: number): Promise<Snapshot> {
+    return hostedGetStepSnapshot(this.context, groupId, seasonNumber);
   }
 
-  async registerStepDevice(_deviceId: string, _takeover?: boolean): Promise<StepDevice> {
-    return notImplemented('register this phone for steps');
+  async registerStepDevice(deviceId: string, takeover?: boolean): Promise<StepDevice> {
+    return hostedRegisterStepDevice(this.context, deviceId, takeover);
   }
 
   async getStepSyncWindows(): Promise<StepSyncWindows> {
-    return notImplemented('read the step sync days');
+    return hostedGetStepSyncWindows(this.context);
   }
 
   async submitStepTotals(
-    _deviceId: string,
-    _generation: number,
-    _revision: number,
-    _totals: readonly StepTotal[],
+    deviceId: string,
+    generation: number,
+    revision: number,
+    totals: readonly StepTotal[],
   ): Promise<StepSubmitReceipt> {
-    return notImplemented('send step totals');
+    return hostedSubmitStepTotals(this.context, deviceId, generation, revision, totals);
   }
 
-  async updateStepSettings(_input: UpdateStepSettingsInput): Promise<Group> {
-    return notImplemented('save step league settings');
+  async updateStepSettings(input: UpdateStepSettingsInput): Promise<Group> {
+    return hostedUpdateStepSettings(this.context, input);
   }
 
   async continueStepSeason(
-    _groupId: string,
-    _expectedSeasonNumber: number,
-    _durationDays: number,
-    _dailyStepGoal: number,
-    _startsOn?: string,
+    groupId: string,
+    expectedSeasonNumber: number,
+    durationDays: number,
+    dailyStepGoal: number,
+    startsOn?: string,
   ): Promise<void> {
-    return notImplemented('start the next step season');
+    return hostedContinueStepSeason(this.context, groupId, expectedSeasonNumber, durationDays, dailyStepGoal, startsOn);
   }
 
   // ---- Snapshot, profile, announcements and photos ----
@@ -382,120 +411,120 @@ export class SupabaseOrvelService implements OrvelService {
 
   // ---- Workouts and workout selfies ----
 
-  async startWorkout(_groupId: string): Promise<Workout> {
-    return notImplemented('start a workout');
+  async startWorkout(groupId: string): Promise<Workout> {
+    return hostedStartWorkout(this.context, groupId);
   }
 
-  async startWorkoutSession(_groupIds: readonly string[]): Promise<WorkoutSession> {
-    return notImplemented('start a workout');
+  async startWorkoutSession(groupIds: readonly string[]): Promise<WorkoutSession> {
+    return hostedStartWorkoutSession(this.context, groupIds);
   }
 
   async getActiveWorkoutSession(): Promise<WorkoutSession | undefined> {
-    return notImplemented('load your live workout');
+    return hostedGetActiveWorkoutSession(this.context);
   }
 
-  async cancelWorkout(_workoutId: string): Promise<Workout> {
-    return notImplemented('discard the workout');
+  async cancelWorkout(workoutId: string): Promise<Workout> {
+    return hostedCancelWorkout(this.context, workoutId);
   }
 
-  async cancelWorkoutSession(_sessionId: string): Promise<WorkoutSession> {
-    return notImplemented('discard the workouts');
+  async cancelWorkoutSession(sessionId: string): Promise<WorkoutSession> {
+    return hostedCancelWorkoutSession(this.context, sessionId);
   }
 
-  async requestProof(_workoutId: string): Promise<Workout> {
-    return notImplemented('request a selfie');
+  async requestProof(workoutId: string): Promise<Workout> {
+    return hostedRequestProof(this.context, workoutId);
   }
 
-  async submitProof(_input: SubmitProofInput): Promise<ProofSubmissionResult> {
-    return notImplemented('submit the selfie');
+  async submitProof(input: SubmitProofInput): Promise<ProofSubmissionResult> {
+    return hostedSubmitProof(this.context, input);
   }
 
-  async voteOnProof(_workoutId: string, _vote: ProofVoteChoice): Promise<void> {
-    return notImplemented('vote on the selfie');
+  async voteOnProof(workoutId: string, vote: ProofVoteChoice): Promise<void> {
+    return hostedVoteOnProof(this.context, workoutId, vote);
   }
 
-  async getWorkoutSelfieReactions(_groupId: string): Promise<WorkoutSelfieReaction[]> {
-    return notImplemented('load selfie reactions');
+  async getWorkoutSelfieReactions(groupId: string): Promise<WorkoutSelfieReaction[]> {
+    return hostedGetWorkoutSelfieReactions(this.context, groupId);
   }
 
   async toggleWorkoutSelfieReaction(
-    _workoutId: string,
-    _reaction: WorkoutSelfieReactionEmoji,
+    workoutId: string,
+    reaction: WorkoutSelfieReactionEmoji,
   ): Promise<WorkoutSelfieReaction> {
-    return notImplemented('react to the selfie');
+    return hostedToggleWorkoutSelfieReaction(this.context, workoutId, reaction);
   }
 
   async getLeagueSocialLeaderboard(groupId: string): Promise<LeagueSocialLeaderboardEntry[]> {
     return hostedGetLeagueSocialLeaderboard(this.context, groupId);
   }
 
-  async getWorkoutSelfieComments(_groupId: string): Promise<WorkoutSelfieComment[]> {
-    return notImplemented('load selfie comments');
+  async getWorkoutSelfieComments(groupId: string): Promise<WorkoutSelfieComment[]> {
+    return hostedGetWorkoutSelfieComments(this.context, groupId);
   }
 
-  async createWorkoutSelfieComment(_workoutId: string, _body: string): Promise<WorkoutSelfieComment> {
-    return notImplemented('post the comment');
+  async createWorkoutSelfieComment(workoutId: string, body: string): Promise<WorkoutSelfieComment> {
+    return hostedCreateWorkoutSelfieComment(this.context, workoutId, body);
   }
 
-  async deleteWorkoutSelfieComment(_commentId: string): Promise<void> {
-    return notImplemented('delete the comment');
+  async deleteWorkoutSelfieComment(commentId: string): Promise<void> {
+    return hostedDeleteWorkoutSelfieComment(this.context, commentId);
   }
 
-  async reportWorkoutSelfieComment(_commentId: string, _reason: SafetyReportReason, _details: string): Promise<void> {
-    return notImplemented('report the comment');
+  async reportWorkoutSelfieComment(commentId: string, reason: SafetyReportReason, details: string): Promise<void> {
+    return hostedReportWorkoutSelfieComment(this.context, commentId, reason, details);
   }
 
   // ---- League chat ----
 
-  async listChatMessages(_groupId: string, _before?: ChatCursor, _limit?: number): Promise<ChatPage> {
-    return notImplemented('load the chat');
+  async listChatMessages(groupId: string, before?: ChatCursor, limit?: number): Promise<ChatPage> {
+    return hostedListChatMessages(this.context, groupId, before, limit);
   }
 
-  async getChatSummary(_groupId: string): Promise<ChatSummary> {
-    return notImplemented('load the chat summary');
+  async getChatSummary(groupId: string): Promise<ChatSummary> {
+    return hostedGetChatSummary(this.context, groupId);
   }
 
-  async createChatMessage(_input: CreateChatMessageInput): Promise<ChatMessage> {
-    return notImplemented('send the message');
+  async createChatMessage(input: CreateChatMessageInput): Promise<ChatMessage> {
+    return hostedCreateChatMessage(this.context, input);
   }
 
   async editChatMessage(
-    _messageId: string,
-    _body: string,
-    _expectedUpdatedAt: Date,
-    _mentionedUserIds?: readonly string[],
+    messageId: string,
+    body: string,
+    expectedUpdatedAt: Date,
+    mentionedUserIds?: readonly string[],
   ): Promise<ChatMessage> {
-    return notImplemented('edit the message');
+    return hostedEditChatMessage(this.context, messageId, body, expectedUpdatedAt, mentionedUserIds);
   }
 
-  async deleteChatMessage(_messageId: string): Promise<ChatMessage> {
-    return notImplemented('delete the message');
+  async deleteChatMessage(messageId: string): Promise<ChatMessage> {
+    return hostedDeleteChatMessage(this.context, messageId);
   }
 
-  async toggleChatReaction(_messageId: string, _reaction: string): Promise<ChatMessage> {
-    return notImplemented('react to the message');
+  async toggleChatReaction(messageId: string, reaction: string): Promise<ChatMessage> {
+    return hostedToggleChatReaction(this.context, messageId, reaction);
   }
 
-  async markChatRead(_groupId: string, _messageId: string): Promise<void> {
-    return notImplemented('mark the chat read');
+  async markChatRead(groupId: string, messageId: string): Promise<void> {
+    return hostedMarkChatRead(this.context, groupId, messageId);
   }
 
-  async updateChatNotificationLevel(_groupId: string, _notificationLevel: ChatNotificationLevel): Promise<ChatSummary> {
-    return notImplemented('change chat notifications');
+  async updateChatNotificationLevel(groupId: string, notificationLevel: ChatNotificationLevel): Promise<ChatSummary> {
+    return hostedUpdateChatNotificationLevel(this.context, groupId, notificationLevel);
   }
 
-  async reportChatMessage(_messageId: string, _reason: SafetyReportReason, _details: string): Promise<void> {
-    return notImplemented('report the message');
+  async reportChatMessage(messageId: string, reason: SafetyReportReason, details: string): Promise<void> {
+    return hostedReportChatMessage(this.context, messageId, reason, details);
   }
 
-  async getSignedChatImageUrl(_path: string, _expiresIn?: number): Promise<string> {
-    return notImplemented('open the chat photo');
+  async getSignedChatImageUrl(path: string, expiresIn?: number): Promise<string> {
+    return getSignedChatImageUrl(this.context, path, expiresIn);
   }
 
   // ---- Storage, moderation, push and account ----
 
-  async getSignedProofUrl(_path: string, _expiresIn?: number): Promise<string> {
-    return notImplemented('open the selfie');
+  async getSignedProofUrl(path: string, expiresIn?: number): Promise<string> {
+    return getSignedProofUrl(this.context, path, expiresIn);
   }
 
   async reportContent(input: ReportContentInput): Promise<void> {

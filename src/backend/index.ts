@@ -13,3 +13,6 @@ export * from './authBrowser';
 export * from './pkceCrypto';
 export * from './demo/mockFixtures';
 export * from './demo/MockOrvelService';
+export * from './signOutAndDeletion';
+export * from './hosted/storage';
+export * from './hosted/chatRecords';

@@ -178,17 +178,77 @@ const DEFAULT_REQUEST_WINDOW_MS = 1_800_000;
 const NO_REQUESTER_NAMES: readonly string[] = Object.freeze([]);
 const NO_PROOF_REQUESTS: readonly ProofRequestDto[] = Object.freeze([]);
 
+/**
+ * The paths of a record's keys under the record's path. A long list is first read unnamed (under
+ * the empty path, see arrayOf): its records share one set of paths, so no path text is built per
+ * record; a refused record is read again under its real path for the message.
+ */
+function keyPaths<K extends string>(keys: readonly K[]): (path: string) => Readonly<Record<K, string>> {
+  const named = (path: string): Record<K, string> => {
+    const paths = {} as Record<K, string>;
+    for (const key of keys) paths[key] = `${path}.${key}`;
+    return paths;
+  };
+  const unnamed = named('');
+  return (path) => (path === '' ? unnamed : named(path));
+}
+
+const PROOF_REQUEST_PATHS = keyPaths([
+  'id',
+  'requested_by',
+  'requested_by_name',
+  'requested_at',
+] as const);
+const PROOF_VOTE_PATHS = keyPaths([
+  'current_user_vote',
+  'enabled',
+  'open',
+  'can_vote',
+  'eligible_voters',
+  'valid_votes',
+  'invalid_votes',
+  'invalid_votes_required',
+  'closes_at',
+  'rejected',
+] as const);
+const WORKOUT_PATHS = keyPaths([
+  'status',
+  'proof_response_minutes',
+  'response_deadline',
+  'id',
+  'user_id',
+  'user_name',
+  'group_id',
+  'season_number',
+  'workout_number',
+  'week_start',
+  'started_at',
+  'request_deadline',
+  'proof_deadline',
+  'cancel_deadline',
+  'proof_requested',
+  'proof_image_path',
+  'completed_at',
+  'cancelled_at',
+  'proof_requests',
+  'is_practice',
+  'workout_day',
+  'failure_reason',
+  'proof_vote',
+] as const);
+
 function isOpenStatus(status: WorkoutStatus): boolean {
   return status === 'active' || status === 'awaiting_proof';
 }
 
 function parseProofRequestDto(value: unknown, path: string): ProofRequestDto {
+  const at = PROOF_REQUEST_PATHS(path);
   const record = objectValue(value, path);
   return {
-    id: nonEmptyText(record.id, `${path}.id`),
-    requested_by: nonEmptyText(record.requested_by, `${path}.requested_by`),
-    requested_by_name: nonEmptyText(record.requested_by_name, `${path}.requested_by_name`),
-    requested_at: nonEmptyText(record.requested_at, `${path}.requested_at`),
+    id: nonEmptyText(record.id, at.id),
+    requested_by: nonEmptyText(record.requested_by, at.requested_by),
+    requested_by_name: nonEmptyText(record.requested_by_name, at.requested_by_name),
+    requested_at: nonEmptyText(record.requested_at, at.requested_at),
   };
 }
 
@@ -197,24 +257,25 @@ function parseProofRequests(value: unknown, path: string): readonly ProofRequest
   const items = arrayValue(value, path);
   const requests: ProofRequestDto[] = new Array<ProofRequestDto>(items.length);
   for (let index = 0; index < items.length; index += 1) {
-    requests[index] = parseProofRequestDto(items[index], `${path}[${index}]`);
+    requests[index] = parseProofRequestDto(items[index], path && `${path}[${index}]`);
   }
   return requests;
 }
 
 function parseProofVoteDto(value: unknown, path: string): ProofVoteDto {
+  const at = PROOF_VOTE_PATHS(path);
   const record = objectValue(value, path);
   // The user's own vote comes first: its key must be present even on a disabled vote.
-  const currentUserVote = proofVoteChoiceValue(record.current_user_vote, `${path}.current_user_vote`);
-  const enabled = booleanValue(record.enabled, `${path}.enabled`);
-  const open = booleanValue(record.open, `${path}.open`);
-  const canVote = booleanValue(record.can_vote, `${path}.can_vote`);
-  const eligibleVoters = nonNegativeInteger(record.eligible_voters, `${path}.eligible_voters`);
-  const validVotes = nonNegativeInteger(record.valid_votes, `${path}.valid_votes`);
-  const invalidVotes = nonNegativeInteger(record.invalid_votes, `${path}.invalid_votes`);
-  const invalidVotesRequired = positiveInteger(record.invalid_votes_required, `${path}.invalid_votes_required`);
-  const closesAt = optionalText(record.closes_at, `${path}.closes_at`);
-  const rejected = booleanValue(record.rejected, `${path}.rejected`);
+  const currentUserVote = proofVoteChoiceValue(record.current_user_vote, at.current_user_vote);
+  const enabled = booleanValue(record.enabled, at.enabled);
+  const open = booleanValue(record.open, at.open);
+  const canVote = booleanValue(record.can_vote, at.can_vote);
+  const eligibleVoters = nonNegativeInteger(record.eligible_voters, at.eligible_voters);
+  const validVotes = nonNegativeInteger(record.valid_votes, at.valid_votes);
+  const invalidVotes = nonNegativeInteger(record.invalid_votes, at.invalid_votes);
+  const invalidVotesRequired = positiveInteger(record.invalid_votes_required, at.invalid_votes_required);
+  const closesAt = optionalText(record.closes_at, at.closes_at);
+  const rejected = booleanValue(record.rejected, at.rejected);
   return {
     enabled,
     open,
@@ -235,47 +296,48 @@ function wireModerationStatus(value: unknown): ProofModerationStatus | null {
 }
 
 function parseWorkoutDtoInternal(value: unknown, path: string, form: WorkoutParseForm): WorkoutDto {
+  const at = WORKOUT_PATHS(path);
   const record: JsonObject = objectValue(value, path);
-  const status = workoutStatusValue(record.status, `${path}.status`);
-  const minutesPath = `${path}.proof_response_minutes`;
+  const status = workoutStatusValue(record.status, at.status);
+  const minutesPath = at.proof_response_minutes;
   const minutesSent = record.proof_response_minutes !== undefined && record.proof_response_minutes !== null;
   const proofResponseMinutes = proofResponseMinutesValue(record.proof_response_minutes, minutesPath, true);
   const open = isOpenStatus(status);
   if (proofResponseMinutes === 0 && open) {
     throw new OrvelMappingError(minutesPath, '1\u2013120 for an open workout');
   }
-  const responseDeadlinePath = `${path}.response_deadline`;
+  const responseDeadlinePath = at.response_deadline;
   const responseDeadline = optionalText(record.response_deadline, responseDeadlinePath);
   // Replies that state the response minutes also carry the deadline those minutes produced.
   if (open && minutesSent && responseDeadline === null) {
     throw new OrvelMappingError(responseDeadlinePath, 'required for a new open-workout payload');
   }
-  const id = nonEmptyText(record.id, `${path}.id`);
-  const userId = nonEmptyText(record.user_id, `${path}.user_id`);
-  const userName = optionalText(record.user_name, `${path}.user_name`);
-  const groupId = nonEmptyText(record.group_id, `${path}.group_id`);
-  const seasonNumber = positiveInteger(record.season_number, `${path}.season_number`);
-  const workoutNumber = finiteNumber(record.workout_number, `${path}.workout_number`);
-  const weekStart = nonEmptyText(record.week_start, `${path}.week_start`);
-  const startedAt = nonEmptyText(record.started_at, `${path}.started_at`);
-  const requestDeadline = optionalText(record.request_deadline, `${path}.request_deadline`);
-  const proofDeadline = nonEmptyText(record.proof_deadline, `${path}.proof_deadline`);
-  const cancelDeadline = nonEmptyText(record.cancel_deadline, `${path}.cancel_deadline`);
-  const proofRequested = booleanValue(record.proof_requested, `${path}.proof_requested`);
-  const proofImagePath = optionalText(record.proof_image_path, `${path}.proof_image_path`);
+  const id = nonEmptyText(record.id, at.id);
+  const userId = nonEmptyText(record.user_id, at.user_id);
+  const userName = optionalText(record.user_name, at.user_name);
+  const groupId = nonEmptyText(record.group_id, at.group_id);
+  const seasonNumber = positiveInteger(record.season_number, at.season_number);
+  const workoutNumber = finiteNumber(record.workout_number, at.workout_number);
+  const weekStart = nonEmptyText(record.week_start, at.week_start);
+  const startedAt = nonEmptyText(record.started_at, at.started_at);
+  const requestDeadline = optionalText(record.request_deadline, at.request_deadline);
+  const proofDeadline = nonEmptyText(record.proof_deadline, at.proof_deadline);
+  const cancelDeadline = nonEmptyText(record.cancel_deadline, at.cancel_deadline);
+  const proofRequested = booleanValue(record.proof_requested, at.proof_requested);
+  const proofImagePath = optionalText(record.proof_image_path, at.proof_image_path);
   const proofModerationStatus = wireModerationStatus(record.proof_moderation_status);
-  const completedAt = optionalText(record.completed_at, `${path}.completed_at`);
-  const cancelledAt = optionalText(record.cancelled_at, `${path}.cancelled_at`);
+  const completedAt = optionalText(record.completed_at, at.completed_at);
+  const cancelledAt = optionalText(record.cancelled_at, at.cancelled_at);
   // Under the empty path of a first, unnamed reading of a long list (arrayOf), nested records
   // are read unnamed as well, so a valid workout builds no path text at all.
-  const proofRequests = parseProofRequests(record.proof_requests, path && `${path}.proof_requests`);
-  const isPractice = booleanValue(record.is_practice, `${path}.is_practice`);
-  const workoutDay = dayText(record.workout_day, `${path}.workout_day`);
-  const failureReason = workoutFailureReasonValue(record.failure_reason, `${path}.failure_reason`);
+  const proofRequests = parseProofRequests(record.proof_requests, path && at.proof_requests);
+  const isPractice = booleanValue(record.is_practice, at.is_practice);
+  const workoutDay = dayText(record.workout_day, at.workout_day);
+  const failureReason = workoutFailureReasonValue(record.failure_reason, at.failure_reason);
   const proofVote =
     form === 'lenient' && record.proof_vote === undefined
       ? DISABLED_PROOF_VOTE
-      : parseProofVoteDto(record.proof_vote, path && `${path}.proof_vote`);
+      : parseProofVoteDto(record.proof_vote, path && at.proof_vote);
   return {
     id,
     user_id: userId,

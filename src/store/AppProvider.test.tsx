@@ -1,9 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { makeTestStore } from '../../test/store/makeTestStore';
-import { AppProvider, type AppContextValue } from './AppProvider';
+import { makeTestStore, unmountTestStores } from '../../test/store/makeTestStore';
+import { AppProvider } from './AppProvider';
+import type { AppContextValue } from './appContextValue';
 import { useApp } from './useApp';
+
+afterEach(() => {
+  unmountTestStores();
+});
 
 function LaunchStage({ seen }: { seen: AppContextValue[] }) {
   const app = useApp();

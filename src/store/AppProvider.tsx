@@ -6,8 +6,6 @@ import { AppContext, AppStoreContext, appContextMembersFor, appContextValue } fr
 import { createAppStore, type AppStore } from './createAppStore';
 import { defaultStoreDeps } from './storeDeps';
 
-export { AppContext, type AppContextValue } from './appContextValue';
-
 export type AppProviderProps = {
   readonly children?: ReactNode;
   /** A prepared store (tests); by default one is built over the real modules. */

@@ -3,8 +3,15 @@
 // so their identities never change and they always act on the mirror.
 import { createContext } from 'react';
 
-import type { ChatCursor, ChatMessage, ChatNotificationLevel, ChatPage, ChatSummary } from '../backend/OrvelService';
-import type { CreateGroupInput, OrvelService } from '../backend/OrvelService';
+import type {
+  ChatCursor,
+  ChatMessage,
+  ChatNotificationLevel,
+  ChatPage,
+  ChatSummary,
+  CreateGroupInput,
+  OrvelService,
+} from '../backend/OrvelService';
 import type { InvitePreview } from '../domain/groupRows';
 import type { LeagueRulesDraft, SafetyReportReason, WorkoutSelfieReactionEmoji } from '../domain/leagueRules';
 import type { ProofVoteChoice } from '../domain/replyValidation';
@@ -14,11 +21,11 @@ import type { Workout, WorkoutSession } from '../domain/workoutRecords';
 import type { NotificationRegistrationState } from '../device/notificationRules';
 import type { FeedView } from '../device/preferences';
 import type { AppStore } from './createAppStore';
+import type { ProofSubmitOptions } from './selfieActions';
 import type { AppStoreState } from './storeCore';
 import type { WorkoutStartOption } from './workoutActions';
 
 // Owned by action families still being written; replaced by their own types when they land.
-type ProofSubmitOptions = { readonly capturedAt?: Date; readonly additionalWorkoutIds?: readonly string[]; readonly reuseForSessionRequests?: boolean };
 type ContentReportTarget = { readonly label: string; readonly user: UserProfile; readonly workoutId?: string };
 type PushPreferenceKey = 'workoutActivity' | 'selfieRequests' | 'selfieComments' | 'weeklyProgress' | 'memberJoins' | 'productUpdates';
 type ChatMessageDraft = { readonly body: string; readonly jpegFileUri?: string; readonly replyToMessageId?: string; readonly mentionedUserIds: readonly string[] };
@@ -153,14 +160,14 @@ export function createAppContextMembers(store: AppStore): AppContextMembers {
   const { core, loading } = store;
   return {
     stepService: () => core.stepService(),
-    signInWithPassword: notWiredYet('signInWithPassword'),
-    createAccountWithPassword: notWiredYet('createAccountWithPassword'),
-    protectGuestAccountWithEmail: notWiredYet('protectGuestAccountWithEmail'),
-    requestPasswordReset: notWiredYet('requestPasswordReset'),
-    signInWithGoogle: notWiredYet('signInWithGoogle'),
-    linkGoogleAccount: notWiredYet('linkGoogleAccount'),
-    signOut: notWiredYet('signOut'),
-    openDemo: notWiredYet('openDemo'),
+    signInWithPassword: (email, password) => store.account.signInWithPassword(email, password),
+    createAccountWithPassword: (email, password) => store.account.createAccountWithPassword(email, password),
+    protectGuestAccountWithEmail: (email) => store.account.protectGuestAccountWithEmail(email),
+    requestPasswordReset: (email) => store.account.requestPasswordReset(email),
+    signInWithGoogle: () => store.account.signInWithGoogle(),
+    linkGoogleAccount: () => store.account.linkGoogleAccount(),
+    signOut: () => store.account.signOut(),
+    openDemo: () => store.account.openDemo(),
     retryLoad: () => loading.retryLoad(),
     refresh: (showErrors) => loading.refresh(showErrors),
     createGroup: notWiredYet('createGroup'),
@@ -168,16 +175,16 @@ export function createAppContextMembers(store: AppStore): AppContextMembers {
     joinGroup: notWiredYet('joinGroup'),
     continueSeason: notWiredYet('continueSeason'),
     switchGroup: notWiredYet('switchGroup'),
-    loadWorkoutStartOptions: notWiredYet('loadWorkoutStartOptions'),
-    startWorkout: notWiredYet('startWorkout'),
-    cancelWorkout: notWiredYet('cancelWorkout'),
-    requestProof: notWiredYet('requestProof'),
-    submitProof: notWiredYet('submitProof'),
-    voteOnProof: notWiredYet('voteOnProof'),
-    toggleWorkoutSelfieReaction: notWiredYet('toggleWorkoutSelfieReaction'),
-    createWorkoutSelfieComment: notWiredYet('createWorkoutSelfieComment'),
-    deleteWorkoutSelfieComment: notWiredYet('deleteWorkoutSelfieComment'),
-    reportWorkoutSelfieComment: notWiredYet('reportWorkoutSelfieComment'),
+    loadWorkoutStartOptions: () => store.workouts.loadWorkoutStartOptions(),
+    startWorkout: (groupIds) => store.workouts.startWorkout(groupIds),
+    cancelWorkout: (workoutId) => store.workouts.cancelWorkout(workoutId),
+    requestProof: (workoutId) => store.workouts.requestProof(workoutId),
+    submitProof: (workoutId, jpegFileUri, options) => store.selfies.submitProof(workoutId, jpegFileUri, options),
+    voteOnProof: (workoutId, vote) => store.selfies.voteOnProof(workoutId, vote),
+    toggleWorkoutSelfieReaction: (workoutId, reaction) => store.selfies.toggleWorkoutSelfieReaction(workoutId, reaction),
+    createWorkoutSelfieComment: (workoutId, body) => store.selfies.createWorkoutSelfieComment(workoutId, body),
+    deleteWorkoutSelfieComment: (commentId) => store.selfies.deleteWorkoutSelfieComment(commentId),
+    reportWorkoutSelfieComment: (commentId, reason, details) => store.selfies.reportWorkoutSelfieComment(commentId, reason, details),
     listChatMessages: notWiredYet('listChatMessages'),
     refreshChatSummary: notWiredYet('refreshChatSummary'),
     createChatMessage: notWiredYet('createChatMessage'),
@@ -187,10 +194,10 @@ export function createAppContextMembers(store: AppStore): AppContextMembers {
     markChatRead: notWiredYet('markChatRead'),
     updateChatNotificationLevel: notWiredYet('updateChatNotificationLevel'),
     reportChatMessage: notWiredYet('reportChatMessage'),
-    openWorkout: notWiredYet('openWorkout'),
-    openRequestedProof: notWiredYet('openRequestedProof'),
-    closeWorkout: notWiredYet('closeWorkout'),
-    refreshWorkoutSession: notWiredYet('refreshWorkoutSession'),
+    openWorkout: (workoutId, groupId, requestProof) => store.workouts.openWorkout(workoutId, groupId, requestProof),
+    openRequestedProof: (workoutId, groupId) => store.workouts.openRequestedProof(workoutId, groupId),
+    closeWorkout: () => store.workouts.closeWorkout(),
+    refreshWorkoutSession: () => store.workouts.refreshWorkoutSession(),
     updateDisplayName: notWiredYet('updateDisplayName'),
     updateProfilePhoto: notWiredYet('updateProfilePhoto'),
     updateLeaguePhoto: notWiredYet('updateLeaguePhoto'),
@@ -205,19 +212,19 @@ export function createAppContextMembers(store: AppStore): AppContextMembers {
     blockMember: notWiredYet('blockMember'),
     unblockMember: notWiredYet('unblockMember'),
     leaveGroup: notWiredYet('leaveGroup'),
-    deleteAccount: notWiredYet('deleteAccount'),
+    deleteAccount: () => store.account.deleteAccount(),
     dismissNotificationStartNudge: notWiredYet('dismissNotificationStartNudge'),
-    refreshAnnouncementInbox: notWiredYet('refreshAnnouncementInbox'),
-    openAnnouncement: notWiredYet('openAnnouncement'),
-    dismissAnnouncement: notWiredYet('dismissAnnouncement'),
+    refreshAnnouncementInbox: () => store.announcements.refreshAnnouncementInbox(),
+    openAnnouncement: (announcementId, source) => store.announcements.openAnnouncement(announcementId, source),
+    dismissAnnouncement: (kind) => store.announcements.dismissAnnouncement(kind),
     setFeedView: notWiredYet('setFeedView'),
     setNotificationsEnabled: notWiredYet('setNotificationsEnabled'),
     setPushPreference: notWiredYet('setPushPreference'),
     registerExpoToken: notWiredYet('registerExpoToken'),
     setNotificationRegistrationState: notWiredYet('setNotificationRegistrationState'),
     retryNotificationRegistration: notWiredYet('retryNotificationRegistration'),
-    getWorkout: notWiredYet('getWorkout'),
-    getWorkoutSession: notWiredYet('getWorkoutSession'),
+    getWorkout: (workoutId) => store.workouts.getWorkout(workoutId),
+    getWorkoutSession: (workoutId) => store.workouts.getWorkoutSession(workoutId),
     getUser: notWiredYet('getUser'),
     serverNow: () => core.serverNow(),
     clearAlert: notWiredYet('clearAlert'),

@@ -2,7 +2,10 @@
 // Families reach each other through it at call time, so the order below does not matter.
 import { createAccountActions, type AccountActions } from './accountActions';
 import { createAnnouncementActions, type AnnouncementActions } from './announcementActions';
+import { createChatActions, type ChatActions } from './chatActions';
+import { createLeagueActions, type LeagueActions } from './leagueActions';
 import { createLeagueLoading, type LeagueLoading } from './leagueLoading';
+import { createPreferenceActions, type PreferenceActions } from './preferenceActions';
 import { createSeasonBoundary, type SeasonBoundary } from './seasonBoundary';
 import { createSelfieActions, type SelfieActions } from './selfieActions';
 import { createStoreCore, type StoreCore } from './storeCore';
@@ -18,6 +21,9 @@ export type AppStore = {
   readonly announcements: AnnouncementActions;
   readonly workouts: WorkoutActions;
   readonly selfies: SelfieActions;
+  readonly leagues: LeagueActions;
+  readonly chat: ChatActions;
+  readonly preferences: PreferenceActions;
   /** Starts the launch sequence, the listeners and the timers. */
   mount(): void;
   /** Makes every action in flight stale and stops the listeners and timers. */
@@ -37,5 +43,8 @@ export function createAppStore(deps: StoreDeps): AppStore {
   assembly.announcements = createAnnouncementActions(store);
   assembly.workouts = createWorkoutActions(store);
   assembly.selfies = createSelfieActions(store);
+  assembly.leagues = createLeagueActions(store);
+  assembly.chat = createChatActions(store);
+  assembly.preferences = createPreferenceActions(store);
   return store;
 }

@@ -9,6 +9,7 @@ import {
   deferred,
   flushMicrotasks,
   makeTestStore,
+  unmountTestStores,
   pickState,
   scriptedService,
   testGroup,
@@ -17,6 +18,7 @@ import {
   type TestStore,
 } from '../../test/store/makeTestStore';
 import {
+  applyResultToState,
   createLeagueLoading,
   GROUP_LIST_REFRESH_FAILED_MESSAGE,
   groupsIncludingSnapshot,
@@ -26,7 +28,11 @@ import {
   RELOAD_AFTER_MUTATION_FAILED_MESSAGE,
   shareUnchanged,
 } from './leagueLoading';
-import type { AppStoreState } from './storeCore';
+import { initialAppState, type AppStoreState } from './storeCore';
+
+afterEach(() => {
+  unmountTestStores();
+});
 
 const GROUP_A = testGroup({ id: WORKOUT_GROUP_ID, name: 'Morning crew', createdAt: new Date('2025-01-06T08:00:00Z') });
 const GROUP_B = testGroup({ id: SECOND_GROUP_ID, name: 'Evening crew', createdAt: new Date('2025-02-01T08:00:00Z') });
@@ -343,49 +349,49 @@ describe('applying a load', () => {
     status,
   });
 
-  function decorate(t: TestStore): void {
-    t.core.setAppState((state) => ({
-      ...state,
-      selectedWorkoutId: 'w1',
-      capturedProofImages: { w1: 'file:///selfie.jpg' },
-      chatSummary: { groupId: GROUP_A.id, unreadCount: 2, notificationLevel: 'all' },
-      announcementInbox: [{ id: 'an-1' } as AppStoreState['announcementInbox'][number]],
-      announcementInboxLoadState: 'loaded',
-    }));
-  }
+  const CHAT = { groupId: GROUP_A.id, unreadCount: 2, notificationLevel: 'all' } as const;
+  const INBOX = [{ id: 'an-1' } as AppStoreState['announcementInbox'][number]];
+  const shown: AppStoreState = {
+    ...initialAppState,
+    bootstrapped: true,
+    loadState: 'loaded',
+    snapshot: snapshotOf(GROUP_A),
+    availableGroups: [GROUP_A, GROUP_B],
+    selectedWorkoutId: 'w1',
+    capturedProofImages: { w1: 'file:///selfie.jpg' },
+    chatSummary: CHAT,
+    announcementInbox: INBOX,
+    announcementInboxLoadState: 'loaded',
+  };
+  const FIELDS = [
+    'selectedWorkoutId',
+    'capturedProofImages',
+    'chatSummary',
+    'announcementInbox',
+    'announcementInboxLoadState',
+  ] as const;
+  const kept = { selectedWorkoutId: 'w1', capturedProofImages: { w1: 'file:///selfie.jpg' } };
+  const inbox = { announcementInbox: INBOX, announcementInboxLoadState: 'loaded' };
+  const newUser = { announcementInbox: [], announcementInboxLoadState: 'idle' };
 
-  it('a reload that brings another current user drops the chat summary and the inbox; same league keeps the selection', async () => {
-    const service = worldService();
-    const t = await loadedInto(service);
-    decorate(t);
-    service.script({ loadSnapshot: async () => snapshotOf(GROUP_A, OTHER_USER_ID) });
-    await expect(t.store.loading.refresh()).resolves.toBe(true);
-    const fields = [
-      'selectedWorkoutId',
-      'capturedProofImages',
-      'chatSummary',
-      'announcementInbox',
-      'announcementInboxLoadState',
-    ] as const;
-    expect(pickState(t.state(), fields)).toEqual({
-      selectedWorkoutId: 'w1',
-      capturedProofImages: { w1: 'file:///selfie.jpg' },
-      announcementInbox: [],
-      announcementInboxLoadState: 'loading',
-    });
+  it.each([
+    ['the same league and user keep everything', snapshotOf(GROUP_A), false, { ...kept, chatSummary: CHAT, ...inbox }],
+    ['another current user drops the chat summary and the inbox', snapshotOf(GROUP_A, OTHER_USER_ID), false, { ...kept, ...newUser }],
+    ['another league drops the selection, the captured selfies and the chat summary', snapshotOf(GROUP_B), false, { capturedProofImages: {}, ...inbox }],
+    ['a switch to the demo drops the chat summary only', snapshotOf(GROUP_A), true, { ...kept, ...inbox }],
+  ])('%s', (_name, snapshot, isMockMode, expected) => {
+    const next = applyResultToState(shown, { groups: [GROUP_A, GROUP_B], snapshot }, shown.preferences, isMockMode);
+    expect(pickState(next, FIELDS)).toEqual(expected);
+    expect(next).toMatchObject({ bootstrapped: true, loadState: 'loaded', isMockMode });
   });
 
-  it('another league clears the selected workout, the captured selfies and the chat summary', async () => {
+  it('a reload by another account through the store drops the chat summary', async () => {
     const service = worldService();
     const t = await loadedInto(service);
-    decorate(t);
-    await t.store.loading.reloadCurrentLeague(t.core.makeContext(service), GROUP_B.id);
-    const state = t.state();
-    expect(state.snapshot?.group?.id).toBe(GROUP_B.id);
-    expect(state.selectedWorkoutId).toBeUndefined();
-    expect(state.capturedProofImages).toEqual({});
-    expect(state.chatSummary).toBeUndefined();
-    expect(state.announcementInboxLoadState).toBe('loading');
+    t.core.setAppState((state) => ({ ...state, chatSummary: CHAT, selectedWorkoutId: 'w1' }));
+    service.script({ loadSnapshot: async () => snapshotOf(GROUP_A, OTHER_USER_ID) });
+    await expect(t.store.loading.refresh()).resolves.toBe(true);
+    expect(pickState(t.state(), ['chatSummary', 'selectedWorkoutId'])).toEqual({ selectedWorkoutId: 'w1' });
   });
 
   it('the session takes the snapshot copies of its workouts in that league only', async () => {
@@ -468,6 +474,23 @@ describe('reloads and stale results', () => {
     listing.resolve([GROUP_A, GROUP_B]);
     await expect(reload).resolves.toBe(false);
     expect(t.core.isContextCurrent(switchContext)).toBe(true);
+  });
+
+  it.each([
+    ['a reset after a lost session', (t: TestStore) => t.core.resetAfterUnauthorized()],
+    ['unmounting', async (t: TestStore) => t.unmount()],
+  ])('a reload still running at %s writes nothing when it ends', async (_name, event) => {
+    const service = worldService();
+    const t = await loadedInto(service);
+    const listing = deferred<Group[]>();
+    service.script({ listGroups: () => listing.promise });
+    const reload = t.store.loading.refresh();
+    await flushMicrotasks();
+    await event(t);
+    const state = t.state();
+    listing.resolve([GROUP_B]);
+    await expect(reload).resolves.toBe(false);
+    expect(t.state()).toBe(state);
   });
 
   it('retry while a refresh is running: the refresh result is stale and silent', async () => {

@@ -1,6 +1,10 @@
 import type { Group } from '../domain/groupRows';
-import { flushMicrotasks, makeTestStore, testGroup, testSnapshot, type TestStore } from '../../test/store/makeTestStore';
+import { flushMicrotasks, makeTestStore, unmountTestStores, testGroup, testSnapshot, type TestStore } from '../../test/store/makeTestStore';
 import { MAX_TIMER_DELAY_MS, nextSeasonBoundary, rederiveGroup } from './seasonBoundary';
+
+afterEach(() => {
+  unmountTestStores();
+});
 
 // Season 2 of a 56-day league from 2025-03-03 (exclusive end 2025-04-28).
 const berlin = (overrides: Partial<Group> = {}): Group =>

@@ -5,6 +5,7 @@ import {
   deferred,
   flushMicrotasks,
   makeTestStore,
+  unmountTestStores,
   pickState,
   scriptedService,
   testGroup,
@@ -21,6 +22,10 @@ import {
   messageForError,
   PREFERENCES_NOT_SAVED_MESSAGE,
 } from './storeCore';
+
+afterEach(() => {
+  unmountTestStores();
+});
 
 const unauthorized = (): OrvelServiceError => new OrvelServiceError({ kind: 'unauthorized', code: 'SESSION_EXPIRED' });
 const network = (): OrvelServiceError =>

@@ -1,7 +1,13 @@
 // The store over the in-memory demo backend, with its real simulated waits.
 import { MockOrvelService } from '../backend/demo/MockOrvelService';
 import { mockIds } from '../backend/demo/mockFixtures';
-import { flushMicrotasks, makeTestStore } from '../../test/store/makeTestStore';
+import { seasonDayAt } from '../domain/seasonCalendar';
+import { makeTestStore, unmountTestStores } from '../../test/store/makeTestStore';
+import type { AppStoreState } from './storeCore';
+
+afterEach(() => {
+  unmountTestStores();
+});
 
 describe('store over the demo backend', () => {
   it('launches into the demo league: demo mode, account, server clock, no analytics identity', async () => {
@@ -45,16 +51,19 @@ describe('store over the demo backend', () => {
     t.unmount();
   });
 
-  it('a refresh of the demo league reloads it and keeps unchanged league records', async () => {
+  it('a refresh reloads the demo league, and the season timer brings its fixed day to the calendar day', async () => {
     const demo = new MockOrvelService('grouped');
     const t = makeTestStore({ service: demo, storedPreferences: { onboardingComplete: true } });
     t.mount();
     await t.waitForState((next) => next.loadState === 'loaded');
-    const groups = t.state().availableGroups;
     await expect(t.store.loading.refresh(false)).resolves.toBe(true);
     expect(t.state().snapshot?.group?.id).toBe(mockIds.group);
-    expect(t.state().availableGroups).toBe(groups);
-    t.unmount();
-    await flushMicrotasks();
+    // The demo league always says day 43; the store re-derives it at server time.
+    const current = (state: AppStoreState): boolean => {
+      const group = state.snapshot?.group;
+      return group !== undefined && group.seasonDay === seasonDayAt(group, t.core.serverNow());
+    };
+    await t.waitForState(current);
+    expect(t.state().availableGroups[0].seasonDay).toBe(t.state().snapshot?.group?.seasonDay);
   });
 });

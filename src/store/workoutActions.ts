@@ -307,6 +307,8 @@ export function createWorkoutActions(store: WorkoutActionsHost): WorkoutActions 
       } else {
         await reselect(service, previous);
       }
+      // Overtaken meanwhile: the newer load decides what is shown, so no "not available" alert.
+      if (!core.isContextCurrent(context)) return 'ended';
       return snapshotHolds(workoutId) ? 'found' : 'missing';
     } catch (error) {
       if (context !== undefined && !core.isContextCurrent(context)) return 'ended';

@@ -284,6 +284,14 @@ export type TestStore = {
   waitForState(predicate: (state: AppStoreState) => boolean, timeoutMs?: number): Promise<AppStoreState>;
 };
 
+const liveStores = new Set<TestStore>();
+
+/** Unmounts every test store still mounted (for afterEach), so no store timer outlives its test. */
+export function unmountTestStores(): void {
+  for (const store of liveStores) store.unmount();
+  liveStores.clear();
+}
+
 export function makeTestStore(options: TestStoreOptions = {}): TestStore {
   const keyValues = options.keyValues ?? new MemoryKeyValueStore();
   if (options.storedPreferences) keyValues.entries.set(PREFERENCES_KEY, JSON.stringify(options.storedPreferences));
@@ -334,7 +342,7 @@ export function makeTestStore(options: TestStoreOptions = {}): TestStore {
   const published: AppStoreState[] = [];
   core.subscribe(() => published.push(core.getPublishedState()));
 
-  return {
+  const testStore: TestStore = {
     store,
     core,
     deps,
@@ -361,7 +369,10 @@ export function makeTestStore(options: TestStoreOptions = {}): TestStore {
     published,
     servicesCreated: () => created,
     state: () => core.getState(),
-    mount: () => store.mount(),
+    mount: () => {
+      liveStores.add(testStore);
+      store.mount();
+    },
     unmount: () => store.unmount(),
     storedPreferences() {
       const text = keyValues.entries.get(PREFERENCES_KEY);
@@ -388,6 +399,7 @@ export function makeTestStore(options: TestStoreOptions = {}): TestStore {
       });
     },
   };
+  return testStore;
 }
 
 function summary(state: AppStoreState): Record<string, unknown> {

@@ -16,7 +16,7 @@ import { asRecord, currentUserId, rpc } from '../requestPipeline';
 import type { HostedContext } from '../SupabaseOrvelService';
 import { mapChatMessage, mapChatSummary } from './chatRecords';
 import { freshUuid } from './freshUuid';
-import { getSignedChatImageUrl, uploadChatJpeg } from './storage';
+import { JPEG_UPLOAD_USES, getSignedChatImageUrl, readLocalJpeg, storeJpeg } from './storage';
 
 /** The most messages one page may ask for. */
 export const MAX_CHAT_PAGE_LIMIT = 100;
@@ -74,10 +74,12 @@ export async function hostedCreateChatMessage(context: HostedContext, input: Cre
   const messageId = freshUuid();
   let imagePath: string | null = null;
   if (input.jpegFileUri !== undefined && input.jpegFileUri !== '') {
+    // The photo is checked before any request, the user lookup included.
+    const jpeg = await readLocalJpeg(context, JPEG_UPLOAD_USES.chat, input.jpegFileUri);
     const userId = await currentUserId(context);
     imagePath = chatImageObjectPath(input.groupId, userId, messageId);
     // The photo stays in the bucket if the message is then refused; a retry posts a new one.
-    await uploadChatJpeg(context, imagePath, input.jpegFileUri);
+    await storeJpeg(context, JPEG_UPLOAD_USES.chat, imagePath, jpeg);
   }
   const reply = await rpc(context, 'create_group_chat_message', {
     p_message_id: messageId,

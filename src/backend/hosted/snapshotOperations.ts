@@ -1,6 +1,5 @@
 // The league snapshot and the list of leagues. A league load costs the snapshot
 // request, one wave of concurrent signings, then one wave of four concurrent reads.
-import { isoDateTimeMilliseconds } from '../../domain/seasonCalendar';
 import { mapGroupRow, parseGroupRows, type Group } from '../../domain/groupRows';
 import {
   mapLeagueSocialLeaderboardEntry,
@@ -11,6 +10,7 @@ import {
   type LeagueSocialLeaderboardEntry,
   type WeeklyHistoryEntry,
 } from '../../domain/leagueSocial';
+import { isoDateTimeMilliseconds } from '../../domain/seasonCalendar';
 import { invalidResponse, isOrvelServiceError } from '../../domain/serviceError';
 import { collectAvatarImagePaths, collectProofImagePaths, mapSnapshotDto, type Snapshot } from '../../domain/snapshot';
 import { parseSnapshotDto } from '../../domain/snapshotDto';

@@ -82,7 +82,7 @@ function mediaType(value: string | null | undefined): string {
 }
 
 /** Reads a local JPEG through the HTTP client and checks its size and type; nothing is sent to the backend. */
-async function readLocalJpeg(context: PipelineContext, fileUri: string, use: JpegUploadUse): Promise<Blob> {
+export async function readLocalJpeg(context: PipelineContext, use: JpegUploadUse, fileUri: string): Promise<Blob> {
   if (!LOCAL_FILE_URI.test(fileUri)) throw fileError(use, use.schemeMessage);
   const reply = await fetchWithTimeout(context.fetcher, fileUri, { method: 'GET' }, REQUEST_TIMEOUT_MS);
   // Local file reads on the phone answer with status 0.
@@ -112,12 +112,17 @@ export async function uploadJpeg(
   objectPath: string,
   fileUri: string,
 ): Promise<void> {
-  // Built first so that an unusable path reads no file either.
-  const uploadPath = storageObjectPath(use.bucket, objectPath);
-  const body = await readLocalJpeg(context, fileUri, use);
-  await requestText(context, uploadPath, {
+  // Checked first so that an unusable path reads no file either.
+  storageObjectPath(use.bucket, objectPath);
+  const jpeg = await readLocalJpeg(context, use, fileUri);
+  await storeJpeg(context, use, objectPath, jpeg);
+}
+
+/** Sends checked JPEG bytes (from readLocalJpeg) to the bucket; a 401 clears the session. */
+export async function storeJpeg(context: PipelineContext, use: JpegUploadUse, objectPath: string, jpeg: Blob): Promise<void> {
+  await requestText(context, storageObjectPath(use.bucket, objectPath), {
     method: 'POST',
-    body,
+    body: jpeg,
     headers: JPEG_UPLOAD_HEADERS,
     timeoutMs: REQUEST_TIMEOUT_MS,
   });

@@ -1,0 +1,180 @@
+// The store's league chat members. Each runs in the selected league without a busy label;
+// the chat screen holds its messages itself, so only the chat summary lives in the state.
+import type {
+  ChatCursor,
+  ChatMessage,
+  ChatNotificationLevel,
+  ChatPage,
+  ChatSummary,
+  CreateChatMessageInput,
+} from '../backend/OrvelService';
+import type { SafetyReportReason } from '../domain/leagueRules';
+import type { ActionContext, AppStoreState, StoreCore } from './storeCore';
+
+/** A message as the chat screen composes it; the store adds the selected league. */
+export type ChatMessageDraft = {
+  readonly body: string;
+  readonly jpegFileUri?: string;
+  readonly replyToMessageId?: string;
+  readonly mentionedUserIds: readonly string[];
+};
+
+export type ChatActions = {
+  listChatMessages(before?: ChatCursor): Promise<ChatPage | undefined>;
+  refreshChatSummary(): Promise<ChatSummary | undefined>;
+  createChatMessage(input: ChatMessageDraft): Promise<ChatMessage | undefined>;
+  editChatMessage(
+    messageId: string,
+    body: string,
+    expectedUpdatedAt: Date,
+    mentionedUserIds?: readonly string[],
+  ): Promise<ChatMessage | undefined>;
+  deleteChatMessage(messageId: string): Promise<ChatMessage | undefined>;
+  toggleChatReaction(messageId: string, reaction: string): Promise<ChatMessage | undefined>;
+  markChatRead(messageId: string): Promise<boolean>;
+  updateChatNotificationLevel(level: ChatNotificationLevel): Promise<boolean>;
+  reportChatMessage(messageId: string, reason: SafetyReportReason, details: string): Promise<boolean>;
+};
+
+export type ChatActionsHost = {
+  readonly core: StoreCore;
+};
+
+function selectedLeagueId(state: AppStoreState): string | undefined {
+  return state.snapshot?.group?.id;
+}
+
+function sameSummary(a: ChatSummary | undefined, b: ChatSummary): boolean {
+  return (
+    a !== undefined &&
+    a.groupId === b.groupId &&
+    a.unreadCount === b.unreadCount &&
+    a.notificationLevel === b.notificationLevel
+  );
+}
+
+export function createChatActions(store: ChatActionsHost): ChatActions {
+  const { core } = store;
+
+  /** Writes the summary only for the league it belongs to, while that league is still selected. */
+  function writeSummaryIfCurrent(context: ActionContext | undefined, groupId: string, summary: ChatSummary): boolean {
+    if (!context || !core.isContextCurrent(context)) return false;
+    if (summary.groupId !== groupId || selectedLeagueId(core.getState()) !== groupId) return false;
+    core.setAppState((state) => (sameSummary(state.chatSummary, summary) ? state : { ...state, chatSummary: summary }));
+    return true;
+  }
+
+  async function refreshChatSummary(): Promise<ChatSummary | undefined> {
+    const groupId = selectedLeagueId(core.getState());
+    if (groupId === undefined) return undefined;
+    let context: ActionContext | undefined;
+    const summary = await core.runInSelectedLeague((service, id) => {
+      context = core.makeContext(service);
+      return service.getChatSummary(id);
+    }, true);
+    if (summary) writeSummaryIfCurrent(context, groupId, summary);
+    return summary;
+  }
+
+  function startSummaryRefresh(): void {
+    refreshChatSummary().catch(() => undefined);
+  }
+
+  // The summary follows the selected league: a newly selected league asks for its own.
+  core.onMount(() => {
+    let lastGroupId: string | undefined;
+    const check = (): void => {
+      const groupId = selectedLeagueId(core.getState());
+      if (groupId === lastGroupId) return;
+      lastGroupId = groupId;
+      if (groupId !== undefined) startSummaryRefresh();
+    };
+    const unsubscribe = core.subscribe(check);
+    check();
+    return unsubscribe;
+  });
+
+  async function listChatMessages(before?: ChatCursor): Promise<ChatPage | undefined> {
+    return core.runInSelectedLeague(async (service, groupId) => {
+      const page = await service.listChatMessages(groupId, before);
+      const messages = page.messages.filter((message) => message.groupId === groupId);
+      return messages.length === page.messages.length ? page : { ...page, messages };
+    });
+  }
+
+  async function createChatMessage(input: ChatMessageDraft): Promise<ChatMessage | undefined> {
+    const message = await core.runInSelectedLeague((service, groupId) => {
+      const request: CreateChatMessageInput = {
+        groupId,
+        body: input.body,
+        ...(input.jpegFileUri === undefined ? {} : { jpegFileUri: input.jpegFileUri }),
+        ...(input.replyToMessageId === undefined ? {} : { replyToMessageId: input.replyToMessageId }),
+        mentionedUserIds: input.mentionedUserIds,
+      };
+      return service.createChatMessage(request);
+    });
+    if (message) startSummaryRefresh();
+    return message;
+  }
+
+  function editChatMessage(
+    messageId: string,
+    body: string,
+    expectedUpdatedAt: Date,
+    mentionedUserIds: readonly string[] = [],
+  ): Promise<ChatMessage | undefined> {
+    return core.runInSelectedLeague((service) =>
+      service.editChatMessage(messageId, body, expectedUpdatedAt, mentionedUserIds),
+    );
+  }
+
+  function deleteChatMessage(messageId: string): Promise<ChatMessage | undefined> {
+    return core.runInSelectedLeague((service) => service.deleteChatMessage(messageId));
+  }
+
+  function toggleChatReaction(messageId: string, reaction: string): Promise<ChatMessage | undefined> {
+    return core.runInSelectedLeague((service) => service.toggleChatReaction(messageId, reaction));
+  }
+
+  async function markChatRead(messageId: string): Promise<boolean> {
+    const done = await core.runInSelectedLeague(async (service, groupId) => {
+      await service.markChatRead(groupId, messageId);
+      return true;
+    }, true);
+    if (done !== true) return false;
+    startSummaryRefresh();
+    return true;
+  }
+
+  async function updateChatNotificationLevel(level: ChatNotificationLevel): Promise<boolean> {
+    const groupId = selectedLeagueId(core.getState());
+    if (groupId === undefined) return false;
+    let context: ActionContext | undefined;
+    const summary = await core.runInSelectedLeague((service, id) => {
+      context = core.makeContext(service);
+      return service.updateChatNotificationLevel(id, level);
+    });
+    return summary !== undefined && writeSummaryIfCurrent(context, groupId, summary);
+  }
+
+  async function reportChatMessage(messageId: string, reason: SafetyReportReason, details: string): Promise<boolean> {
+    // Sent as typed: unlike selfie reports, chat reports are neither trimmed nor shortened here.
+    const done = await core.runInSelectedLeague(async (service) => {
+      await service.reportChatMessage(messageId, reason, details);
+      return true;
+    });
+    return done === true;
+  }
+
+  return {
+    listChatMessages,
+    refreshChatSummary,
+    createChatMessage,
+    editChatMessage,
+    deleteChatMessage,
+    toggleChatReaction,
+    markChatRead,
+    updateChatNotificationLevel,
+    reportChatMessage,
+  };
+}
