@@ -163,10 +163,6 @@ describe('SupabaseOrvelService foundation', () => {
     expect(service.estimatedServerNow()).toEqual(new Date(NOW + 14_000));
   });
 
-  it('reports operations of this build that are not wired yet with a clear code', async () => {
-    await expect(adapter().loadSnapshot()).rejects.toMatchObject({ code: 'NOT_IMPLEMENTED' });
-    expect(server.requests).toHaveLength(0);
-  });
 });
 
 describe('two adapters over one stored session', () => {

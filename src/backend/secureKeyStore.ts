@@ -2,39 +2,30 @@
 // that tests and other platforms can stand in for the native module.
 import * as SecureStore from 'expo-secure-store';
 
-/** The key-store service under which every auth entry of the app lives. */
-export const AUTH_KEYSTORE_SERVICE = 'com.tovarsenn.orvel.auth';
+import type { SecureKeyOptions, SecureKeyStore } from './secureKeyOptions';
 
-/**
- * "after-first-unlock": readable from the first unlock after a restart onwards, also
- * while the phone is locked (the step background task needs that);
- * "after-first-unlock-this-device": the same, never restored to another device.
- */
-export type SecureKeyAccessibility = 'after-first-unlock' | 'after-first-unlock-this-device';
+export * from './secureKeyOptions';
 
-export type SecureKeyOptions = {
-  readonly service: string;
-  readonly accessibility: SecureKeyAccessibility;
-};
+/** The part of the native module the store calls. */
+export type SecureStoreModule = Pick<
+  typeof SecureStore,
+  'getItemAsync' | 'setItemAsync' | 'deleteItemAsync' | 'AFTER_FIRST_UNLOCK' | 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'
+>;
 
-export type SecureKeyStore = {
-  getItem(key: string, options: SecureKeyOptions): Promise<string | null>;
-  setItem(key: string, value: string, options: SecureKeyOptions): Promise<void>;
-  deleteItem(key: string, options: SecureKeyOptions): Promise<void>;
-};
-
-function nativeOptions(options: SecureKeyOptions): SecureStore.SecureStoreOptions {
-  return {
+/** A secure key store over the given native module, each call made with the entry's service and class. */
+export function createSecureKeyStore(module: SecureStoreModule): SecureKeyStore {
+  const nativeOptions = (options: SecureKeyOptions): SecureStore.SecureStoreOptions => ({
     keychainService: options.service,
     keychainAccessible:
       options.accessibility === 'after-first-unlock'
-        ? SecureStore.AFTER_FIRST_UNLOCK
-        : SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+        ? module.AFTER_FIRST_UNLOCK
+        : module.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+  });
+  return {
+    getItem: (key, options) => module.getItemAsync(key, nativeOptions(options)),
+    setItem: (key, value, options) => module.setItemAsync(key, value, nativeOptions(options)),
+    deleteItem: (key, options) => module.deleteItemAsync(key, nativeOptions(options)),
   };
 }
 
-export const deviceSecureKeyStore: SecureKeyStore = {
-  getItem: (key, options) => SecureStore.getItemAsync(key, nativeOptions(options)),
-  setItem: (key, value, options) => SecureStore.setItemAsync(key, value, nativeOptions(options)),
-  deleteItem: (key, options) => SecureStore.deleteItemAsync(key, nativeOptions(options)),
-};
+export const deviceSecureKeyStore: SecureKeyStore = createSecureKeyStore(SecureStore);

@@ -1,19 +1,8 @@
 // The web build has no secure storage: entries live for the page's lifetime only,
 // so nothing secret is written to browser storage.
-export const AUTH_KEYSTORE_SERVICE = 'com.tovarsenn.orvel.auth';
+import type { SecureKeyOptions, SecureKeyStore } from './secureKeyOptions';
 
-export type SecureKeyAccessibility = 'after-first-unlock' | 'after-first-unlock-this-device';
-
-export type SecureKeyOptions = {
-  readonly service: string;
-  readonly accessibility: SecureKeyAccessibility;
-};
-
-export type SecureKeyStore = {
-  getItem(key: string, options: SecureKeyOptions): Promise<string | null>;
-  setItem(key: string, value: string, options: SecureKeyOptions): Promise<void>;
-  deleteItem(key: string, options: SecureKeyOptions): Promise<void>;
-};
+export * from './secureKeyOptions';
 
 const entries = new Map<string, string>();
 const entryKey = (key: string, options: SecureKeyOptions): string => `${options.service}\u0000${key}`;

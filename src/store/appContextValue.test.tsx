@@ -8,7 +8,7 @@ import type { AppStore } from './createAppStore';
 import { initialAppState } from './storeCore';
 import { useApp, useAppDerived } from './useApp';
 
-// Typed from the design's table, independently of the code.
+// Written out by hand, apart from the code, so a missing or reordered entry shows.
 const STATE_FIELDS = [
   'bootstrapped',
   'loadState',

@@ -20,15 +20,13 @@ import type { UserProfile } from '../domain/snapshot';
 import type { Workout, WorkoutSession } from '../domain/workoutRecords';
 import type { NotificationRegistrationState } from '../device/notificationRules';
 import type { FeedView } from '../device/preferences';
+import type { ChatMessageDraft } from './chatActions';
 import type { AppStore } from './createAppStore';
+import type { ContentReportTarget } from './leagueActions';
+import type { PushPreferenceKey } from './preferenceActions';
 import type { ProofSubmitOptions } from './selfieActions';
 import type { AppStoreState } from './storeCore';
 import type { WorkoutStartOption } from './workoutActions';
-
-// Owned by action families still being written; replaced by their own types when they land.
-type ContentReportTarget = { readonly label: string; readonly user: UserProfile; readonly workoutId?: string };
-type PushPreferenceKey = 'workoutActivity' | 'selfieRequests' | 'selfieComments' | 'weeklyProgress' | 'memberJoins' | 'productUpdates';
-type ChatMessageDraft = { readonly body: string; readonly jpegFileUri?: string; readonly replyToMessageId?: string; readonly mentionedUserIds: readonly string[] };
 
 export type AppContextMembers = {
   stepService(): OrvelService;
@@ -149,17 +147,10 @@ export const AppStoreContext = createContext<AppStore | undefined>(undefined);
 /** No default value: a reader outside AppProvider finds nothing. */
 export const AppContext = createContext<AppContextValue | undefined>(undefined);
 
-function notWiredYet(name: string): () => never {
-  return () => {
-    throw new Error(`${name} is not available in this build.`);
-  };
-}
-
 /** Builds the members; call once per store (see `appContextMembersFor`). */
 export function createAppContextMembers(store: AppStore): AppContextMembers {
-  const { core, loading } = store;
   return {
-    stepService: () => core.stepService(),
+    stepService: () => store.core.stepService(),
     signInWithPassword: (email, password) => store.account.signInWithPassword(email, password),
     createAccountWithPassword: (email, password) => store.account.createAccountWithPassword(email, password),
     protectGuestAccountWithEmail: (email) => store.account.protectGuestAccountWithEmail(email),
@@ -168,68 +159,71 @@ export function createAppContextMembers(store: AppStore): AppContextMembers {
     linkGoogleAccount: () => store.account.linkGoogleAccount(),
     signOut: () => store.account.signOut(),
     openDemo: () => store.account.openDemo(),
-    retryLoad: () => loading.retryLoad(),
-    refresh: (showErrors) => loading.refresh(showErrors),
-    createGroup: notWiredYet('createGroup'),
-    previewInvite: notWiredYet('previewInvite'),
-    joinGroup: notWiredYet('joinGroup'),
-    continueSeason: notWiredYet('continueSeason'),
-    switchGroup: notWiredYet('switchGroup'),
+    retryLoad: () => store.loading.retryLoad(),
+    refresh: (showErrors) => store.loading.refresh(showErrors),
+    createGroup: (input) => store.leagues.createGroup(input),
+    previewInvite: (code) => store.leagues.previewInvite(code),
+    joinGroup: (code) => store.leagues.joinGroup(code),
+    continueSeason: (duration, rules) => store.leagues.continueSeason(duration, rules),
+    switchGroup: (groupId) => store.leagues.switchGroup(groupId),
     loadWorkoutStartOptions: () => store.workouts.loadWorkoutStartOptions(),
     startWorkout: (groupIds) => store.workouts.startWorkout(groupIds),
     cancelWorkout: (workoutId) => store.workouts.cancelWorkout(workoutId),
     requestProof: (workoutId) => store.workouts.requestProof(workoutId),
     submitProof: (workoutId, jpegFileUri, options) => store.selfies.submitProof(workoutId, jpegFileUri, options),
     voteOnProof: (workoutId, vote) => store.selfies.voteOnProof(workoutId, vote),
-    toggleWorkoutSelfieReaction: (workoutId, reaction) => store.selfies.toggleWorkoutSelfieReaction(workoutId, reaction),
+    toggleWorkoutSelfieReaction: (workoutId, reaction) =>
+      store.selfies.toggleWorkoutSelfieReaction(workoutId, reaction),
     createWorkoutSelfieComment: (workoutId, body) => store.selfies.createWorkoutSelfieComment(workoutId, body),
     deleteWorkoutSelfieComment: (commentId) => store.selfies.deleteWorkoutSelfieComment(commentId),
-    reportWorkoutSelfieComment: (commentId, reason, details) => store.selfies.reportWorkoutSelfieComment(commentId, reason, details),
-    listChatMessages: notWiredYet('listChatMessages'),
-    refreshChatSummary: notWiredYet('refreshChatSummary'),
-    createChatMessage: notWiredYet('createChatMessage'),
-    editChatMessage: notWiredYet('editChatMessage'),
-    deleteChatMessage: notWiredYet('deleteChatMessage'),
-    toggleChatReaction: notWiredYet('toggleChatReaction'),
-    markChatRead: notWiredYet('markChatRead'),
-    updateChatNotificationLevel: notWiredYet('updateChatNotificationLevel'),
-    reportChatMessage: notWiredYet('reportChatMessage'),
+    reportWorkoutSelfieComment: (commentId, reason, details) =>
+      store.selfies.reportWorkoutSelfieComment(commentId, reason, details),
+    listChatMessages: (before) => store.chat.listChatMessages(before),
+    refreshChatSummary: () => store.chat.refreshChatSummary(),
+    createChatMessage: (input) => store.chat.createChatMessage(input),
+    editChatMessage: (messageId, body, expectedUpdatedAt, mentionedUserIds) =>
+      store.chat.editChatMessage(messageId, body, expectedUpdatedAt, mentionedUserIds),
+    deleteChatMessage: (messageId) => store.chat.deleteChatMessage(messageId),
+    toggleChatReaction: (messageId, reaction) => store.chat.toggleChatReaction(messageId, reaction),
+    markChatRead: (messageId) => store.chat.markChatRead(messageId),
+    updateChatNotificationLevel: (level) => store.chat.updateChatNotificationLevel(level),
+    reportChatMessage: (messageId, reason, details) => store.chat.reportChatMessage(messageId, reason, details),
     openWorkout: (workoutId, groupId, requestProof) => store.workouts.openWorkout(workoutId, groupId, requestProof),
     openRequestedProof: (workoutId, groupId) => store.workouts.openRequestedProof(workoutId, groupId),
     closeWorkout: () => store.workouts.closeWorkout(),
     refreshWorkoutSession: () => store.workouts.refreshWorkoutSession(),
-    updateDisplayName: notWiredYet('updateDisplayName'),
-    updateProfilePhoto: notWiredYet('updateProfilePhoto'),
-    updateLeaguePhoto: notWiredYet('updateLeaguePhoto'),
-    updateGroupName: notWiredYet('updateGroupName'),
-    updateGoal: notWiredYet('updateGoal'),
-    updateAllowExtraWorkouts: notWiredYet('updateAllowExtraWorkouts'),
-    updateLeagueRules: notWiredYet('updateLeagueRules'),
-    updateScheduledSeason: notWiredYet('updateScheduledSeason'),
-    rotateInvite: notWiredYet('rotateInvite'),
-    removeMember: notWiredYet('removeMember'),
-    reportContent: notWiredYet('reportContent'),
-    blockMember: notWiredYet('blockMember'),
-    unblockMember: notWiredYet('unblockMember'),
-    leaveGroup: notWiredYet('leaveGroup'),
+    updateDisplayName: (name) => store.leagues.updateDisplayName(name),
+    updateProfilePhoto: (jpegFileUri) => store.leagues.updateProfilePhoto(jpegFileUri),
+    updateLeaguePhoto: (jpegFileUri) => store.leagues.updateLeaguePhoto(jpegFileUri),
+    updateGroupName: (name) => store.leagues.updateGroupName(name),
+    updateGoal: (weeklyGoal) => store.leagues.updateGoal(weeklyGoal),
+    updateAllowExtraWorkouts: (allow) => store.leagues.updateAllowExtraWorkouts(allow),
+    updateLeagueRules: (rules) => store.leagues.updateLeagueRules(rules),
+    updateScheduledSeason: (duration, rules) => store.leagues.updateScheduledSeason(duration, rules),
+    rotateInvite: () => store.leagues.rotateInvite(),
+    removeMember: (userId) => store.leagues.removeMember(userId),
+    reportContent: (target, reason, details) => store.leagues.reportContent(target, reason, details),
+    blockMember: (userId) => store.leagues.blockMember(userId),
+    unblockMember: (userId) => store.leagues.unblockMember(userId),
+    leaveGroup: () => store.leagues.leaveGroup(),
     deleteAccount: () => store.account.deleteAccount(),
-    dismissNotificationStartNudge: notWiredYet('dismissNotificationStartNudge'),
+    dismissNotificationStartNudge: () => store.preferences.dismissNotificationStartNudge(),
     refreshAnnouncementInbox: () => store.announcements.refreshAnnouncementInbox(),
     openAnnouncement: (announcementId, source) => store.announcements.openAnnouncement(announcementId, source),
     dismissAnnouncement: (kind) => store.announcements.dismissAnnouncement(kind),
-    setFeedView: notWiredYet('setFeedView'),
-    setNotificationsEnabled: notWiredYet('setNotificationsEnabled'),
-    setPushPreference: notWiredYet('setPushPreference'),
-    registerExpoToken: notWiredYet('registerExpoToken'),
-    setNotificationRegistrationState: notWiredYet('setNotificationRegistrationState'),
-    retryNotificationRegistration: notWiredYet('retryNotificationRegistration'),
+    setFeedView: (view) => store.preferences.setFeedView(view),
+    setNotificationsEnabled: (enabled) => store.preferences.setNotificationsEnabled(enabled),
+    setPushPreference: (key, enabled) => store.preferences.setPushPreference(key, enabled),
+    registerExpoToken: (token, appId) => store.preferences.registerExpoToken(token, appId),
+    setNotificationRegistrationState: (state) => store.preferences.setNotificationRegistrationState(state),
+    retryNotificationRegistration: () => store.preferences.retryNotificationRegistration(),
     getWorkout: (workoutId) => store.workouts.getWorkout(workoutId),
     getWorkoutSession: (workoutId) => store.workouts.getWorkoutSession(workoutId),
-    getUser: notWiredYet('getUser'),
-    serverNow: () => core.serverNow(),
-    clearAlert: notWiredYet('clearAlert'),
-    clearToast: notWiredYet('clearToast'),
-    showToast: notWiredYet('showToast'),
+    getUser: (userId) => store.preferences.getUser(userId),
+    serverNow: () => store.core.serverNow(),
+    clearAlert: () => store.preferences.clearAlert(),
+    clearToast: () => store.preferences.clearToast(),
+    showToast: (text) => store.preferences.showToast(text),
   };
 }
 

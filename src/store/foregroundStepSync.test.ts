@@ -78,7 +78,7 @@ describe('stepSyncUserId', () => {
     ['a signed-in member of a step league', { ...signedIn, availableGroups: [workouts, steps] }, 'u'],
     ['a member with no step league', { ...signedIn, availableGroups: [workouts] }, undefined],
     ['no leagues', { ...signedIn, availableGroups: [] }, undefined],
-    ['the demo league, even with a step league', { ...signedIn, isMockMode: true, availableGroups: [steps] }, undefined],
+    ['the demo, even with a step league', { ...signedIn, isMockMode: true, availableGroups: [steps] }, undefined],
     ['nobody signed in', { ...signedIn, authAccount: undefined, availableGroups: [steps] }, undefined],
     ['an account without a user id', { ...signedIn, authAccount: { userId: '' }, availableGroups: [steps] }, undefined],
   ])('%s', (_label, inputs, expected) => {

@@ -7,13 +7,17 @@ import type { LeagueRulesDraft } from '../domain/leagueRules';
 import { OrvelServiceError } from '../domain/serviceError';
 import type { Snapshot } from '../domain/snapshot';
 import { SECOND_GROUP_ID, WORKOUT_GROUP_ID, workoutDtoFixtures } from '../../test/fixtures/workout';
-import { SNAPSHOT_FRIEND_ID } from '../../test/fixtures/snapshot';
+import { startContractServer, type ContractServer } from '../../test/backend/contractServer';
+import { makeGroupRowJson } from '../../test/fixtures/groups';
+import { makeSnapshotDtoJson, SNAPSHOT_FRIEND_ID } from '../../test/fixtures/snapshot';
 import {
   deferred,
   flushMicrotasks,
+  hostedTestService,
   makeTestStore,
   scriptedService,
   testGroup,
+  testSession,
   testSnapshot,
   type ScriptedService,
   type TestStore,
@@ -40,6 +44,16 @@ const RULES: LeagueRulesDraft = {
   instructions: '  Two selfies a week.  ',
   proofResponseMinutes: 20,
 };
+
+const SUCCESS_INPUT = {
+  name: 'Lunch lifters',
+  weeklyGoal: 4,
+  seasonDuration: { mode: 'fixed', days: 28 },
+  streaksRestartOnJoin: true,
+  selfieVotingEnabled: true,
+  instructions: 'Lift.',
+  proofResponseMinutes: 30,
+} as const;
 
 const unauthorized = (): OrvelServiceError => new OrvelServiceError({ kind: 'unauthorized', code: 'SESSION_EXPIRED' });
 const adminRequired = (): OrvelServiceError =>
@@ -449,16 +463,6 @@ describe('league actions over a scripted backend', () => {
   });
 });
 
-const SUCCESS_INPUT = {
-  name: 'Lunch lifters',
-  weeklyGoal: 4,
-  seasonDuration: { mode: 'fixed', days: 28 },
-  streaksRestartOnJoin: true,
-  selfieVotingEnabled: true,
-  instructions: 'Lift.',
-  proofResponseMinutes: 30,
-} as const;
-
 describe('creating, joining and switching', () => {
   it('a created league becomes the selected one and is reported with its season mode and goal', async () => {
     const world = leagueWorld();
@@ -662,10 +666,10 @@ describe('league settings', () => {
 describe('seasons', () => {
   // The league runs in Europe/Berlin; the device clock is what decides "today" here.
   it.each([
-    ['a start after the device date', '2030-01-02', 'Season 3 is scheduled'],
-    ['a start on the device date', '2030-01-01', 'Season 3 is live'],
-    ['no start date', null, 'Season 3 is live'],
-  ])('continueSeason with %s toasts %s', async (_name, seasonStartsOn, toast) => {
+    ['a start after the device date', 'Season 3 is scheduled', '2030-01-02'],
+    ['a start on the device date', 'Season 3 is live', '2030-01-01'],
+    ['no start date', 'Season 3 is live', null],
+  ])('continueSeason with %s toasts "%s"', async (_name, toast, seasonStartsOn) => {
     const world = leagueWorld();
     const t = seeded(world);
     t.clock.wallSkewMs = Date.parse('2030-01-01T12:00:00Z') - Date.now();
@@ -719,21 +723,24 @@ describe('invite, members and moderation', () => {
 
   it('reporting a selfie hides it at once, without a reload', async () => {
     const world = leagueWorld();
-    const t = seeded(world);
+    const base = testSnapshot({ group: GROUP_A });
+    // The same workout's declaration stays in the feed; only its selfie item goes.
+    const declaration = { ...base.feed[0], id: 'declared-selfie-workout', kind: 'declaration' as const, workoutId: SELFIE_WORKOUT_ID };
+    const t = seeded(world, { snapshot: { ...base, feed: [declaration, ...base.feed] } });
     t.core.setAppState((state) => ({
       ...state,
       capturedProofImages: { [SELFIE_WORKOUT_ID]: 'file:///selfie.jpg', other: 'file:///other.jpg' },
     }));
     const before = t.state().snapshot!;
     const selfieItems = before.feed.filter((item) => item.workoutId === SELFIE_WORKOUT_ID);
-    expect(selfieItems.map((item) => item.kind)).toContain('proof_submitted');
+    expect(selfieItems.map((item) => item.kind).sort()).toEqual(['declaration', 'proof_submitted']);
     expect(before.workouts.find((workout) => workout.id === SELFIE_WORKOUT_ID)?.proofImagePath).toBeDefined();
 
     await expect(t.store.leagues.reportContent(REPORT_SELFIE, 'nudity', '')).resolves.toBe(true);
     const after = t.state().snapshot!;
-    expect(after.feed.filter((item) => item.workoutId === SELFIE_WORKOUT_ID).map((item) => item.kind)).toEqual(
-      selfieItems.filter((item) => item.kind !== 'proof_submitted').map((item) => item.kind),
-    );
+    expect(after.feed.filter((item) => item.workoutId === SELFIE_WORKOUT_ID).map((item) => item.kind)).toEqual([
+      'declaration',
+    ]);
     expect(after.feed.length).toBe(before.feed.length - 1);
     const workout = after.workouts.find((entry) => entry.id === SELFIE_WORKOUT_ID)!;
     expect('proofImagePath' in workout || 'proofImageUrl' in workout).toBe(false);
@@ -899,10 +906,10 @@ describe('league actions over the demo backend', () => {
     t.unmount();
   });
 
-  it.each([
-    ['a code too short to join', (t: TestStore) => t.store.leagues.joinGroup(' ab '), 'That invite code looks too short.'],
-    ['a preview of an unknown code', (t: TestStore) => t.store.leagues.previewInvite('x'), 'That invite code does not match an active league.'],
-    ['the next season while this one runs', (t: TestStore) => t.store.leagues.continueSeason({ mode: 'fixed', days: 28 }), 'This season is still underway.'],
+  it.each<readonly [string, (t: TestStore) => Promise<unknown>, string]>([
+    ['a code too short to join', (t) => t.store.leagues.joinGroup(' ab '), 'That invite code looks too short.'],
+    ['a preview of an unknown code', (t) => t.store.leagues.previewInvite('x'), 'That invite code does not match an active league.'],
+    ['the next season while this one runs', (t) => t.store.leagues.continueSeason({ mode: 'fixed', days: 28 }), 'This season is still underway.'],
   ])('%s alerts the demo’s reason', async (_name, act, message) => {
     const t = await demoStore('grouped');
     const result = await settle(act(t));
@@ -910,5 +917,82 @@ describe('league actions over the demo backend', () => {
     expect(t.state().alert).toBe(message);
     expect(t.state().operation).toBeUndefined();
     t.unmount();
+  });
+});
+
+// ---- Request shapes over the hosted adapter and the contract server
+
+describe('league actions over the hosted backend', () => {
+  let server: ContractServer;
+
+  beforeAll(async () => {
+    server = await startContractServer();
+  });
+  afterEach(() => server.reset());
+  afterAll(() => server.close());
+
+  function hostedStore(): TestStore {
+    server.on('POST', '/rest/v1/rpc/get_app_snapshot', { json: makeSnapshotDtoJson() });
+    server.on('POST', '/rest/v1/rpc/list_leagues_v2', { json: [makeGroupRowJson()] });
+    const t = makeTestStore({ service: hostedTestService(server, testSession(USER_ID)) });
+    t.core.setAppState((state) => ({ ...state, bootstrapped: true, snapshot: testSnapshot({ group: null }) }));
+    return t;
+  }
+
+  it('createGroup sends the trimmed name and the device zone, then shows the created league', async () => {
+    const t = hostedStore();
+    const created = server.on('POST', '/rest/v1/rpc/create_group_with_membership', { json: [makeGroupRowJson()] });
+    await expect(
+      t.store.leagues.createGroup({
+        ...SUCCESS_INPUT,
+        name: '  Morning crew ',
+        timeZone: 'America/Chicago',
+        dailyWorkoutLimit: 2,
+      }),
+    ).resolves.toBe(true);
+    expect(created.requests.map((request) => request.json())).toEqual([
+      {
+        p_name: 'Morning crew',
+        p_weekly_goal: 4,
+        p_season_duration_mode: 'fixed',
+        p_season_duration_days: 28,
+        p_time_zone: 'Europe/Berlin',
+        p_season_starts_on: null,
+        p_streaks_restart_on_join: true,
+        p_selfie_voting_enabled: true,
+        p_instructions: 'Lift.',
+        p_daily_workout_limit: 2,
+        p_proof_response_minutes: 30,
+      },
+    ]);
+    expect(server.requestsTo('POST', '/rest/v1/rpc/get_app_snapshot').map((request) => request.json())).toEqual([
+      { p_group_id: WORKOUT_GROUP_ID },
+    ]);
+    expect(t.state()).toMatchObject({ toast: 'Morning crew is ready', isMockMode: false });
+    expect(t.state().snapshot?.group?.id).toBe(WORKOUT_GROUP_ID);
+    expect(t.state().availableGroups.map((group) => group.id)).toEqual([WORKOUT_GROUP_ID]);
+  });
+
+  it('joinGroup sends the code trimmed and in capitals, then shows the joined league', async () => {
+    const t = hostedStore();
+    const joined = server.on('POST', '/rest/v1/rpc/join_group_by_invite_v2', { json: [makeGroupRowJson()] });
+    await expect(t.store.leagues.joinGroup('  morn1234 ')).resolves.toBe(true);
+    expect(joined.requests.map((request) => request.body)).toEqual(['{"p_invite_code":"MORN1234"}']);
+    expect(t.state().toast).toBe('You\u2019re in');
+    expect(t.state().snapshot?.group?.inviteCode).toBe('MORN1234');
+    expect(t.analytics.events).toEqual([
+      { name: 'league_joined', properties: { league_id: WORKOUT_GROUP_ID, member_count: 3 } },
+    ]);
+  });
+
+  it('a refused join shows the friendly text of its code', async () => {
+    const t = hostedStore();
+    server.on('POST', '/rest/v1/rpc/join_group_by_invite_v2', {
+      status: 400,
+      json: { code: 'P0001', message: 'INVITE_NOT_FOUND' },
+    });
+    await expect(t.store.leagues.joinGroup('NOPE1234')).resolves.toBe(false);
+    expect(t.state().alert).toBe('That invite code is not active.');
+    expect(t.state().snapshot?.group).toBeUndefined();
   });
 });

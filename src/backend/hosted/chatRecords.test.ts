@@ -86,8 +86,8 @@ describe('mapChatMessage', () => {
     for (const [key] of entries.filter(([, wanted]) => wanted === undefined)) expect(message).not.toHaveProperty(key);
   });
 
-  it.each([
-    ['', 'The chat message was invalid.'],
+  it.each<[string, string, unknown]>([
+    ['', 'The chat message was invalid.', ['a', 'list']],
     ['mentions[0]', 'The chat mention was invalid.', 'x'],
     ['mentions[0].user_id', 'The chat mention user was invalid.', ''],
     ['mentions[0].display_name', 'The chat mention name was invalid.', ABSENT],
@@ -115,7 +115,7 @@ describe('mapChatMessage', () => {
     ['updated_at', 'The chat updated date was invalid.', ABSENT],
     ['edited_at', 'The chat edited date was invalid.', 'yesterday'],
     ['deleted_at', 'The chat deleted date was invalid.', '2025-02-30T10:00:00Z'],
-  ] as const)('refuses a broken %s with %j', (path, message, value = [1]) => {
+  ])('refuses a broken %s with %j', (path, message, value) => {
     const row = path === '' ? value : withJsonEdit(chatMessageRow(), path, value);
     expect(failure(() => mapChatMessage(row))).toMatchObject({ kind: 'invalid_response', code: 'INVALID_RESPONSE', message });
   });

@@ -336,6 +336,27 @@ describe('submitProof', () => {
     expect((error as Error).message.startsWith(message)).toBe(true);
   });
 
+  it('waits 85 seconds for the submission, not the ordinary 20', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+    try {
+      const service = adapter();
+      server.on('POST', UPLOAD, { json: { Key: 'k' } });
+      server.on('POST', 'functions/v1/submit-proof', { noReply: true });
+      const outcome = service.submitProof(input()).then(
+        () => 'resolved',
+        (error: unknown) => error,
+      );
+      await server.waitForRequests(1, (request) => request.path === '/functions/v1/submit-proof');
+      jest.advanceTimersByTime(84_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await Promise.race([outcome, Promise.resolve('still waiting')])).toBe('still waiting');
+      jest.advanceTimersByTime(1);
+      expect(await outcome).toMatchObject({ kind: 'network', code: 'NETWORK_TIMEOUT' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('submits nothing when the upload is refused, and uploads nothing for an unusable capture time', async () => {
     const service = adapter();
     server.on('POST', UPLOAD, { status: 413, json: { error: 'Payload too large' } });
