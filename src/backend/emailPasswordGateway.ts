@@ -3,6 +3,7 @@
 import { AuthInvalidTokenResponseError, createClient, isAuthError, processLock } from '@supabase/supabase-js';
 
 import { buildConfig } from '../config';
+import { attachErrorCause, establishErrorClass } from '../domain/errorIdentity';
 import { authClientFetch, type FetchFunction } from './authClientFetch';
 import type { AuthSession } from './authSession';
 import { authSessionFromClientSession } from './googleAuthGateway';
@@ -104,23 +105,9 @@ export class EmailPasswordAuthError extends Error {
 
   constructor(code: EmailPasswordAuthErrorCode, message: string, options?: { readonly cause?: unknown }) {
     super(message);
-    // Keeps instanceof working when classes are down-levelled for older engines.
-    Object.setPrototypeOf(this, new.target.prototype);
-    Object.defineProperty(this, 'name', {
-      value: 'EmailPasswordAuthError',
-      enumerable: false,
-      configurable: true,
-      writable: true,
-    });
+    establishErrorClass(this, new.target.prototype, 'EmailPasswordAuthError');
     this.code = code;
-    if (options !== undefined && 'cause' in options) {
-      Object.defineProperty(this, 'cause', {
-        value: options.cause,
-        enumerable: false,
-        configurable: true,
-        writable: true,
-      });
-    }
+    if (options !== undefined && 'cause' in options) attachErrorCause(this, options.cause);
   }
 }
 

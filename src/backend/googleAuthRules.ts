@@ -1,5 +1,6 @@
 // Pure rules of the Google sign-in (OAuth authorization code with PKCE, S256)
 // and of protecting a guest account with Google. No platform module is used here.
+import { attachErrorCause, establishErrorClass } from '../domain/errorIdentity';
 
 export type GoogleAuthIntent = 'sign-in' | 'link';
 
@@ -91,23 +92,9 @@ export class GoogleAuthRuleError extends Error {
 
   constructor(code: GoogleAuthRuleErrorCode, message: string, options?: { readonly cause?: unknown }) {
     super(message);
-    // Keeps instanceof working when classes are down-levelled for older engines.
-    Object.setPrototypeOf(this, new.target.prototype);
-    Object.defineProperty(this, 'name', {
-      value: 'GoogleAuthRuleError',
-      enumerable: false,
-      configurable: true,
-      writable: true,
-    });
+    establishErrorClass(this, new.target.prototype, 'GoogleAuthRuleError');
     this.code = code;
-    if (options !== undefined && 'cause' in options) {
-      Object.defineProperty(this, 'cause', {
-        value: options.cause,
-        enumerable: false,
-        configurable: true,
-        writable: true,
-      });
-    }
+    if (options !== undefined && 'cause' in options) attachErrorCause(this, options.cause);
   }
 }
 

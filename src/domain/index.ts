@@ -12,3 +12,4 @@ export * from './serviceError';
 export * from './replyValidation';
 export * from './seasonCalendar';
 export * from './leagueRules';
+export * from './errorIdentity';

@@ -1,3 +1,4 @@
+import { establishErrorClass } from './errorIdentity';
 import {
   MAX_PROOF_RESPONSE_MINUTES,
   MIN_PROOF_RESPONSE_MINUTES,
@@ -22,13 +23,7 @@ import {
 export class OrvelMappingError extends Error {
   constructor(path: string, expected: string) {
     super(`Invalid Kelvora response at ${path}: expected ${expected}.`);
-    Object.setPrototypeOf(this, new.target.prototype);
-    Object.defineProperty(this, 'name', {
-      value: 'OrvelMappingError',
-      enumerable: false,
-      configurable: true,
-      writable: true,
-    });
+    establishErrorClass(this, new.target.prototype, 'OrvelMappingError');
   }
 }
 

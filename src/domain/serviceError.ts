@@ -1,3 +1,5 @@
+import { attachErrorCause, establishErrorClass } from './errorIdentity';
+
 export type ServiceErrorKind =
   | 'unconfigured'
   | 'invalid_response'
@@ -140,14 +142,7 @@ export interface OrvelServiceError {
 export class OrvelServiceError extends Error {
   constructor(init: OrvelServiceErrorInit) {
     super(init.message !== undefined ? init.message : friendlyMessageForCode(init.code));
-    // Keeps instanceof working when classes are down-levelled for older engines.
-    Object.setPrototypeOf(this, new.target.prototype);
-    Object.defineProperty(this, 'name', {
-      value: 'OrvelServiceError',
-      enumerable: false,
-      configurable: true,
-      writable: true,
-    });
+    establishErrorClass(this, new.target.prototype, 'OrvelServiceError');
     const fields: { -readonly [K in keyof OrvelServiceErrorInit]?: OrvelServiceErrorInit[K] } = {
       kind: init.kind,
       code: init.code,
@@ -156,14 +151,7 @@ export class OrvelServiceError extends Error {
     if (init.status !== undefined) fields.status = init.status;
     if (init.details !== undefined) fields.details = init.details;
     Object.assign(this, fields);
-    if (init.cause !== undefined) {
-      Object.defineProperty(this, 'cause', {
-        value: init.cause,
-        enumerable: false,
-        configurable: true,
-        writable: true,
-      });
-    }
+    if (init.cause !== undefined) attachErrorCause(this, init.cause);
   }
 }
 

@@ -174,6 +174,27 @@ describe('chat actions', () => {
     expect(service.calls).toEqual([]);
   });
 
+  it.each([
+    ['a page', (t: TestStore) => t.store.chat.listChatMessages()],
+    ['a created message', (t: TestStore) => t.store.chat.createChatMessage({ body: 'Hi', mentionedUserIds: [] })],
+  ])('%s answered after the user switched league is dropped, with no summary refresh', async (_name, act) => {
+    const service = chatService();
+    const gate = deferred<void>();
+    const answer = { listChatMessages: service.listChatMessages, createChatMessage: service.createChatMessage };
+    service.script({
+      listChatMessages: async (...args) => gate.promise.then(() => answer.listChatMessages(...args)),
+      createChatMessage: async (input) => gate.promise.then(() => answer.createChatMessage(input)),
+    });
+    const t = seeded(service);
+    const running = act(t);
+    await flushMicrotasks();
+    selectLeague(t);
+    gate.resolve();
+    await expect(running).resolves.toBeUndefined();
+    await flushMicrotasks();
+    expect(service.callsTo('getChatSummary')).toEqual([]);
+  });
+
   it('a page holding a message of another league returns without it', async () => {
     const service = chatService();
     service.script({

@@ -14,6 +14,42 @@ import type {
 
 type JsonRecord = Readonly<Record<string, unknown>>;
 
+/** The backend's JSON for one chat message, as read by `mapChatMessage`. */
+export type ChatMessageRow = {
+  readonly id: string;
+  readonly group_id: string;
+  readonly author_id: string;
+  readonly author_name: string;
+  readonly author_avatar_path: string | null;
+  readonly body: string;
+  readonly image_path: string | null;
+  readonly reply_to_message_id: string | null;
+  readonly reply: {
+    readonly id: string;
+    readonly author_id: string;
+    readonly author_name: string;
+    readonly body: string;
+    readonly has_image: boolean;
+    readonly deleted: boolean;
+  } | null;
+  readonly mentions: readonly { readonly user_id: string; readonly display_name: string }[];
+  readonly reactions: readonly { readonly reaction: string; readonly count: number; readonly reacted_by_me: boolean }[];
+  readonly seen_by: readonly { readonly user_id: string; readonly display_name: string }[];
+  readonly created_at: string | null;
+  readonly updated_at: string | null;
+  readonly edited_at: string | null;
+  readonly deleted_at: string | null;
+  readonly can_edit: boolean;
+  readonly can_delete: boolean;
+};
+
+/** The backend's JSON for a league chat's summary, as read by `mapChatSummary`. */
+export type ChatSummaryRow = {
+  readonly group_id: string;
+  readonly unread_count: number;
+  readonly notification_level: ChatNotificationLevel;
+};
+
 export const CHAT_NOTIFICATION_LEVELS: readonly ChatNotificationLevel[] = ['all', 'mentions', 'muted'];
 
 function isRecord(value: unknown): value is JsonRecord {
