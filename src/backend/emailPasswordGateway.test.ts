@@ -1,5 +1,6 @@
 import { authErrorBody, authUserReply, makeAccessToken, makeAnonKey, makeRefreshToken, sessionReply } from '../../test/backend/authTokens';
 import { startContractServer, type ContractServer, type ScriptedReply } from '../../test/backend/contractServer';
+import { captureConsoleOutput } from '../../test/backend/consoleCapture';
 import type { AuthSession } from './authSession';
 import {
   EmailPasswordAuthError,
@@ -220,12 +221,7 @@ describe('SupabaseEmailPasswordAuthGateway over HTTP', () => {
   });
   afterAll(() => server.close());
   beforeEach(() => {
-    consoleOutput = [];
-    for (const method of ['log', 'warn', 'error'] as const) {
-      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        consoleOutput.push(args.map((arg) => (arg instanceof Error ? `${arg.name} ${arg.message} ${String(arg.cause)}` : String(arg))).join(' '));
-      });
-    }
+    consoleOutput = captureConsoleOutput();
   });
   afterEach(() => {
     server.reset();

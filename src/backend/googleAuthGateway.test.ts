@@ -1,6 +1,7 @@
 import { createHash, randomFillSync } from 'node:crypto';
 
 import { authErrorBody, authUserReply, makeAccessToken, makeAnonKey, makeRefreshToken, sessionReply } from '../../test/backend/authTokens';
+import { captureConsoleOutput } from '../../test/backend/consoleCapture';
 import { startContractServer, type ContractServer, type ScriptedReply } from '../../test/backend/contractServer';
 import { createFakeSecureKeyStore, type FakeSecureKeyStore } from '../../test/backend/fakeSecureKeyStore';
 import type { AuthSession } from './authSession';
@@ -108,12 +109,7 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
   beforeEach(() => {
     store = createFakeSecureKeyStore();
     clock = Date.now();
-    consoleOutput = [];
-    for (const method of ['log', 'warn', 'error'] as const) {
-      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        consoleOutput.push(args.map((arg) => (arg instanceof Error ? `${arg.name} ${arg.message} ${String(arg.cause)}` : String(arg))).join(' '));
-      });
-    }
+    consoleOutput = captureConsoleOutput();
   });
   afterEach(() => {
     server.reset();

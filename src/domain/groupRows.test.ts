@@ -9,26 +9,13 @@ import {
   STEP_GROUP_ROW_ID,
 } from '../../test/fixtures/groups';
 import { ABSENT, deepFreeze, describeEdits, withJsonEdits } from '../../test/fixtures/jsonEdit';
+import { mappingFailureOf, mappingFailureText } from '../../test/fixtures/mappingFailure';
 import { mapGroupRow, parseGroupRows, parseInvitePreview, type GroupRow } from './groupRows';
-import { OrvelMappingError } from './replyValidation';
 
 type Edit = readonly [path: string, value: unknown];
 
-const invalid = (path: string, expected: string): string =>
-  `Invalid Kelvora response at ${path}: expected ${expected}.`;
-
 const titled = <T extends readonly [unknown, readonly Edit[], string, string]>(cases: readonly T[]): [string, ...T][] =>
   cases.map((c) => [`${describeEdits(c[1])} fails at ${c[2]} (${c[3]})`, ...c]);
-
-function failureOf(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof OrvelMappingError) return error;
-    throw error;
-  }
-  throw new Error('expected the reply to be refused');
-}
 
 /** A Monday in the workout league's second week. */
 const NOW = new Date('2025-03-10T12:00:00.000Z');
@@ -74,7 +61,7 @@ describe('parseGroupRows', () => {
     ['a bad second row', [makeGroupRowJson(), null], 'groups[1]', 'object'],
     ['an error in the second of two rows', [makeGroupRowJson(), { ...makeStepGroupRowJson(), name: 3 }], 'groups[1].name', 'non-empty string'],
   ])('refuses %s', (_name, value, path, expected) => {
-    expect(failureOf(() => parseGroupRows(value)).message).toBe(invalid(path, expected));
+    expect(mappingFailureOf(() => parseGroupRows(value)).message).toBe(mappingFailureText(path, expected));
   });
 
   it.each<[string, () => Record<string, unknown>, Edit[], Partial<Record<keyof GroupRow, unknown>>]>([
@@ -151,7 +138,7 @@ describe('parseGroupRows', () => {
     [makeGroupRowJson, [['updated_at', ''], ['created_by', ABSENT]], 'groups[0].created_by', 'non-empty string'],
     [makeGroupRowJson, [['image_path', 1], ['competitive_rules_locked_at', 1]], 'groups[0].competitive_rules_locked_at', 'non-empty string'],
   ]))('%s', (_title, base, edits, path, expected) => {
-    expect(failureOf(() => parseRow(base, edits)).message).toBe(invalid(path, expected));
+    expect(mappingFailureOf(() => parseRow(base, edits)).message).toBe(mappingFailureText(path, expected));
   });
 
   it('leaves the reply untouched', () => {
@@ -256,7 +243,7 @@ describe('mapGroupRow', () => {
     [[['weekly_goal_locked_at', 'soon'], ['created_at', 'yesterday']], 'Invalid Kelvora response at group.created_at: expected ISO-8601 date.'],
   ])('refuses a row when mapping (%#)', (edits, message) => {
     const row = parseRow(makeGroupRowJson, edits);
-    expect(failureOf(() => mapGroupRow(row, NOW)).message).toBe(message);
+    expect(mappingFailureOf(() => mapGroupRow(row, NOW)).message).toBe(message);
   });
 });
 
@@ -328,7 +315,7 @@ describe('parseInvitePreview', () => {
     [makeStepInvitePreviewJson, [['group_id', ABSENT], ['time_zone', ABSENT]], 'invite_preview.time_zone', 'non-empty string'],
     [makeInvitePreviewJson, [['daily_workout_limit', 3], ['competitive_rules_locked', 'no']], 'invite_preview.competitive_rules_locked', 'boolean'],
   ]))('%s', (_title, base, edits, path, expected) => {
-    expect(failureOf(() => parseInvitePreview(withJsonEdits(base(), edits))).message).toBe(invalid(path, expected));
+    expect(mappingFailureOf(() => parseInvitePreview(withJsonEdits(base(), edits))).message).toBe(mappingFailureText(path, expected));
   });
 
   it('names the missing streak start in full', () => {

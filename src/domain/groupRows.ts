@@ -5,12 +5,10 @@ import {
   dailyWorkoutLimitValue,
   dateTimeValue,
   dayText,
-  finiteNumber,
   nonEmptyText,
   nonNegativeInteger,
   nullableText,
   objectValue,
-  optionalBoolean,
   optionalSeasonDuration,
   optionalText,
   optionalValue,
@@ -19,6 +17,12 @@ import {
   seasonDurationFields,
   seasonStatusValue,
 } from './replyValidation';
+import {
+  leagueCoreFields,
+  leagueRuleFields,
+  type LeagueCoreFieldsDto,
+  type LeagueRuleFieldsDto,
+} from './leagueRowFields';
 import {
   seasonDayAt,
   seasonStatusAt,
@@ -35,28 +39,13 @@ export type ChallengeType = 'steps';
 export type GroupRow = {
   readonly challenge_type?: ChallengeType;
   readonly daily_step_goal?: number;
-  readonly id: string;
-  readonly name: string;
-  readonly allow_extra_workouts: boolean;
-  readonly weekly_goal: number;
-  readonly weekly_goal_locked_at: string | null;
-  readonly season_number: number;
-  readonly season_duration_mode: SeasonDurationMode;
-  readonly season_duration_days: number | null;
-  readonly season_duration_weeks: SeasonWeekPreset | null;
-  readonly season_starts_on: string;
-  readonly season_ends_on: string | null;
+} & LeagueCoreFieldsDto & {
   readonly time_zone: string;
   readonly invite_code: string;
   readonly created_by: string;
   readonly created_at: string;
   readonly updated_at: string;
-  readonly streaks_restart_on_join: boolean;
-  readonly streak_started_on: string;
-  readonly selfie_voting_enabled: boolean;
-  readonly instructions: string;
-  readonly daily_workout_limit: DailyWorkoutLimit | null;
-  readonly proof_response_minutes: number;
+} & LeagueRuleFieldsDto & {
   readonly competitive_rules_locked_at: string | null;
   readonly image_path: string | null;
 };
@@ -137,54 +126,24 @@ function parseGroupRow(value: unknown, path: string): GroupRow {
   const dailyStepGoal = isStepLeague
     ? positiveInteger(row.daily_step_goal, `${path}.daily_step_goal`)
     : undefined;
-  const id = nonEmptyText(row.id, `${path}.id`);
-  const name = nonEmptyText(row.name, `${path}.name`);
-  const allowExtraWorkouts = optionalBoolean(row.allow_extra_workouts, `${path}.allow_extra_workouts`, true);
-  const weeklyGoal = finiteNumber(row.weekly_goal, `${path}.weekly_goal`);
-  const weeklyGoalLockedAt = nullableText(row.weekly_goal_locked_at, `${path}.weekly_goal_locked_at`);
-  const seasonNumber = positiveInteger(row.season_number, `${path}.season_number`);
-  const seasonDurationWeeks = optionalSeasonDuration(row.season_duration_weeks, `${path}.season_duration_weeks`);
-  const seasonStartsOn = dayText(row.season_starts_on, `${path}.season_starts_on`);
+  const core = leagueCoreFields(row, path, duration);
   const timeZone = nonEmptyText(row.time_zone, `${path}.time_zone`);
   const inviteCode = nonEmptyText(row.invite_code, `${path}.invite_code`);
   const createdBy = nonEmptyText(row.created_by, `${path}.created_by`);
   const createdAt = nonEmptyText(row.created_at, `${path}.created_at`);
   const updatedAt = optionalValue(row.updated_at, `${path}.updated_at`, nonEmptyText, createdAt);
-  const streaksRestartOnJoin = booleanValue(row.streaks_restart_on_join, `${path}.streaks_restart_on_join`);
-  const streakStartedOn = dayText(row.streak_started_on, `${path}.streak_started_on`);
-  const selfieVotingEnabled = booleanValue(row.selfie_voting_enabled, `${path}.selfie_voting_enabled`);
-  const instructions = nonEmptyText(row.instructions, `${path}.instructions`);
-  const dailyWorkoutLimit = dailyWorkoutLimitValue(row.daily_workout_limit, `${path}.daily_workout_limit`);
-  const proofResponseMinutes = proofResponseMinutesValue(
-    row.proof_response_minutes,
-    `${path}.proof_response_minutes`,
-  );
+  const rules = leagueRuleFields(row, path);
   const rulesLockedAt = nullableText(row.competitive_rules_locked_at, `${path}.competitive_rules_locked_at`);
   const imagePath = optionalText(row.image_path, `${path}.image_path`);
   return {
     ...(dailyStepGoal === undefined ? {} : { challenge_type: 'steps', daily_step_goal: dailyStepGoal }),
-    id,
-    name,
-    allow_extra_workouts: allowExtraWorkouts,
-    weekly_goal: weeklyGoal,
-    weekly_goal_locked_at: weeklyGoalLockedAt,
-    season_number: seasonNumber,
-    season_duration_mode: duration.season_duration_mode,
-    season_duration_days: duration.season_duration_days,
-    season_duration_weeks: seasonDurationWeeks,
-    season_starts_on: seasonStartsOn,
-    season_ends_on: duration.season_ends_on,
+    ...core,
     time_zone: timeZone,
     invite_code: inviteCode,
     created_by: createdBy,
     created_at: createdAt,
     updated_at: updatedAt,
-    streaks_restart_on_join: streaksRestartOnJoin,
-    streak_started_on: streakStartedOn,
-    selfie_voting_enabled: selfieVotingEnabled,
-    instructions,
-    daily_workout_limit: dailyWorkoutLimit,
-    proof_response_minutes: proofResponseMinutes,
+    ...rules,
     competitive_rules_locked_at: rulesLockedAt,
     image_path: imagePath,
   };

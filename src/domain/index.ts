@@ -12,4 +12,3 @@ export * from './serviceError';
 export * from './replyValidation';
 export * from './seasonCalendar';
 export * from './leagueRules';
-export * from './errorIdentity';

@@ -1,4 +1,5 @@
 import { ABSENT, deepFreeze, withJsonEdits } from '../../test/fixtures/jsonEdit';
+import { mappingFailureOf } from '../../test/fixtures/mappingFailure';
 import {
   makeSnapshotDtoJson,
   makeSnapshotSocialJson,
@@ -26,7 +27,6 @@ import {
   parseWorkoutSelfieCommentRows,
   parseWorkoutSelfieReactionRows,
 } from './leagueSocial';
-import { OrvelMappingError } from './replyValidation';
 import {
   collectAvatarImagePaths,
   collectProofImagePaths,
@@ -61,16 +61,6 @@ const mapJson = (json: Record<string, unknown>): Snapshot =>
 const mapEdited = (...edits: Edit[]): Snapshot => mapJson(withJsonEdits(makeSnapshotDtoJson(), edits));
 
 const feedById = (snapshot: Snapshot): Map<string, FeedItem> => new Map(snapshot.feed.map((item) => [item.id, item]));
-
-function failureOf(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof OrvelMappingError) return error;
-    throw error;
-  }
-  throw new Error('expected the reply to be refused');
-}
 
 /** A reply whose feed is exactly the given events (every other part as in the fixture). */
 function withFeed(events: Record<string, unknown>[], edits: Edit[] = []): Record<string, unknown> {
@@ -562,7 +552,7 @@ describe('mapSnapshotDto refuses a date-time that does not read', () => {
     [[['membership.joined_at', 'x'], ['feed[13].created_at', 'x']], `feed.${E.formerMemberRequest}.created_at`],
     [[['group.weekly_goal_locked_at', 'x'], ['server_time', 'x']], 'snapshot.server_time'],
   ])('%#: at %s', (edits, path) => {
-    const error = failureOf(() => mapEdited(...edits));
+    const error = mappingFailureOf(() => mapEdited(...edits));
     expect(error.message).toBe(`Invalid Kelvora response at ${path}: expected ISO-8601 date.`);
   });
 

@@ -1,28 +1,16 @@
 import { ABSENT, deepFreeze, describeEdits, withJsonEdits } from '../../test/fixtures/jsonEdit';
+import { mappingFailureOf, mappingFailureText } from '../../test/fixtures/mappingFailure';
 import { makeSnapshotDtoJson, SNAPSHOT_FEED_EVENT_IDS } from '../../test/fixtures/snapshot';
 import { OrvelMappingError } from './replyValidation';
 import { parseSnapshotDto } from './snapshotDto';
 
 type Edit = readonly [path: string, value: unknown];
 
-const invalid = (path: string, expected: string): string =>
-  `Invalid Kelvora response at ${path}: expected ${expected}.`;
-
 const parseEdited = (...edits: Edit[]): ReturnType<typeof parseSnapshotDto> =>
   parseSnapshotDto(withJsonEdits(makeSnapshotDtoJson(), edits));
 
 const titled = <T extends readonly [readonly Edit[], string, string]>(cases: readonly T[]): [string, ...T][] =>
   cases.map((c) => [`${describeEdits(c[0])} fails at ${c[1]} (${c[2]})`, ...c]);
-
-function failureOf(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof OrvelMappingError) return error;
-    throw error;
-  }
-  throw new Error('expected the reply to be refused');
-}
 
 describe('parseSnapshotDto of the valid reply', () => {
   const dto = parseSnapshotDto(makeSnapshotDtoJson());
@@ -193,8 +181,8 @@ describe('parseSnapshotDto refuses a broken reply', () => {
     [[['blocked_users[0].name', null]], 'snapshot.blocked_users[0].name', 'non-empty string'],
     [[['blocked_users[0].avatar_path', ABSENT]], 'snapshot.blocked_users[0].avatar_path', 'non-empty string'],
   ]))('%s', (_title, edits, path, expected) => {
-    const error = failureOf(() => parseEdited(...edits));
-    expect(error.message).toBe(invalid(path, expected));
+    const error = mappingFailureOf(() => parseEdited(...edits));
+    expect(error.message).toBe(mappingFailureText(path, expected));
   });
 
   const exactCases: [Edit[], string][] = [
@@ -216,7 +204,7 @@ describe('parseSnapshotDto refuses a broken reply', () => {
     'names the first bad place exactly: %s',
     (_title, edits, message) => {
       expect(() => parseEdited(...edits)).toThrow(OrvelMappingError);
-      expect(failureOf(() => parseEdited(...edits)).message).toBe(message);
+      expect(mappingFailureOf(() => parseEdited(...edits)).message).toBe(message);
     },
   );
 
@@ -242,6 +230,6 @@ describe('parseSnapshotDto refuses a broken reply', () => {
     ['payload keys in record order', [['feed[6].payload.streak_started_on', 'x'], ['feed[6].payload.streak_restarted', 'x']], 'snapshot.feed[6].payload.streak_restarted', 'boolean'],
     ['the feed before the blocked users', [['blocked_users', 'x'], ['feed[13].created_at', '']], 'snapshot.feed[13].created_at', 'non-empty string'],
   ])('checks %s', (_name, edits, path, expected) => {
-    expect(failureOf(() => parseEdited(...edits)).message).toBe(invalid(path, expected));
+    expect(mappingFailureOf(() => parseEdited(...edits)).message).toBe(mappingFailureText(path, expected));
   });
 });

@@ -3,7 +3,6 @@ import {
   arrayOf,
   arrayValue,
   booleanValue,
-  dailyWorkoutLimitValue,
   dayText,
   finiteNumber,
   membershipRoleValue,
@@ -12,16 +11,19 @@ import {
   nullableText,
   objectValue,
   optionalBoolean,
-  optionalSeasonDuration,
   optionalText,
-  positiveInteger,
-  proofResponseMinutesValue,
   seasonDurationFields,
   seasonStatusValue,
   workoutFailureReasonValue,
   type JsonObject,
   type MembershipRole,
 } from './replyValidation';
+import {
+  leagueCoreFields,
+  leagueRuleFields,
+  type LeagueCoreFieldsDto,
+  type LeagueRuleFieldsDto,
+} from './leagueRowFields';
 import type { SeasonDurationMode, SeasonStatus, SeasonWeekPreset } from './seasonCalendar';
 import { parseWorkoutDto, type WorkoutDto, type WorkoutFailureReason } from './workoutRecords';
 
@@ -51,27 +53,11 @@ export type CurrentUserDto = {
   readonly healthkit_enabled: boolean;
 };
 
-export type SnapshotGroupDto = {
-  readonly id: string;
-  readonly name: string;
-  readonly allow_extra_workouts: boolean;
-  readonly weekly_goal: number;
-  readonly weekly_goal_locked_at: string | null;
-  readonly season_number: number;
-  readonly season_duration_mode: SeasonDurationMode;
-  readonly season_duration_days: number | null;
-  readonly season_duration_weeks: SeasonWeekPreset | null;
-  readonly season_starts_on: string;
-  readonly season_ends_on: string | null;
+export type SnapshotGroupDto = LeagueCoreFieldsDto & {
   readonly season_status: SeasonStatus;
   readonly season_day: number;
   readonly season_week: number;
-  readonly streaks_restart_on_join: boolean;
-  readonly streak_started_on: string;
-  readonly selfie_voting_enabled: boolean;
-  readonly instructions: string;
-  readonly daily_workout_limit: DailyWorkoutLimit | null;
-  readonly proof_response_minutes: number;
+} & LeagueRuleFieldsDto & {
   readonly competitive_rules_locked: boolean;
   readonly time_zone: string;
   readonly invite_code: string;
@@ -231,26 +217,11 @@ function parseSnapshotGroup(value: unknown): SnapshotGroupDto {
   const p = 'snapshot.group';
   const row = objectValue(value, p);
   const duration = seasonDurationFields(row, p);
-  const id = nonEmptyText(row.id, `${p}.id`);
-  const name = nonEmptyText(row.name, `${p}.name`);
-  const allowExtraWorkouts = optionalBoolean(row.allow_extra_workouts, `${p}.allow_extra_workouts`, true);
-  const weeklyGoal = finiteNumber(row.weekly_goal, `${p}.weekly_goal`);
-  const weeklyGoalLockedAt = nullableText(row.weekly_goal_locked_at, `${p}.weekly_goal_locked_at`);
-  const seasonNumber = positiveInteger(row.season_number, `${p}.season_number`);
-  const seasonDurationWeeks = optionalSeasonDuration(row.season_duration_weeks, `${p}.season_duration_weeks`);
-  const seasonStartsOn = dayText(row.season_starts_on, `${p}.season_starts_on`);
+  const core = leagueCoreFields(row, p, duration);
   const seasonStatus = seasonStatusValue(row.season_status, `${p}.season_status`);
   const seasonDay = nonNegativeInteger(row.season_day, `${p}.season_day`);
   const seasonWeek = nonNegativeInteger(row.season_week, `${p}.season_week`);
-  const streaksRestartOnJoin = booleanValue(row.streaks_restart_on_join, `${p}.streaks_restart_on_join`);
-  const streakStartedOn = dayText(row.streak_started_on, `${p}.streak_started_on`);
-  const selfieVotingEnabled = booleanValue(row.selfie_voting_enabled, `${p}.selfie_voting_enabled`);
-  const instructions = nonEmptyText(row.instructions, `${p}.instructions`);
-  const dailyWorkoutLimit = dailyWorkoutLimitValue(row.daily_workout_limit, `${p}.daily_workout_limit`);
-  const proofResponseMinutes = proofResponseMinutesValue(
-    row.proof_response_minutes,
-    `${p}.proof_response_minutes`,
-  );
+  const rules = leagueRuleFields(row, p);
   const competitiveRulesLocked = booleanValue(row.competitive_rules_locked, `${p}.competitive_rules_locked`);
   const timeZone = nonEmptyText(row.time_zone, `${p}.time_zone`);
   const inviteCode = nonEmptyText(row.invite_code, `${p}.invite_code`);
@@ -258,26 +229,11 @@ function parseSnapshotGroup(value: unknown): SnapshotGroupDto {
   const createdAt = nonEmptyText(row.created_at, `${p}.created_at`);
   const imagePath = optionalText(row.image_path, `${p}.image_path`);
   return {
-    id,
-    name,
-    allow_extra_workouts: allowExtraWorkouts,
-    weekly_goal: weeklyGoal,
-    weekly_goal_locked_at: weeklyGoalLockedAt,
-    season_number: seasonNumber,
-    season_duration_mode: duration.season_duration_mode,
-    season_duration_days: duration.season_duration_days,
-    season_duration_weeks: seasonDurationWeeks,
-    season_starts_on: seasonStartsOn,
-    season_ends_on: duration.season_ends_on,
+    ...core,
     season_status: seasonStatus,
     season_day: seasonDay,
     season_week: seasonWeek,
-    streaks_restart_on_join: streaksRestartOnJoin,
-    streak_started_on: streakStartedOn,
-    selfie_voting_enabled: selfieVotingEnabled,
-    instructions,
-    daily_workout_limit: dailyWorkoutLimit,
-    proof_response_minutes: proofResponseMinutes,
+    ...rules,
     competitive_rules_locked: competitiveRulesLocked,
     time_zone: timeZone,
     invite_code: inviteCode,

@@ -180,10 +180,9 @@ describe('chat actions', () => {
   ])('%s answered after the user switched league is dropped, with no summary refresh', async (_name, act) => {
     const service = chatService();
     const gate = deferred<void>();
-    const answer = { listChatMessages: service.listChatMessages, createChatMessage: service.createChatMessage };
     service.script({
-      listChatMessages: async (...args) => gate.promise.then(() => answer.listChatMessages(...args)),
-      createChatMessage: async (input) => gate.promise.then(() => answer.createChatMessage(input)),
+      listChatMessages: async (groupId) => gate.promise.then(() => ({ messages: [chatMessage('m1', groupId)], hasMore: false })),
+      createChatMessage: async (input) => gate.promise.then(() => chatMessage('new', input.groupId)),
     });
     const t = seeded(service);
     const running = act(t);
