@@ -1,4 +1,5 @@
 import { createFakeSecureKeyStore } from '../../test/backend/fakeSecureKeyStore';
+import { deferred } from '../../test/fakes/deferred';
 import { OrvelServiceError } from '../domain/serviceError';
 import {
   AUTH_SESSION_KEY,
@@ -14,16 +15,6 @@ const NOW = Date.UTC(2026, 2, 2, 8, 0, 0);
 
 const session: AuthSession = { accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: NOW + 3_600_000 };
 const renewed: AuthSession = { accessToken: 'access-2', refreshToken: 'refresh-2', expiresAt: NOW + 7_200_000 };
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const sessionExpired = (): OrvelServiceError =>
   new OrvelServiceError({ kind: 'unauthorized', code: 'SESSION_EXPIRED', status: 400 });

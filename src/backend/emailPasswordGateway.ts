@@ -4,6 +4,7 @@ import { AuthInvalidTokenResponseError, createClient, isAuthError, processLock }
 
 import { buildConfig } from '../config';
 import { attachErrorCause, establishErrorClass } from '../domain/errorIdentity';
+import { isJsonObject } from '../domain/replyValidation';
 import { authClientFetch, type FetchFunction } from './authClientFetch';
 import type { AuthSession } from './authSession';
 import { authSessionFromClientSession } from './googleAuthGateway';
@@ -177,10 +178,6 @@ export function newPasswordValidationMessage(password: string): string | undefin
   return undefined;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function followedBy(text: string, first: string, later: readonly string[]): boolean {
   const at = text.indexOf(first);
   return at >= 0 && later.some((word) => text.indexOf(word, at + first.length) >= 0);
@@ -208,7 +205,7 @@ function safeCause(failure: unknown): unknown {
 /** Turns a failure of a flow into the error the user sees. */
 export function mapEmailPasswordFailure(failure: unknown, flow: EmailAuthFlow): EmailPasswordAuthError {
   if (failure instanceof EmailPasswordAuthError) return failure;
-  const record = isRecord(failure) ? failure : {};
+  const record = isJsonObject(failure) ? failure : {};
   const code = typeof record.code === 'string' ? record.code.toLowerCase() : '';
   const message = typeof record.message === 'string' ? record.message.toLowerCase() : '';
   const status = typeof record.status === 'number' ? record.status : undefined;
@@ -344,7 +341,7 @@ export class SupabaseEmailPasswordAuthGateway {
       });
       if (set.error) throw set.error;
       const session: unknown = set.data.session;
-      const user: unknown = set.data.user ?? (isRecord(session) ? session.user : undefined);
+      const user: unknown = set.data.user ?? (isJsonObject(session) ? session.user : undefined);
       if (!session || !user) throw invalidResponse();
       const account = authAccountFromUser(user);
       if (account.userId !== expectedUserId || account.provider !== 'guest') {
@@ -357,7 +354,7 @@ export class SupabaseEmailPasswordAuthGateway {
       );
       if (updated.error) throw updated.error;
       const updatedUser: unknown = updated.data.user;
-      if (!isRecord(updatedUser)) throw invalidResponse();
+      if (!isJsonObject(updatedUser)) throw invalidResponse();
       const updatedId = typeof updatedUser.id === 'string' ? updatedUser.id.trim() : '';
       if (updatedId !== expectedUserId) {
         throw new EmailPasswordAuthError('GUEST_EMAIL_ACCOUNT_CHANGED', EMAIL_AUTH_MESSAGES.guestChangedAfterUpdate);

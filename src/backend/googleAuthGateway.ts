@@ -4,6 +4,7 @@
 import { AuthInvalidTokenResponseError, createClient, processLock } from '@supabase/supabase-js';
 
 import { buildConfig } from '../config';
+import { isJsonObject } from '../domain/replyValidation';
 import type { AuthSession } from './authSession';
 import { authClientFetch, type FetchFunction } from './authClientFetch';
 import {
@@ -98,16 +99,12 @@ export type GoogleOAuthGatewayOptions = {
   readonly pkceCrypto?: PkcePlatformCrypto;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The auth client's session record as an AuthSession, or undefined when it lacks
  * a token or is expired. expires_at is in epoch seconds, expires_in in seconds.
  */
 export function authSessionFromClientSession(session: unknown, now: number): AuthSession | undefined {
-  if (!isRecord(session)) return undefined;
+  if (!isJsonObject(session)) return undefined;
   const { access_token: accessToken, refresh_token: refreshToken, expires_at: expiresAtSeconds } = session;
   const expiresIn = session.expires_in;
   const expiresAt =
@@ -129,7 +126,7 @@ function followedBy(text: string, first: string, later: readonly string[]): bool
 }
 
 function failureText(error: unknown): string {
-  if (!isRecord(error) && !(error instanceof Error)) return ' ';
+  if (!isJsonObject(error) && !(error instanceof Error)) return ' ';
   const record = error as unknown as Record<string, unknown>;
   const code = typeof record.code === 'string' ? record.code.toLowerCase() : '';
   const message = typeof record.message === 'string' ? record.message.toLowerCase() : '';
@@ -175,7 +172,7 @@ function readPendingRecord(text: string | null): PendingGoogleAuth {
   } catch {
     throw expired();
   }
-  if (!isRecord(parsed)) throw expired();
+  if (!isJsonObject(parsed)) throw expired();
   const { intent, redirectUri, createdAt, expectedUserId } = parsed;
   if (intent !== 'sign-in' && intent !== 'link') throw expired();
   if (redirectUri !== GOOGLE_AUTH_CALLBACK_URL || typeof createdAt !== 'number') throw expired();
@@ -314,8 +311,8 @@ export class SupabaseGoogleOAuthGateway {
       throw exchanged.error;
     }
     const session: unknown = exchanged.data.session;
-    const user: unknown = exchanged.data.user ?? (isRecord(session) ? session.user : undefined);
-    if (!isRecord(session) || !isRecord(user)) throw invalidAccount();
+    const user: unknown = exchanged.data.user ?? (isJsonObject(session) ? session.user : undefined);
+    if (!isJsonObject(session) || !isJsonObject(user)) throw invalidAccount();
 
     assertGoogleAuthUserContinuity(pending, typeof user.id === 'string' ? user.id : '');
     const account = authAccountFromUser(user);

@@ -1,6 +1,7 @@
 // Pure rules of the Google sign-in (OAuth authorization code with PKCE, S256)
 // and of protecting a guest account with Google. No platform module is used here.
 import { attachErrorCause, establishErrorClass } from '../domain/errorIdentity';
+import { isJsonObject } from '../domain/replyValidation';
 
 export type GoogleAuthIntent = 'sign-in' | 'link';
 
@@ -270,17 +271,13 @@ export function assertGoogleAuthUserContinuity(pending: PendingGoogleAuth, userI
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function invalidAccount(): GoogleAuthRuleError {
   return new GoogleAuthRuleError('GOOGLE_AUTH_INVALID_ACCOUNT', GOOGLE_AUTH_MESSAGES.invalidAccount);
 }
 
 /** Builds the account from the auth service's user record. */
 export function authAccountFromUser(user: unknown): AuthAccount {
-  if (!isRecord(user)) throw invalidAccount();
+  if (!isJsonObject(user)) throw invalidAccount();
   const userId = typeof user.id === 'string' ? user.id.trim() : '';
   if (userId === '') throw invalidAccount();
 
@@ -289,13 +286,13 @@ export function authAccountFromUser(user: unknown): AuthAccount {
     if (typeof value === 'string') providers.add(value.toLowerCase());
   };
   const appMetadata = user.app_metadata;
-  if (isRecord(appMetadata)) {
+  if (isJsonObject(appMetadata)) {
     addProvider(appMetadata.provider);
     if (Array.isArray(appMetadata.providers)) appMetadata.providers.forEach(addProvider);
   }
   if (Array.isArray(user.identities)) {
     for (const identity of user.identities) {
-      if (isRecord(identity)) addProvider(identity.provider);
+      if (isJsonObject(identity)) addProvider(identity.provider);
     }
   }
 

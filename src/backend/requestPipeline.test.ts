@@ -265,6 +265,20 @@ describe('requestJson over HTTP', () => {
     expect(await context.sessions.hasSession()).toBe(false);
   });
 
+  it('lets the secure store’s failure to delete the session through in place of the 401', async () => {
+    const { context, session } = harness(server);
+    const deleteFailure = new Error('keystore unavailable');
+    const store = new MemoryAuthSessionStore(session);
+    store.clear = () => Promise.reject(deleteFailure);
+    const failing: PipelineContext = {
+      ...context,
+      sessions: new SerializedSessionManager(store, (token) => refreshSession(failing, token)),
+    };
+    server.on('GET', 'rest/v1/rpc/x', { status: 401 });
+    await expect(requestJson(failing, 'rest/v1/rpc/x')).rejects.toBe(deleteFailure);
+    expect(await failing.sessions.hasSession()).toBe(false);
+  });
+
   it('keeps a session signed in while a request with the old token was out, when that request gets its 401', async () => {
     const { context, store } = harness(server);
     server.on('GET', 'rest/v1/rpc/slow', { delayMs: 120, status: 401 });

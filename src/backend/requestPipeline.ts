@@ -180,12 +180,10 @@ export async function assertSuccessful(
   if (reply.status >= 200 && reply.status <= 299) return text;
   const error = errorFromHttpResponse(reply.status, text);
   if (authenticated && error.kind === 'unauthorized') {
-    try {
-      if (sentAccessToken === undefined) await context.sessions.clear();
-      else await context.sessions.clearRejected(sentAccessToken);
-    } catch {
-      // The session is gone from memory all the same; the 401 is what the caller must see.
-    }
+    // A secure store that cannot delete the entry fails the call with its own error:
+    // the stored session would otherwise come back on the next launch unnoticed.
+    if (sentAccessToken === undefined) await context.sessions.clear();
+    else await context.sessions.clearRejected(sentAccessToken);
   }
   throw error;
 }

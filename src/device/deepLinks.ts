@@ -1,5 +1,6 @@
 import { isAnnouncementId } from '../domain/announcements';
 import { normalizeInviteCode } from '../domain/leagueRules';
+import { isJsonObject } from '../domain/replyValidation';
 
 /** Schemes the app answers to, compared in lower case; links the app builds use the first. */
 export const APP_DEEP_LINK_SCHEMES = ['kelvora', 'orvel'] as const;
@@ -293,19 +294,15 @@ export function createDeepLink(route: DeepLinkRoute): string {
 
 type DataRecord = Readonly<Record<string, unknown>>;
 
-function isRecord(value: unknown): value is DataRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A record as it is, or the record a JSON text of one holds; nothing for anything else. */
 export function recordFromUnknown(value: unknown): DataRecord | undefined {
-  if (isRecord(value)) return value;
+  if (isJsonObject(value)) return value;
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
   if (!text.startsWith('{') || !text.endsWith('}')) return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : undefined;
+    return isJsonObject(parsed) ? parsed : undefined;
   } catch {
     return undefined;
   }

@@ -7,6 +7,7 @@ import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import type { OrvelService, StepTotal } from '../backend/OrvelService';
 import { deviceSecureKeyStore, type SecureKeyOptions, type SecureKeyStore } from '../backend/secureKeyStore';
+import { isJsonObject } from '../domain/replyValidation';
 import { isoDateTimeMilliseconds } from '../domain/seasonCalendar';
 import type { StepWindow } from '../domain/stepRecords';
 import { healthConnect } from './health/healthConnect';
@@ -113,12 +114,8 @@ function isDailyStepTotal(value: unknown): value is number {
   return isWholeNumber(value) && value <= MAX_DAILY_STEP_TOTAL;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readStepTotal(value: unknown): StepTotal | null {
-  if (!isRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   const { group_id, season_number, local_date, steps } = value;
   if (typeof group_id !== 'string' || !isWholeNumber(season_number) || typeof local_date !== 'string') return null;
   if (!isDailyStepTotal(steps)) return null;
@@ -133,7 +130,7 @@ export function parsePendingStepTotals(text: string): PendingStepTotals | null {
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   const { accountId, deviceId, generation, revision, totals } = value;
   if (typeof accountId !== 'string' || typeof deviceId !== 'string') return null;
   if (!isWholeNumber(generation) || !isWholeNumber(revision) || !Array.isArray(totals)) return null;

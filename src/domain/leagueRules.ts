@@ -2,7 +2,6 @@ import type { MembershipRole } from './replyValidation';
 import { addDays, localDateString } from './seasonCalendar';
 
 // Roles are checked with the reply readers; the management rules below read them too.
-export type { MembershipRole };
 
 export type DailyWorkoutLimit = 1 | 2;
 
@@ -28,6 +27,8 @@ export const MAX_PROOF_RESPONSE_MINUTES = 120;
 export const MAX_LEAGUE_INSTRUCTIONS_LENGTH = 1200;
 export const MAX_SEASON_START_OFFSET_DAYS = 3650;
 export const MAX_INVITE_CODE_LENGTH = 12;
+/** The daily step goal of a new step league that names none. */
+export const DEFAULT_DAILY_STEP_GOAL = 10_000;
 
 export const DEFAULT_LEAGUE_INSTRUCTIONS =
   "Complete your weekly workout goal. Start each workout in Kelvora. League members have 30 minutes to request a selfie; if requested, share a fresh in-app photo before your league's response deadline.";

@@ -44,9 +44,14 @@ export function hasKey(record: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key) && record[key] !== undefined;
 }
 
+/** True for a JSON object: not null and not a list. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function objectValue(value: unknown, path: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return fail(path, 'object');
-  return value as JsonObject;
+  if (!isJsonObject(value)) return fail(path, 'object');
+  return value;
 }
 
 export function nonEmptyText(value: unknown, path: string): string {

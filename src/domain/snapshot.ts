@@ -1,6 +1,6 @@
 import type { Group } from './groupRows';
 import type { LeagueSocialLeaderboardEntry, WeeklyHistoryEntry, WorkoutSelfieComment } from './leagueSocial';
-import { absoluteUrl, dateTimeValue, type MembershipRole } from './replyValidation';
+import { absoluteUrl, dateTimeValue, type MembershipRole, type WorkoutFailureReason } from './replyValidation';
 import { isoDateTimeMilliseconds } from './seasonCalendar';
 import type {
   CurrentUserDto,
@@ -11,7 +11,7 @@ import type {
   SnapshotGroupDto,
 } from './snapshotDto';
 import type { StepChallengeState } from './stepRecords';
-import { mapWorkoutDto, type Workout, type WorkoutFailureReason } from './workoutRecords';
+import { mapWorkoutDto, type Workout } from './workoutRecords';
 
 /** A person as shown: a member, a feed actor or a blocked user. */
 export type UserProfile = {

@@ -1,4 +1,3 @@
-import type { DailyWorkoutLimit } from './leagueRules';
 import {
   arrayOf,
   arrayValue,
@@ -17,6 +16,7 @@ import {
   workoutFailureReasonValue,
   type JsonObject,
   type MembershipRole,
+  type WorkoutFailureReason,
 } from './replyValidation';
 import {
   leagueCoreFields,
@@ -24,8 +24,8 @@ import {
   type LeagueCoreFieldsDto,
   type LeagueRuleFieldsDto,
 } from './leagueRowFields';
-import type { SeasonDurationMode, SeasonStatus, SeasonWeekPreset } from './seasonCalendar';
-import { parseWorkoutDto, type WorkoutDto, type WorkoutFailureReason } from './workoutRecords';
+import type { SeasonStatus } from './seasonCalendar';
+import { parseWorkoutDto, type WorkoutDto } from './workoutRecords';
 
 /** Event types the feed knows; the wire may carry others, which the mapping drops. */
 export type FeedEventType =

@@ -1,7 +1,7 @@
 import { mapGroupRow, parseGroupRows } from './groupRows';
 import { dateTimeValue, isIsoDateTime } from './replyValidation';
 import type { Group } from './groupRows';
-import type { MembershipRole } from './leagueRules';
+import type { MembershipRole } from './replyValidation';
 import type { SeasonStatus } from './seasonCalendar';
 import type {
   CurrentUser,

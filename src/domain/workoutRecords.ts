@@ -25,7 +25,6 @@ import {
 } from './replyValidation';
 
 // The workout enumerations live beside their checks; they are re-exported here with the records.
-export type { ProofModerationStatus, ProofVoteChoice, WorkoutFailureReason, WorkoutStatus };
 
 export type ProofVoteStatus = 'open' | 'accepted' | 'rejected';
 

@@ -1,5 +1,6 @@
 import { workoutDtoFixtures, WORKOUT_OWNER_ID, WORKOUT_STARTED_AT } from '../../test/fixtures/workout';
-import { mapWorkoutDto, type ProofVote, type Workout, type WorkoutStatus } from './workoutRecords';
+import type { WorkoutStatus } from './replyValidation';
+import { mapWorkoutDto, type ProofVote, type Workout } from './workoutRecords';
 import {
   blocksWorkoutStart,
   canCancelWorkout,

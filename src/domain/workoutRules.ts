@@ -1,7 +1,8 @@
 // Workout rules: what a workout is at an instant, its deadlines, counts and display texts.
 // Every rule takes "now"; callers pass the server clock, the device clock is only the default.
 import { addDays, localDateString } from './seasonCalendar';
-import type { ProofVote, Workout, WorkoutStatus } from './workoutRecords';
+import type { WorkoutStatus } from './replyValidation';
+import type { ProofVote, Workout } from './workoutRecords';
 
 export const WORKOUT_WINDOW_SECONDS = 1800;
 export const PROOF_WINDOW_SECONDS = 1800;

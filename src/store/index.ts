@@ -11,3 +11,6 @@ export * from './appContextValue';
 export * from './appDerivedValues';
 export * from './foregroundStepSync';
 export * from './StepSyncLifecycle';
+export * from './leagueActions';
+export * from './chatActions';
+export * from './preferenceActions';

@@ -10,7 +10,8 @@ import type {
 } from '../../domain/leagueSocial';
 import type { Snapshot } from '../../domain/snapshot';
 import type { StepDevice, StepSyncWindows } from '../../domain/stepRecords';
-import type { ProofVoteChoice, Workout, WorkoutSession } from '../../domain/workoutRecords';
+import type { ProofVoteChoice } from '../../domain/replyValidation';
+import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import type { SignUpResult } from '../emailPasswordGateway';
 import type { AuthAccount, GoogleAuthIntent } from '../googleAuthRules';
 import type {

@@ -1,6 +1,6 @@
 // League and profile operations of the demo backend.
 import type { Group, InvitePreview } from '../../domain/groupRows';
-import type { DailyWorkoutLimit } from '../../domain/leagueRules';
+import { DEFAULT_DAILY_STEP_GOAL, type DailyWorkoutLimit } from '../../domain/leagueRules';
 import {
   addDays,
   DEFAULT_SEASON_DURATION_DAYS,
@@ -25,7 +25,6 @@ import { DEMO_FAILURES, demoFailure, leagueWeekStart, profileOfUser, type DemoWo
 import { buildStepSnapshot } from './demoStepOperations';
 import { makeGroupedMockSnapshot, mockIds } from './mockFixtures';
 
-const DEFAULT_DAILY_STEP_GOAL = 10000;
 const MIN_WEEKLY_GOAL = 1;
 const MAX_WEEKLY_GOAL = 14;
 const MIN_INVITE_CODE_LENGTH = 4;

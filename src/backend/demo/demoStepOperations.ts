@@ -1,5 +1,6 @@
 // Step-league operations of the demo backend: the registered phone, step totals, the step view and its seasons.
 import type { Group } from '../../domain/groupRows';
+import { DEFAULT_DAILY_STEP_GOAL } from '../../domain/leagueRules';
 import {
   addDays,
   DEFAULT_SEASON_DURATION_DAYS,
@@ -19,7 +20,6 @@ import type {
 import type { StepSubmitReceipt, StepTotal, UpdateStepSettingsInput } from '../OrvelService';
 import { demoFailure, type DemoWorld } from './demoWorld';
 
-const DEFAULT_DAILY_STEP_GOAL = 10000;
 const MIN_DAILY_STEP_GOAL = 1000;
 const MAX_DAILY_STEP_GOAL = 50000;
 // A season reads final two days after its end; a day row is final three days after its date.

@@ -1,6 +1,7 @@
 // Leagues and seasons, the league photo, and moderation of members. League rows may
 // come as one row or a list; the first row counts.
 import { mapGroupRow, parseGroupRows, parseInvitePreview, type Group, type GroupRow, type InvitePreview } from '../../domain/groupRows';
+import { DEFAULT_DAILY_STEP_GOAL } from '../../domain/leagueRules';
 import { invalidResponse } from '../../domain/serviceError';
 import type { Snapshot } from '../../domain/snapshot';
 import { GROUPS_TABLE_PATH, RETURN_MINIMAL_HEADERS, tableRowPath } from '../hostedBackend';
@@ -20,7 +21,7 @@ import { stepCompatibleRpc } from './stepCompatibleRpc';
 import { hostedGetStepSnapshot } from './stepOperations';
 import { uploadAvatarJpeg } from './storage';
 
-export const DEFAULT_DAILY_STEP_GOAL = 10_000;
+export { DEFAULT_DAILY_STEP_GOAL };
 export const STEP_SEASON_NEEDS_FIXED_DURATION = 'Step seasons need a fixed duration.';
 
 /** The first league row of a reply; an empty reply (no row, empty body) is the given invalid response. */

@@ -1,4 +1,5 @@
 import { startContractServer, type ContractServer, type ReceivedRequest, type ScriptedReply } from '../../../test/backend/contractServer';
+import { deferred } from '../../../test/fakes/deferred';
 import { freshSession, makeHostedRig, RIG_ANON_KEY, RIG_NOW } from '../../../test/backend/hostedRig';
 import { makeStepGroupRowJson, STEP_GROUP_ROW_ID } from '../../../test/fixtures/groups';
 import { ABSENT, withJsonEdit } from '../../../test/fixtures/jsonEdit';
@@ -127,6 +128,27 @@ describe('getStepSnapshot', () => {
     expect(await service.hasAuthenticatedSession()).toBe(false);
     expect(service.hasServerClock).toBe(false);
     expect(service.stepGroupIds.has(STEP_GROUP_ID)).toBe(false);
+  });
+
+  it('waits for every signing of the wave before failing on a 401', async () => {
+    const service = adapter();
+    server.on('POST', 'rest/v1/rpc/get_step_snapshot', { json: stepSnapshotReply() });
+    const slow = deferred<ScriptedReply>();
+    scriptAvatarSigning({ 'avatars/spam.jpg': { status: 401 } });
+    server.on('POST', '/storage/v1/object/sign/avatars/avatars/mara.jpg', () => slow.promise);
+
+    let settled = false;
+    const load = service.getStepSnapshot(STEP_GROUP_ID).finally(() => {
+      settled = true;
+    });
+    load.catch(() => undefined);
+    // The 401 has been handled once the session is gone.
+    while (await service.hasAuthenticatedSession()) await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(settled).toBe(false);
+
+    slow.resolve({ json: { signedURL: '/object/sign/avatars/avatars/mara.jpg?token=t' } });
+    await expect(load).rejects.toMatchObject({ kind: 'unauthorized' });
   });
 
   it.each([

@@ -34,19 +34,19 @@ export async function hostedGetStepFeatureStatus(context: HostedContext): Promis
   }
 }
 
-// A photo that cannot be signed is shown without it; a lost session ends the load.
+// A photo that cannot be signed is shown without it; a lost session ends the load,
+// but only once the whole wave has ended, so no signing outlives the operation.
 async function signedAvatarUrls(context: HostedContext, paths: readonly string[]): Promise<Map<string, string>> {
-  const signed = await Promise.all(
-    paths.map(async (path): Promise<readonly [string, string] | undefined> => {
-      try {
-        return [path, await getSignedAvatarUrl(context, path)];
-      } catch (error) {
-        if (isOrvelServiceError(error) && error.kind === 'unauthorized') throw error;
-        return undefined;
-      }
-    }),
+  const outcomes = await Promise.allSettled(paths.map(async (path) => getSignedAvatarUrl(context, path)));
+  const urls = new Map<string, string>();
+  outcomes.forEach((outcome, index) => {
+    if (outcome.status === 'fulfilled') urls.set(paths[index], outcome.value);
+  });
+  const lost = outcomes.find(
+    (outcome) => outcome.status === 'rejected' && isOrvelServiceError(outcome.reason) && outcome.reason.kind === 'unauthorized',
   );
-  return new Map(signed.filter((entry): entry is readonly [string, string] => entry !== undefined));
+  if (lost !== undefined) throw (lost as PromiseRejectedResult).reason;
+  return urls;
 }
 
 /** A step league as of the given season (absent: the current one); the league is remembered as a step league. */
