@@ -1,4 +1,4 @@
-import { dateTimeValue, isIsoDateTime } from './replyValidation';
+import { dateTimeValue, isIsoDateTime, isJsonObject, type JsonObject } from './replyValidation';
 
 // Announcements are read leniently: a bad entry is dropped and no reply is ever refused.
 
@@ -39,10 +39,8 @@ const ANNOUNCEMENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f
 // Tab, line feed and carriage return may stand inside a text; other control characters may not.
 const FORBIDDEN_CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
-type JsonObject = Readonly<Record<string, unknown>>;
-
 function asObject(value: unknown): JsonObject | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;
+  return isJsonObject(value) ? value : undefined;
 }
 
 export function isAnnouncementId(value: unknown): value is string {

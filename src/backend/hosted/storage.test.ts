@@ -251,6 +251,23 @@ describe('signed URLs', () => {
     });
   });
 
+  it.each([
+    ['the default lifetime', undefined, '{"expiresIn":900}'],
+    ['a given lifetime', 60, '{"expiresIn":60}'],
+  ])('the adapter signs a workout selfie in its bucket with %s', async (_label, expiresIn, body) => {
+    const session = freshSession();
+    const { service } = makeHostedRig(server, { session });
+    server.on('POST', signPath('proof-selfies', 'g/w/x.jpg'), { json: { signedURL: '/object/sign/proof-selfies/g/w/x.jpg?token=t' } });
+    await expect(service.getSignedProofUrl('g/w/x.jpg', expiresIn)).resolves.toBe(
+      `${server.url}/storage/v1/object/sign/proof-selfies/g/w/x.jpg?token=t`,
+    );
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(`${request.method} ${request.path}`).toBe(`POST ${signPath('proof-selfies', 'g/w/x.jpg')}`);
+    expect(request.body).toBe(body);
+    expect(request.headers.authorization).toBe(`Bearer ${session.accessToken}`);
+  });
+
   it('fails loudly on a refused signing and clears the session on a 401', async () => {
     const { context, hasSession } = rig();
     server.on('POST', signPath('avatars', 'a.jpg'), [
