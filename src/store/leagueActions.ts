@@ -1,7 +1,7 @@
 // The store's league and profile members: creating, previewing, joining and switching
 // leagues, the league's settings and seasons, the invite code, members and moderation,
 // leaving, and the member's own name and photos.
-import { DEFAULT_DAILY_STEP_GOAL } from '../backend/hosted/leagueOperations';
+import { DEFAULT_DAILY_STEP_GOAL } from '../domain/leagueRules';
 import type {
   ContinueGroupSeasonInput,
   CreateGroupInput,

@@ -21,7 +21,6 @@ import { stepCompatibleRpc } from './stepCompatibleRpc';
 import { hostedGetStepSnapshot } from './stepOperations';
 import { uploadAvatarJpeg } from './storage';
 
-export { DEFAULT_DAILY_STEP_GOAL };
 export const STEP_SEASON_NEEDS_FIXED_DURATION = 'Step seasons need a fixed duration.';
 
 /** The first league row of a reply; an empty reply (no row, empty body) is the given invalid response. */
