@@ -487,6 +487,31 @@ describe('signing out', () => {
   });
 });
 
+describe('an operation still running when the account is left', () => {
+  it.each<[string, 'signOut' | 'deleteAccount', string]>([
+    ['signing out', 'signOut', 'Signing out…'],
+    ['deleting the account', 'deleteAccount', 'Deleting account and workout selfies…'],
+  ])('%s takes the label at once; the older operation can no longer clear it or alert', async (_name, member, label) => {
+    const reset = deferred<void>();
+    const leaving = deferred<void>();
+    const service = backend({
+      requestPasswordReset: () => reset.promise,
+      signOut: () => leaving.promise,
+      deleteAccount: () => leaving.promise,
+    });
+    const t = storeOver(service, signedIn());
+    const resetting = t.store.account.requestPasswordReset('avery@example.com');
+    const ending = t.store.account[member]();
+    expect(t.state().operation).toBe(label);
+    reset.reject(networkError());
+    await expect(resetting).resolves.toBe(false);
+    expect(pickState(t.state(), ['operation', 'alert'])).toEqual({ operation: label });
+    leaving.resolve();
+    await expect(ending).resolves.toBe(true);
+    expect(t.state()).toEqual({ ...initialAppState, bootstrapped: true, isMockMode: false });
+  });
+});
+
 describe('deleting the account', () => {
   it.each<[string, AuthAccount | undefined, string, readonly string[]]>([
     ['of an e-mail account', EMAIL_ACCOUNT, 'email', [USER_ID]],

@@ -1,7 +1,6 @@
 // The store over the in-memory demo backend, with its real simulated waits.
 import { MockOrvelService } from '../backend/demo/MockOrvelService';
 import { mockIds } from '../backend/demo/mockFixtures';
-import { seasonDayAt } from '../domain/seasonCalendar';
 import { makeTestStore, unmountTestStores } from '../../test/store/makeTestStore';
 import type { AppStoreState } from './storeCore';
 
@@ -51,19 +50,39 @@ describe('store over the demo backend', () => {
     t.unmount();
   });
 
-  it('a refresh reloads the demo league, and the season timer brings its fixed day to the calendar day', async () => {
-    const demo = new MockOrvelService('grouped');
-    const t = makeTestStore({ service: demo, storedPreferences: { onboardingComplete: true } });
-    t.mount();
-    await t.waitForState((next) => next.loadState === 'loaded');
-    await expect(t.store.loading.refresh(false)).resolves.toBe(true);
-    expect(t.state().snapshot?.group?.id).toBe(mockIds.group);
-    // The demo league always says day 43; the store re-derives it at server time.
-    const current = (state: AppStoreState): boolean => {
-      const group = state.snapshot?.group;
-      return group !== undefined && group.seasonDay === seasonDayAt(group, t.core.serverNow());
-    };
-    await t.waitForState(current);
-    expect(t.state().availableGroups[0].seasonDay).toBe(t.state().snapshot?.group?.seasonDay);
+  it.each([
+    // The fixture's season started 42 days before the Monday of this week; it states day 43, week 7.
+    ['on a Monday the stated day is the calendar day', '2025-03-17T10:00:00.000Z', 43],
+    ['on a Saturday the day is five past it', '2025-03-22T10:00:00.000Z', 48],
+  ])('%s: the demo league shows the calendar day, also after a refresh', async (_case, now, day) => {
+    jest.useFakeTimers({ now: new Date(now) });
+    try {
+      const demo = new MockOrvelService('grouped', undefined, { timeZone: 'UTC' });
+      const t = makeTestStore({ service: demo, storedPreferences: { onboardingComplete: true } });
+      t.mount();
+      // The demo's waits, then the season timer's 25 ms after a load with stale fields.
+      await jest.advanceTimersByTimeAsync(1_000);
+      const fields = (state: AppStoreState) =>
+        [...state.availableGroups, state.snapshot?.group].map((group) => [group?.seasonDay, group?.seasonWeek]);
+      expect(t.state().loadState).toBe('loaded');
+      expect(fields(t.state())).toEqual([
+        [day, 7],
+        [day, 7],
+      ]);
+      // Next boundary: the coming UTC midnight.
+      expect(t.store.season.pendingTarget()).toBe(Date.parse(now.slice(0, 10)) + 86_400_000);
+
+      const refreshing = t.store.loading.refresh(false);
+      await jest.advanceTimersByTimeAsync(1_000);
+      await expect(refreshing).resolves.toBe(true);
+      expect(t.state().snapshot?.group?.id).toBe(mockIds.group);
+      expect(fields(t.state())).toEqual([
+        [day, 7],
+        [day, 7],
+      ]);
+    } finally {
+      unmountTestStores();
+      jest.useRealTimers();
+    }
   });
 });

@@ -135,16 +135,135 @@ describe('waits', () => {
     ['submitProof', 180, (s: MockOrvelService) =>
       s.submitProof({ groupId: mockIds.group, workoutId: mockIds.active, jpegFileUri: 'file:///a.jpg' })],
     ['joinGroup', 440, (s: MockOrvelService) => s.joinGroup('NEWCODE')],
+    // The rows below marked "fails" are refused, but only once their wait has run: it comes before every check.
+    ['hasAuthenticatedSession', 0, (s: MockOrvelService) => s.hasAuthenticatedSession()],
+    ['getAuthAccount', 0, (s: MockOrvelService) => s.getAuthAccount()],
+    ['signInWithPassword', 0, (s: MockOrvelService) => s.signInWithPassword('me@example.com', 'pw')],
+    ['signUpWithPassword', 0, (s: MockOrvelService) => s.signUpWithPassword('me@example.com', 'pw')],
+    ['beginGoogleAuth (fails)', 0, (s: MockOrvelService) => s.beginGoogleAuth('sign-in', 'kelvora://auth/callback')],
+    ['completeGoogleAuth (fails)', 0, (s: MockOrvelService) => s.completeGoogleAuth('kelvora://auth/callback')],
+    ['cancelGoogleAuth', 0, (s: MockOrvelService) => s.cancelGoogleAuth()],
+    ['getStepFeatureStatus', 0, (s: MockOrvelService) => s.getStepFeatureStatus()],
+    ['getStepSnapshot (fails)', 0, (s: MockOrvelService) => s.getStepSnapshot(mockIds.group)],
+    ['registerStepDevice', 0, (s: MockOrvelService) => s.registerStepDevice('phone-1')],
+    ['submitStepTotals (fails)', 0, (s: MockOrvelService) => s.submitStepTotals('phone-1', 1, 1, [])],
+    ['updateStepSettings (fails)', 0, (s: MockOrvelService) =>
+      s.updateStepSettings({ groupId: mockIds.group, dailyStepGoal: 8000 })],
+    ['continueStepSeason (fails)', 0, (s: MockOrvelService) => s.continueStepSeason(mockIds.group, 1, 28, 8000)],
+    ['getActiveAnnouncements', 0, (s: MockOrvelService) => s.getActiveAnnouncements()],
+    ['getAnnouncementInbox', 0, (s: MockOrvelService) => s.getAnnouncementInbox()],
+    ['getAnnouncement', 0, (s: MockOrvelService) => s.getAnnouncement('c1')],
+    ['acknowledgeAnnouncement', 0, (s: MockOrvelService) => s.acknowledgeAnnouncement('c1', 1, 'shown')],
+    ['editChatMessage (fails)', 0, (s: MockOrvelService) => s.editChatMessage('nope', 'x', WEDNESDAY)],
+    ['deleteChatMessage (fails)', 0, (s: MockOrvelService) => s.deleteChatMessage('nope')],
+    ['toggleChatReaction (fails)', 0, (s: MockOrvelService) => s.toggleChatReaction('nope', 'ok')],
+    ['markChatRead', 0, (s: MockOrvelService) => s.markChatRead(mockIds.group, 'm1')],
+    ['updateChatNotificationLevel', 0, (s: MockOrvelService) => s.updateChatNotificationLevel(mockIds.group, 'all')],
+    ['reportChatMessage (fails)', 0, (s: MockOrvelService) => s.reportChatMessage('nope', 'spam', '')],
+    ['getSignedChatImageUrl', 0, (s: MockOrvelService) => s.getSignedChatImageUrl('chat/a.jpg')],
+    ['getSignedProofUrl', 0, (s: MockOrvelService) => s.getSignedProofUrl('proof/a.jpg')],
+    ['requestPasswordReset', 80, (s: MockOrvelService) => s.requestPasswordReset('me@example.com')],
+    ['signOut', 80, (s: MockOrvelService) => s.signOut()],
+    ['updateProfile', 80, (s: MockOrvelService) => s.updateProfile({ displayName: 'Tova' })],
+    ['getInvitePreview', 80, (s: MockOrvelService) => s.getInvitePreview('NEW1')],
+    ['getInvitePreview (fails)', 80, (s: MockOrvelService) => s.getInvitePreview('ab')],
+    ['updateGroupSettings (fails)', 80, (s: MockOrvelService) =>
+      s.updateGroupSettings({
+        groupId: 'other',
+        name: 'x',
+        weeklyGoal: 3,
+        allowExtraWorkouts: true,
+        streaksRestartOnJoin: true,
+        selfieVotingEnabled: true,
+        instructions: '',
+        proofResponseMinutes: 30,
+      })],
+    ['updateScheduledSeason (fails)', 80, (s: MockOrvelService) =>
+      s.updateScheduledSeason({
+        groupId: mockIds.group,
+        expectedSeasonNumber: 1,
+        seasonDuration: { mode: 'fixed', days: 28 },
+        streaksRestartOnJoin: true,
+        selfieVotingEnabled: true,
+        instructions: '',
+        proofResponseMinutes: 30,
+      })],
+    ['rotateGroupInvite', 80, (s: MockOrvelService) => s.rotateGroupInvite(mockIds.group)],
+    ['leaveGroup', 80, (s: MockOrvelService) => s.leaveGroup(mockIds.group)],
+    ['removeMember', 80, (s: MockOrvelService) => s.removeMember(mockIds.group, mockIds.dorrik)],
+    ['startWorkout (fails)', 80, (s: MockOrvelService) => s.startWorkout('other')],
+    ['startWorkoutSession', 80, (s: MockOrvelService) => s.startWorkoutSession([mockIds.group])],
+    ['startWorkoutSession (fails)', 80, (s: MockOrvelService) => s.startWorkoutSession([])],
+    ['cancelWorkout (fails)', 80, (s: MockOrvelService) => s.cancelWorkout(mockIds.active)],
+    ['cancelWorkoutSession (fails)', 80, (s: MockOrvelService) => s.cancelWorkoutSession('nope')],
+    ['requestProof', 80, (s: MockOrvelService) => s.requestProof(mockIds.active)],
+    ['voteOnProof (fails)', 80, (s: MockOrvelService) => s.voteOnProof(mockIds.verified, 'valid')],
+    ['getWorkoutSelfieReactions', 80, (s: MockOrvelService) => s.getWorkoutSelfieReactions(mockIds.group)],
+    ['toggleWorkoutSelfieReaction', 80, (s: MockOrvelService) =>
+      s.toggleWorkoutSelfieReaction(mockIds.verified, '\u{1F525}')],
+    ['getLeagueSocialLeaderboard', 80, (s: MockOrvelService) => s.getLeagueSocialLeaderboard(mockIds.group)],
+    ['getWorkoutSelfieComments', 80, (s: MockOrvelService) => s.getWorkoutSelfieComments(mockIds.group)],
+    ['createWorkoutSelfieComment', 80, (s: MockOrvelService) => s.createWorkoutSelfieComment(mockIds.verified, 'Nice')],
+    ['deleteWorkoutSelfieComment (fails)', 80, (s: MockOrvelService) => s.deleteWorkoutSelfieComment('comment-mireth-1')],
+    ['reportWorkoutSelfieComment', 80, (s: MockOrvelService) => s.reportWorkoutSelfieComment('comment-mireth-1', 'spam', '')],
+    ['createChatMessage', 80, (s: MockOrvelService) => s.createChatMessage({ groupId: mockIds.group, body: 'hi' })],
+    ['reportContent', 80, (s: MockOrvelService) =>
+      s.reportContent({ groupId: mockIds.group, targetUserId: mockIds.currentUser, workoutId: mockIds.verified, reason: 'spam', details: '' })],
+    ['blockMember', 80, (s: MockOrvelService) => s.blockMember(mockIds.group, mockIds.mireth)],
+    ['unblockMember (fails)', 80, (s: MockOrvelService) => s.unblockMember('other', mockIds.mireth)],
+    ['registerExpoToken', 80, (s: MockOrvelService) => s.registerExpoToken('ExponentPushToken[x]', 'app')],
+    ['deleteAccount', 80, (s: MockOrvelService) => s.deleteAccount()],
+    ['selectGroup', 180, (s: MockOrvelService) => s.selectGroup(mockIds.group)],
+    ['loadSnapshot (fails)', 180, (s: MockOrvelService) => s.loadSnapshot('other')],
+    ['uploadProfilePhoto', 180, (s: MockOrvelService) => s.uploadProfilePhoto({ jpegFileUri: 'file:///me.jpg' })],
+    ['uploadLeaguePhoto (fails)', 180, (s: MockOrvelService) =>
+      s.uploadLeaguePhoto({ groupId: 'other', jpegFileUri: 'file:///l.jpg' })],
+    ['createGroup', 180, (s: MockOrvelService) =>
+      s.createGroup({
+        name: 'New',
+        weeklyGoal: 3,
+        seasonDuration: { mode: 'fixed', days: 28 },
+        streaksRestartOnJoin: true,
+        selfieVotingEnabled: true,
+        instructions: '',
+        proofResponseMinutes: 30,
+      })],
+    ['continueGroupSeason (fails)', 180, (s: MockOrvelService) =>
+      s.continueGroupSeason({
+        groupId: mockIds.group,
+        expectedSeasonNumber: 1,
+        seasonDuration: { mode: 'fixed', days: 28 },
+        streaksRestartOnJoin: true,
+        selfieVotingEnabled: true,
+        proofResponseMinutes: 30,
+      })],
+    ['getActiveWorkoutSession', 180, (s: MockOrvelService) => s.getActiveWorkoutSession()],
+    ['submitProof (fails)', 180, (s: MockOrvelService) =>
+      s.submitProof({ groupId: 'other', workoutId: mockIds.active, jpegFileUri: 'file:///a.jpg' })],
   ])('%s answers after %i ms', async (_name, waitMs, call) => {
     const { service } = demoRig(WEDNESDAY);
     let done = false;
-    void call(service).finally(() => {
+    const markDone = (): void => {
       done = true;
-    });
+    };
+    void call(service).then(markDone, markDone);
     if (waitMs > 0) {
       await jest.advanceTimersByTimeAsync(waitMs - 1);
       expect(done).toBe(false);
     }
+    // An operation without a wait answers before any timer runs.
+    await jest.advanceTimersByTimeAsync(waitMs > 0 ? 1 : 0);
+    expect(done).toBe(true);
+  });
+
+  it('checks the account before the wait when protecting a guest, and waits 80 ms after it', async () => {
+    const { service } = demoRig(WEDNESDAY, 'onboarding');
+    let done = false;
+    void service.protectGuestAccountWithEmail('me@example.com').then(() => {
+      done = true;
+    });
+    await jest.advanceTimersByTimeAsync(79);
+    expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
   });

@@ -150,6 +150,63 @@ describe('makeGroupedMockSnapshot', () => {
     expect(league.timeZone).toBe(zone);
   });
 
+  const workoutById = (id: string) => snapshot.workouts.find((w) => w.id === id)!;
+  const feedById = (id: string) => snapshot.feed.find((item) => item.id === id)!;
+  const commentById = (id: string) => snapshot.selfieComments!.find((c) => c.id === id)!;
+
+  // Every instant of the fixture is fixed relative to its server time; the selfie windows depend on them.
+  it.each([
+    ['the demo user created', () => snapshot.currentUser.createdAt, -100_000],
+    ['Mireth created', () => snapshot.members[1].user.createdAt, -90_000],
+    ['Dorrik created', () => snapshot.members[2].user.createdAt, -80_000],
+    ['the league created', () => group.createdAt, -70_000],
+    ['the weekly goal locked', () => group.weeklyGoalLockedAt, -60_000],
+    ['the membership joined', () => snapshot.membership!.joinedAt, -70_000],
+    ['the live workout started', () => workoutById(mockIds.active).startedAt, -420_000],
+    ['the live workout request deadline', () => workoutById(mockIds.active).requestDeadline, 1_380_000],
+    ['the live workout proof deadline', () => workoutById(mockIds.active).proofDeadline, 3_180_000],
+    ['the verified workout proof deadline', () => workoutById(mockIds.verified).proofDeadline, -41_400_000],
+    ['the verified selfie vote deadline', () => workoutById(mockIds.verified).proofVote?.deadline, 82_800_000],
+    ['the counted workout proof deadline', () => workoutById(mockIds.counted).proofDeadline, -84_600_000],
+    ['"feed-active"', () => feedById('feed-active').createdAt, -420_000],
+    ['"feed-verified"', () => feedById('feed-verified').createdAt, -43_200_000],
+    ['"feed-goal"', () => feedById('feed-goal').createdAt, -64_000],
+    ['"comment-mireth-1"', () => commentById('comment-mireth-1').createdAt, -41_000_000],
+    ['"comment-current-user-1"', () => commentById('comment-current-user-1').createdAt, -40_800_000],
+  ])('%s lies %i ms from the server time', (_name, instant, offsetMs) => {
+    expect(instant()).toEqual(new Date(T.getTime() + offsetMs));
+  });
+
+  it('links the feed and the workouts as the demo league shows them', () => {
+    expect(snapshot.feed.map((item) => [item.id, item.workoutId, item.workoutNumber, item.isPractice])).toEqual([
+      ['feed-active', mockIds.active, 2, false],
+      ['feed-verified', mockIds.verified, 2, false],
+      ['feed-goal', undefined, undefined, false],
+    ]);
+    expect(feedById('feed-verified').proofImageUrl).toBe('mock://proof/me.jpg');
+    expect(
+      snapshot.workouts.map((w) => [w.id, w.proofRequested, w.requesterNames, w.proofResponseMinutes, w.isPractice]),
+    ).toEqual([
+      [mockIds.active, false, [], 30, false],
+      [mockIds.verified, true, ['Mireth'], undefined, false],
+      [mockIds.counted, false, [], undefined, false],
+    ]);
+    expect(workoutById(mockIds.counted).requestDeadline).toBeUndefined();
+    expect(workoutById(mockIds.verified)).toMatchObject({
+      proofImageUrl: 'mock://proof/me.jpg',
+      proofModerationStatus: 'approved',
+      proofModerationVisible: true,
+      proofVote: { eligibleVoterCount: 2, validCount: 0, invalidCount: 0 },
+    });
+    expect(snapshot.workouts.every((w) => w.groupId === mockIds.group && w.seasonNumber === 1)).toBe(true);
+    expect(snapshot.weeklyHistory?.every((w) => w.goal === 3 && w.missedSelfies === 0)).toBe(true);
+    // Extra workouts count in the demo league, and it carries no photo.
+    expect(group.allowExtraWorkouts).toBe(true);
+    expect(group.imageUrl).toBeUndefined();
+    expect(group.imagePath).toBeUndefined();
+    expect(snapshot.blockedUsers).toEqual([]);
+  });
+
   it('dates every workout on its local calendar day in the league zone', () => {
     // 11:00 on a Tuesday in Auckland is still Monday in UTC, for all three workouts.
     const serverTime = localInstant('2026-01-06', 11, 0, 'Pacific/Auckland');
