@@ -202,6 +202,14 @@ describe('launch sequence', () => {
       t.mount();
       const state = await t.waitForState((next) => next.loadState === 'loaded');
       expect(service.callsTo('completeGoogleAuth')).toEqual([['kelvora://auth/callback?code=abc&state=xyz']]);
+      // The callback is completed before the session check, and the league loads after both.
+      expect(service.calls.slice(0, 5).map((call) => call.method)).toEqual([
+        'completeGoogleAuth',
+        'hasAuthenticatedSession',
+        'listGroups',
+        'loadSnapshot',
+        'getActiveWorkoutSession',
+      ]);
       expect(service.callsTo('getAuthAccount')).toEqual([]);
       expect(state.authAccount).toEqual(GOOGLE);
       expect(state.preferences.onboardingComplete).toBe(true);
