@@ -1,5 +1,6 @@
 import { authUserReply, makeAccessToken, makeAnonKey, makeRefreshToken, sessionReply } from '../../test/backend/authTokens';
-import { startContractServer, type ContractServer, type ReceivedRequest } from '../../test/backend/contractServer';
+import type { ReceivedRequest } from '../../test/backend/contractServer';
+import { setUpContractServer } from '../../test/backend/contractServerHooks';
 import { createFakeSecureKeyStore } from '../../test/backend/fakeSecureKeyStore';
 import {
   AUTH_SESSION_KEY,
@@ -27,13 +28,7 @@ function sessionFor(expiresInMs: number): AuthSession {
   };
 }
 
-let server: ContractServer;
-
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = setUpContractServer();
 
 function adapter(
   store: AuthSessionStore = new MemoryAuthSessionStore(sessionFor(3_600_000)),

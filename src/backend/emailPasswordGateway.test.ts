@@ -1,5 +1,6 @@
 import { authErrorBody, authUserReply, makeAccessToken, makeAnonKey, makeRefreshToken, sessionReply } from '../../test/backend/authTokens';
-import { startContractServer, type ContractServer, type ScriptedReply } from '../../test/backend/contractServer';
+import type { ScriptedReply } from '../../test/backend/contractServer';
+import { setUpContractServer } from '../../test/backend/contractServerHooks';
 import { captureConsoleOutput } from '../../test/backend/consoleCapture';
 import type { AuthSession } from './authSession';
 import {
@@ -198,7 +199,7 @@ describe('mapEmailPasswordFailure', () => {
 });
 
 describe('SupabaseEmailPasswordAuthGateway over HTTP', () => {
-  let server: ContractServer;
+  const server = setUpContractServer();
   let consoleOutput: string[];
   const anonKey = makeAnonKey();
 
@@ -216,17 +217,10 @@ describe('SupabaseEmailPasswordAuthGateway over HTTP', () => {
     for (const secret of secrets) expect(texts).not.toContain(secret);
   };
 
-  beforeAll(async () => {
-    server = await startContractServer();
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
     consoleOutput = captureConsoleOutput();
   });
-  afterEach(() => {
-    server.reset();
-    jest.restoreAllMocks();
-  });
+  afterEach(() => jest.restoreAllMocks());
 
   describe('signIn', () => {
     it('sends the trimmed address with the password unchanged and answers the account and session', async () => {

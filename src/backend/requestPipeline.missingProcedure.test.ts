@@ -1,4 +1,4 @@
-import { startContractServer, type ContractServer } from '../../test/backend/contractServer';
+import { setUpContractServer } from '../../test/backend/contractServerHooks';
 import { makeHostedRig, missingProcedureReply } from '../../test/backend/hostedRig';
 import { stepCompatibleRpc } from './hosted/stepCompatibleRpc';
 import { errorFromHttpResponse } from './requestPipeline';
@@ -26,11 +26,7 @@ describe('errorFromHttpResponse and the code key', () => {
 });
 
 describe('the "_v2" fallback against the real reply shape', () => {
-  let server: ContractServer;
-  beforeAll(async () => {
-    server = await startContractServer();
-  });
-  afterAll(() => server.close());
+  const server = setUpContractServer();
 
   it.each(['PGRST202', '42883'] as const)('calls the older procedure after %s', async (code) => {
     server.reset();

@@ -1,5 +1,6 @@
 import { makeAccessToken, makeAnonKey, makeRefreshToken, sessionReply } from '../../test/backend/authTokens';
 import { startContractServer, type ContractServer, type ScriptedReply } from '../../test/backend/contractServer';
+import { setUpContractServer } from '../../test/backend/contractServerHooks';
 import { OrvelMappingError } from '../domain/replyValidation';
 import { OrvelServiceError } from '../domain/serviceError';
 import { MemoryAuthSessionStore, SerializedSessionManager, type AuthSession } from './authSession';
@@ -57,16 +58,8 @@ function messageChain(error: unknown): string {
   return parts.join(' | ');
 }
 
-let server: ContractServer;
-
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterEach(() => {
-  server.reset();
-  jest.useRealTimers();
-});
-afterAll(() => server.close());
+const server = setUpContractServer();
+afterEach(() => jest.useRealTimers());
 
 describe('normalizeProjectUrl and normalizeAnonKey', () => {
   it.each([

@@ -1,16 +1,10 @@
 // Account actions over the hosted adapter, end to end over real HTTP against the contract server.
 import { authUserReply, sessionReply } from '../../test/backend/authTokens';
-import { startContractServer, type ContractServer } from '../../test/backend/contractServer';
 import { scriptLeagueLoad } from '../../test/backend/hostedRig';
 import { GROUP_ROW_ID, makeGroupRowJson } from '../../test/fixtures/groups';
 import { SNAPSHOT_USER_ID } from '../../test/fixtures/snapshot';
-import {
-  hostedTestService,
-  makeTestStore,
-  testSession,
-  unmountTestStores,
-  type TestStore,
-} from '../../test/store/makeTestStore';
+import { setUpHostedStoreServer } from '../../test/store/hostedStoreServer';
+import { hostedTestService, makeTestStore, testSession, type TestStore } from '../../test/store/makeTestStore';
 import type { OrvelService } from '../backend/OrvelService';
 import { REGISTERED_PUSH_TOKEN_KEY } from '../device/registeredPushToken';
 import { initialAppState } from './storeCore';
@@ -18,18 +12,7 @@ import { initialAppState } from './storeCore';
 const EMAIL = 'avery@example.com';
 const PUSH_TOKEN = 'ExponentPushToken[device-1]';
 
-let server: ContractServer;
-
-beforeAll(async () => {
-  server = await startContractServer();
-});
-
-afterEach(() => {
-  unmountTestStores();
-  server.reset();
-});
-
-afterAll(() => server.close());
+const server = setUpHostedStoreServer();
 
 /** Everything a league load of the signed-in user asks for. */
 function scriptLeague(): void {

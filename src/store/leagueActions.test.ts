@@ -7,7 +7,7 @@ import type { LeagueRulesDraft } from '../domain/leagueRules';
 import { OrvelServiceError } from '../domain/serviceError';
 import type { Snapshot } from '../domain/snapshot';
 import { SECOND_GROUP_ID, WORKOUT_GROUP_ID, workoutDtoFixtures } from '../../test/fixtures/workout';
-import { startContractServer, type ContractServer } from '../../test/backend/contractServer';
+import { setUpContractServer } from '../../test/backend/contractServerHooks';
 import { makeGroupRowJson } from '../../test/fixtures/groups';
 import { makeSnapshotDtoJson, SNAPSHOT_FRIEND_ID } from '../../test/fixtures/snapshot';
 import {
@@ -923,13 +923,7 @@ describe('league actions over the demo backend', () => {
 // ---- Request shapes over the hosted adapter and the contract server
 
 describe('league actions over the hosted backend', () => {
-  let server: ContractServer;
-
-  beforeAll(async () => {
-    server = await startContractServer();
-  });
-  afterEach(() => server.reset());
-  afterAll(() => server.close());
+  const server = setUpContractServer();
 
   function hostedStore(): TestStore {
     server.on('POST', '/rest/v1/rpc/get_app_snapshot', { json: makeSnapshotDtoJson() });

@@ -1,9 +1,9 @@
 // Selfie actions over the hosted adapter: what the store sends to the backend for a
 // submission in a two-league declaration, a reaction toggle and a comment, over real HTTP.
 import { authUserReply, makeAnonKey } from '../../test/backend/authTokens';
-import { startContractServer, type ContractServer, type ReceivedRequest } from '../../test/backend/contractServer';
+import type { ReceivedRequest } from '../../test/backend/contractServer';
+import { setUpLocalFileFetcher } from '../../test/backend/contractServerHooks';
 import { scriptLeagueLoad } from '../../test/backend/hostedRig';
-import { makeLocalFileFetcher, type LocalFileFetcher } from '../../test/backend/localFileFetcher';
 import { GROUP_ROW_ID, makeGroupRowJson } from '../../test/fixtures/groups';
 import { makeSnapshotDtoJson, SNAPSHOT_USER_ID } from '../../test/fixtures/snapshot';
 import {
@@ -13,10 +13,10 @@ import {
   workoutSelfieReactionUpdateFixture,
 } from '../../test/fixtures/social';
 import { SECOND_GROUP_ID, workoutDtoFixtures } from '../../test/fixtures/workout';
-import { makeTestStore, testSession, unmountTestStores, type TestStore } from '../../test/store/makeTestStore';
+import { setUpHostedStoreServer } from '../../test/store/hostedStoreServer';
+import { makeTestStore, testSession, type TestStore } from '../../test/store/makeTestStore';
 import { MemoryAuthSessionStore } from '../backend/authSession';
 import { createOrvelService } from '../backend/createOrvelService';
-import type { Fetcher } from '../backend/requestPipeline';
 
 const SESSION_ID = 'b0000000-0000-4000-8000-000000000002';
 const OPENED = workoutDtoFixtures.awaiting_proof;
@@ -28,23 +28,8 @@ const CAPTURED_AT = '2025-03-10T09:15:00.000Z';
 const UPLOAD = /^\/storage\/v1\/object\/proof-selfies\//;
 const METADATA = '"metadata":{"source":"android_camera","content_type":"image/jpeg"}';
 
-let server: ContractServer;
-let local: LocalFileFetcher;
-
-beforeAll(async () => {
-  server = await startContractServer();
-  local = makeLocalFileFetcher(server.fetch as Fetcher);
-});
-
-afterEach(() => {
-  unmountTestStores();
-  server.reset();
-});
-
-afterAll(async () => {
-  local.dispose();
-  await server.close();
-});
+const server = setUpHostedStoreServer();
+const local = setUpLocalFileFetcher(server);
 
 /** A member of two leagues, with one declaration awaiting a selfie in both. */
 async function launchedInTwoLeagues(): Promise<TestStore> {

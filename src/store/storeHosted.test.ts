@@ -1,25 +1,14 @@
 // The store over the hosted adapter, end to end over real HTTP against the contract server.
 import { authUserReply } from '../../test/backend/authTokens';
-import { startContractServer, type ContractServer } from '../../test/backend/contractServer';
 import { scriptLeagueLoad } from '../../test/backend/hostedRig';
 import { GROUP_ROW_ID, makeGroupRowJson } from '../../test/fixtures/groups';
 import { SNAPSHOT_SERVER_TIME, SNAPSHOT_USER_ID } from '../../test/fixtures/snapshot';
-import { hostedTestService, makeTestStore, testSession, unmountTestStores } from '../../test/store/makeTestStore';
+import { setUpHostedStoreServer } from '../../test/store/hostedStoreServer';
+import { hostedTestService, makeTestStore, testSession } from '../../test/store/makeTestStore';
 import type { OrvelService } from '../backend/OrvelService';
 import { GENERIC_ERROR_MESSAGE, messageForError } from './storeCore';
 
-let server: ContractServer;
-
-beforeAll(async () => {
-  server = await startContractServer();
-});
-
-afterEach(() => {
-  unmountTestStores();
-  server.reset();
-});
-
-afterAll(() => server.close());
+const server = setUpHostedStoreServer();
 
 function scriptSignedInLeague(): void {
   server.on('GET', 'auth/v1/user', { json: authUserReply({ id: SNAPSHOT_USER_ID, email: 'avery@example.com' }) });

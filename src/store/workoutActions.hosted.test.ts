@@ -1,19 +1,13 @@
 // Starting a workout over the hosted adapter: which declaration the store sends for the
 // leagues chosen, and what it holds afterwards, over real HTTP against the contract server.
 import { authUserReply } from '../../test/backend/authTokens';
-import { startContractServer, type ContractServer } from '../../test/backend/contractServer';
 import { scriptLeagueLoad } from '../../test/backend/hostedRig';
 import { GROUP_ROW_ID, makeGroupRowJson } from '../../test/fixtures/groups';
 import type { JsonRecord } from '../../test/fixtures/snapshot';
 import { SNAPSHOT_USER_ID } from '../../test/fixtures/snapshot';
 import { SECOND_GROUP_ID, workoutDtoFixtures, workoutSessionFixture } from '../../test/fixtures/workout';
-import {
-  hostedTestService,
-  makeTestStore,
-  testSession,
-  unmountTestStores,
-  type TestStore,
-} from '../../test/store/makeTestStore';
+import { setUpHostedStoreServer } from '../../test/store/hostedStoreServer';
+import { hostedTestService, makeTestStore, testSession, type TestStore } from '../../test/store/makeTestStore';
 
 const THIRD_GROUP_ID = 'cccccccc-cccc-4ccc-8ccc-cccccccccccc';
 const UNLISTED_GROUP_ID = 'dddddddd-dddd-4ddd-8ddd-dddddddddddd';
@@ -26,18 +20,7 @@ const LEAGUE_ROWS: Record<string, JsonRecord> = {
   [THIRD_GROUP_ID]: { ...makeGroupRowJson(), id: THIRD_GROUP_ID, name: 'Weekend crew' },
 };
 
-let server: ContractServer;
-
-beforeAll(async () => {
-  server = await startContractServer();
-});
-
-afterEach(() => {
-  unmountTestStores();
-  server.reset();
-});
-
-afterAll(() => server.close());
+const server = setUpHostedStoreServer();
 
 async function launchedWith(listed: readonly string[]): Promise<TestStore> {
   server.on('GET', 'auth/v1/user', { json: authUserReply({ id: SNAPSHOT_USER_ID, email: 'avery@example.com' }) });

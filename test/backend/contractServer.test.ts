@@ -3,16 +3,11 @@ import './undiciInJest';
 import { Agent, fetch as undiciFetch } from 'undici';
 
 import { authUserReply, decodeJwtPayload, makeAccessToken, makeAnonKey, sessionReply } from './authTokens';
-import { realFetch, startContractServer, type ContractServer } from './contractServer';
+import { realFetch, startContractServer } from './contractServer';
+import { setUpContractServer } from './contractServerHooks';
 
 describe('contract server over HTTP', () => {
-  let server: ContractServer;
-
-  beforeAll(async () => {
-    server = await startContractServer();
-  });
-  afterEach(() => server.reset());
-  afterAll(() => server.close());
+  const server = setUpContractServer();
 
   it('is reached as localhost and answers scripted JSON', async () => {
     expect(server.url).toMatch(/^http:\/\/localhost:\d+$/);

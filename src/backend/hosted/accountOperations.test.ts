@@ -1,5 +1,6 @@
 import { authUserReply, sessionReply, type AuthProviderName } from '../../../test/backend/authTokens';
-import { startContractServer, type ContractServer, type ReceivedRequest } from '../../../test/backend/contractServer';
+import type { ReceivedRequest } from '../../../test/backend/contractServer';
+import { setUpContractServer } from '../../../test/backend/contractServerHooks';
 import { RIG_NOW, freshSession, makeHostedRig, type HostedRig } from '../../../test/backend/hostedRig';
 import { makeLocalFileFetcher, type LocalFileFetcher } from '../../../test/backend/localFileFetcher';
 import type { AuthSession } from '../authSession';
@@ -14,13 +15,7 @@ const EMAIL = 'avery@example.com';
 const ACCOUNT: AuthAccount = { userId: USER_ID, provider: 'email', email: EMAIL };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let server: ContractServer;
-
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = setUpContractServer();
 
 const scriptUser = (provider: AuthProviderName): void => {
   server.on('GET', 'auth/v1/user', { json: authUserReply({ id: USER_ID, provider }) });

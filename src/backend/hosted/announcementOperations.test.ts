@@ -1,17 +1,12 @@
-import { startContractServer, type ContractServer, type ReceivedRequest } from '../../../test/backend/contractServer';
+import type { ReceivedRequest } from '../../../test/backend/contractServer';
+import { setUpContractServer } from '../../../test/backend/contractServerHooks';
 import { makeHostedRig } from '../../../test/backend/hostedRig';
 import { ANNOUNCEMENT_ID, announcementReply } from '../../../test/fixtures/announcements';
 import type { SupabaseOrvelService } from '../SupabaseOrvelService';
 
 const OTHER_ID = '9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d';
 
-let server: ContractServer;
-
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = setUpContractServer();
 
 const rpcRequests = (procedure: string): readonly ReceivedRequest[] =>
   server.requestsTo('POST', `/rest/v1/rpc/${procedure}`);

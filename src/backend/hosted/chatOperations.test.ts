@@ -1,7 +1,8 @@
 import { authUserReply } from '../../../test/backend/authTokens';
-import { startContractServer, type ContractServer, type ReceivedRequest, type ScriptedReply } from '../../../test/backend/contractServer';
+import type { ReceivedRequest, ScriptedReply } from '../../../test/backend/contractServer';
+import { onlyRequest, setUpContractServer, setUpLocalFileFetcher } from '../../../test/backend/contractServerHooks';
 import { freshSession, makeHostedRig, RIG_ANON_KEY } from '../../../test/backend/hostedRig';
-import { jpegBytes, makeLocalFileFetcher, type LocalFileFetcher } from '../../../test/backend/localFileFetcher';
+import { jpegBytes } from '../../../test/backend/localFileFetcher';
 import {
   chatMessageRow,
   chatSummaryRow,
@@ -12,21 +13,10 @@ import {
 } from '../../../test/fixtures/chat';
 import { withJsonEdit } from '../../../test/fixtures/jsonEdit';
 import type { AuthSession } from '../authSession';
-import type { Fetcher } from '../requestPipeline';
 import type { SupabaseOrvelService } from '../SupabaseOrvelService';
 
-let server: ContractServer;
-let local: LocalFileFetcher;
-
-beforeAll(async () => {
-  server = await startContractServer();
-  local = makeLocalFileFetcher(server.fetch as Fetcher);
-});
-afterEach(() => server.reset());
-afterAll(async () => {
-  local.dispose();
-  await server.close();
-});
+const server = setUpContractServer();
+const local = setUpLocalFileFetcher(server);
 
 let session: AuthSession;
 
@@ -35,14 +25,8 @@ function adapter(): SupabaseOrvelService {
   return makeHostedRig(server, { session, fetcher: local.fetcher }).service;
 }
 
-function only(method: string, path: string): ReceivedRequest {
-  const requests = server.requestsTo(method, path);
-  expect(requests).toHaveLength(1);
-  return requests[0];
-}
-
 function rpcRequest(procedure: string): ReceivedRequest {
-  const request = only('POST', `/rest/v1/rpc/${procedure}`);
+  const request = onlyRequest(server, 'POST', `/rest/v1/rpc/${procedure}`);
   expect(request.headers).toMatchObject({
     apikey: RIG_ANON_KEY,
     authorization: `Bearer ${session.accessToken}`,

@@ -1,4 +1,5 @@
-import { startContractServer, type ContractServer, type ReceivedRequest } from '../../../test/backend/contractServer';
+import type { ReceivedRequest } from '../../../test/backend/contractServer';
+import { setUpContractServer } from '../../../test/backend/contractServerHooks';
 import { makeHostedRig, missingProcedureReply, scriptLeagueLoad } from '../../../test/backend/hostedRig';
 import { makeLocalFileFetcher, type LocalFileFetcher } from '../../../test/backend/localFileFetcher';
 import {
@@ -24,13 +25,7 @@ const OWNER_ID = '22222222-2222-4222-8222-222222222222';
 const WORKOUT_ID = 'a0000000-0000-4000-8000-000000000003';
 const stepRow = (): Record<string, unknown> => ({ ...makeStepGroupRowJson(), id: STEP_GROUP_ID });
 
-let server: ContractServer;
-
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = setUpContractServer();
 
 const rpcRequests = (procedure: string): readonly ReceivedRequest[] =>
   server.requestsTo('POST', `/rest/v1/rpc/${procedure}`);

@@ -1,4 +1,5 @@
-import { startContractServer, type ContractServer, type ReceivedRequest, type ReplyScript } from '../../../test/backend/contractServer';
+import type { ReceivedRequest, ReplyScript } from '../../../test/backend/contractServer';
+import { setUpContractServer } from '../../../test/backend/contractServerHooks';
 import {
   RIG_NOW,
   makeHostedRig,
@@ -35,13 +36,7 @@ const SIDE_READS = [
 ] as const;
 type SideRead = (typeof SIDE_READS)[number];
 
-let server: ContractServer;
-
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = setUpContractServer();
 
 const rpcRequests = (procedure: string): readonly ReceivedRequest[] =>
   server.requestsTo('POST', `/rest/v1/rpc/${procedure}`);

@@ -1,4 +1,5 @@
-import { startContractServer, type ContractServer, type ReceivedRequest, type ScriptedReply } from '../../../test/backend/contractServer';
+import type { ReceivedRequest, ScriptedReply } from '../../../test/backend/contractServer';
+import { onlyRequest, setUpContractServer } from '../../../test/backend/contractServerHooks';
 import { deferred } from '../../../test/fakes/deferred';
 import { freshSession, makeHostedRig, RIG_ANON_KEY, RIG_NOW } from '../../../test/backend/hostedRig';
 import { makeStepGroupRowJson, STEP_GROUP_ROW_ID } from '../../../test/fixtures/groups';
@@ -8,13 +9,7 @@ import type { AuthSession } from '../authSession';
 import type { StepTotal } from '../OrvelService';
 import type { SupabaseOrvelService } from '../SupabaseOrvelService';
 
-let server: ContractServer;
-
-beforeAll(async () => {
-  server = await startContractServer();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = setUpContractServer();
 
 let session: AuthSession;
 let clock: number;
@@ -26,15 +21,14 @@ function adapter(): SupabaseOrvelService {
 }
 
 function only(path: string): ReceivedRequest {
-  const requests = server.requestsTo('POST', path);
-  expect(requests).toHaveLength(1);
-  expect(requests[0].headers).toMatchObject({
+  const request = onlyRequest(server, 'POST', path);
+  expect(request.headers).toMatchObject({
     apikey: RIG_ANON_KEY,
     authorization: `Bearer ${session.accessToken}`,
     accept: 'application/json',
     'content-type': 'application/json',
   });
-  return requests[0];
+  return request;
 }
 
 const SIGN = /^\/storage\/v1\/object\/sign\/avatars\//;

@@ -1,8 +1,8 @@
-import { startContractServer, type ContractServer } from '../../../test/backend/contractServer';
+import { setUpContractServer, setUpLocalFileFetcher } from '../../../test/backend/contractServerHooks';
 import { freshSession, makeHostedRig, RIG_ANON_KEY } from '../../../test/backend/hostedRig';
-import { jpegBytes, makeLocalFileFetcher, type LocalFileFetcher } from '../../../test/backend/localFileFetcher';
+import { jpegBytes } from '../../../test/backend/localFileFetcher';
 import type { AuthSession } from '../authSession';
-import type { Fetcher, PipelineContext } from '../requestPipeline';
+import type { PipelineContext } from '../requestPipeline';
 import {
   getSignedAvatarUrl,
   getSignedChatImageUrl,
@@ -17,18 +17,8 @@ import {
   MAX_PROOF_BYTES,
 } from './storage';
 
-let server: ContractServer;
-let local: LocalFileFetcher;
-
-beforeAll(async () => {
-  server = await startContractServer();
-  local = makeLocalFileFetcher(server.fetch as Fetcher);
-});
-afterEach(() => server.reset());
-afterAll(async () => {
-  local.dispose();
-  await server.close();
-});
+const server = setUpContractServer();
+const local = setUpLocalFileFetcher(server);
 
 function rig(session: AuthSession = freshSession()): { context: PipelineContext; hasSession: () => Promise<boolean> } {
   const { service } = makeHostedRig(server, { session, fetcher: local.fetcher });

@@ -1,11 +1,6 @@
-import {
-  startContractServer,
-  type ContractServer,
-  type ReceivedRequest,
-  type ScriptedReply,
-} from '../../../test/backend/contractServer';
+import type { ReceivedRequest, ScriptedReply } from '../../../test/backend/contractServer';
+import { onlyRequest, setUpContractServer, setUpLocalFileFetcher } from '../../../test/backend/contractServerHooks';
 import { freshSession, makeHostedRig, RIG_ANON_KEY, RIG_NOW } from '../../../test/backend/hostedRig';
-import { makeLocalFileFetcher, type LocalFileFetcher } from '../../../test/backend/localFileFetcher';
 import { ABSENT, withJsonEdit } from '../../../test/fixtures/jsonEdit';
 import {
   FIRE,
@@ -20,33 +15,16 @@ import { SECOND_GROUP_ID, WORKOUT_GROUP_ID, workoutDtoFixtures, workoutSessionFi
 import type { WorkoutSelfieReactionEmoji } from '../../domain/leagueRules';
 import type { AuthSession } from '../authSession';
 import type { SubmitProofInput } from '../OrvelService';
-import type { Fetcher } from '../requestPipeline';
 import type { SupabaseOrvelService } from '../SupabaseOrvelService';
 
-let server: ContractServer;
-let local: LocalFileFetcher;
-
-beforeAll(async () => {
-  server = await startContractServer();
-  local = makeLocalFileFetcher(server.fetch as Fetcher);
-});
-afterEach(() => server.reset());
-afterAll(async () => {
-  local.dispose();
-  await server.close();
-});
+const server = setUpContractServer();
+const local = setUpLocalFileFetcher(server);
 
 let session: AuthSession;
 
 function adapter(): SupabaseOrvelService {
   session = freshSession();
   return makeHostedRig(server, { session, fetcher: local.fetcher }).service;
-}
-
-function only(method: string, path: string): ReceivedRequest {
-  const requests = server.requestsTo(method, path);
-  expect(requests).toHaveLength(1);
-  return requests[0];
 }
 
 function expectJsonHeaders(request: ReceivedRequest): void {
@@ -71,7 +49,7 @@ describe('workout server functions', () => {
     const service = adapter();
     server.on('POST', `functions/v1/${fn}`, { json: { workout: dto, ignored: true } });
     const workout = await call(service);
-    const request = only('POST', `/functions/v1/${fn}`);
+    const request = onlyRequest(server, 'POST', `/functions/v1/${fn}`);
     expect(request.body).toBe(body);
     expectJsonHeaders(request);
     expect(workout).toMatchObject({ id: dto.id, status: dto.status, groupId: dto.group_id });
@@ -96,7 +74,7 @@ describe('workout server functions', () => {
     const service = adapter();
     server.on('POST', 'functions/v1/declare-workout', { json: workoutSessionFixture });
     const session = await service.startWorkoutSession([WORKOUT_GROUP_ID, SECOND_GROUP_ID, WORKOUT_GROUP_ID]);
-    expect(only('POST', '/functions/v1/declare-workout').body).toBe(`{"group_ids":["${WORKOUT_GROUP_ID}","${SECOND_GROUP_ID}"]}`);
+    expect(onlyRequest(server, 'POST', '/functions/v1/declare-workout').body).toBe(`{"group_ids":["${WORKOUT_GROUP_ID}","${SECOND_GROUP_ID}"]}`);
     expect(session.id).toBe(workoutSessionFixture.session_id);
     expect(session.workouts.map((workout) => workout.groupId)).toEqual([WORKOUT_GROUP_ID, SECOND_GROUP_ID]);
     expect(session.sessionProofReuse).toEqual({ recorded: true, enabled: true, sourceWorkoutId: active.id });
@@ -132,7 +110,7 @@ describe('workout server functions', () => {
     const reply = withJsonEdit(workoutSessionFixture, 'session_id', ABSENT);
     server.on('POST', 'functions/v1/cancel-workout', { json: reply });
     const cancelled = await service.cancelWorkoutSession('b0000000-0000-4000-8000-0000000000ff');
-    expect(only('POST', '/functions/v1/cancel-workout').body).toBe('{"session_id":"b0000000-0000-4000-8000-0000000000ff"}');
+    expect(onlyRequest(server, 'POST', '/functions/v1/cancel-workout').body).toBe('{"session_id":"b0000000-0000-4000-8000-0000000000ff"}');
     expect(cancelled.id).toBe('b0000000-0000-4000-8000-0000000000ff');
   });
 
@@ -144,7 +122,7 @@ describe('workout server functions', () => {
     const service = adapter();
     server.on('POST', 'rest/v1/rpc/get_active_workout_session', reply);
     const found = await service.getActiveWorkoutSession();
-    const request = only('POST', '/rest/v1/rpc/get_active_workout_session');
+    const request = onlyRequest(server, 'POST', '/rest/v1/rpc/get_active_workout_session');
     expect(request.body).toBe('{}');
     expectJsonHeaders(request);
     expect(found?.id).toBe(id);
@@ -160,7 +138,7 @@ describe('workout server functions', () => {
     const service = adapter();
     server.on('POST', 'rest/v1/rpc/vote_on_workout_proof', { json: { anything: [1] } });
     await expect(service.voteOnProof(verified.id, 'invalid')).resolves.toBeUndefined();
-    expect(only('POST', '/rest/v1/rpc/vote_on_workout_proof').body).toBe(`{"p_workout_id":"${verified.id}","p_vote":"invalid"}`);
+    expect(onlyRequest(server, 'POST', '/rest/v1/rpc/vote_on_workout_proof').body).toBe(`{"p_workout_id":"${verified.id}","p_vote":"invalid"}`);
   });
 });
 
@@ -205,7 +183,7 @@ describe('submitProof', () => {
 
     const path = uploadedObjectPath();
     expect(path).toMatch(new RegExp(`^${WORKOUT_GROUP_ID}/${awaiting.id}/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.jpg$`));
-    const submit = only('POST', '/functions/v1/submit-proof');
+    const submit = onlyRequest(server, 'POST', '/functions/v1/submit-proof');
     expectJsonHeaders(submit);
     expect(submit.body).toBe(
       `{"workout_id":"${awaiting.id.toUpperCase()}","storage_path":"${path}","captured_at":"2025-03-10T09:20:05.007Z",` +
@@ -378,7 +356,7 @@ describe('selfie reactions and comments', () => {
     const service = adapter();
     server.on('POST', 'rest/v1/rpc/get_workout_selfie_reactions', { json: workoutSelfieReactionsFixture });
     const reactions = await service.getWorkoutSelfieReactions(WORKOUT_GROUP_ID);
-    expect(only('POST', '/rest/v1/rpc/get_workout_selfie_reactions').body).toBe(`{"p_group_id":"${WORKOUT_GROUP_ID}"}`);
+    expect(onlyRequest(server, 'POST', '/rest/v1/rpc/get_workout_selfie_reactions').body).toBe(`{"p_group_id":"${WORKOUT_GROUP_ID}"}`);
     expect(reactions[0]).toEqual({ workoutId: verified.id, reaction: FIRE, count: 2, reactedByMe: true });
     expect(reactions).toHaveLength(3);
   });
@@ -387,7 +365,7 @@ describe('selfie reactions and comments', () => {
     const service = adapter();
     server.on('POST', 'rest/v1/rpc/toggle_workout_selfie_reaction', { json: [workoutSelfieReactionUpdateFixture] });
     const reaction = await service.toggleWorkoutSelfieReaction(verified.id, THUMBS_UP);
-    const request = only('POST', '/rest/v1/rpc/toggle_workout_selfie_reaction');
+    const request = onlyRequest(server, 'POST', '/rest/v1/rpc/toggle_workout_selfie_reaction');
     expect(request.body).toBe(`{"p_workout_id":"${verified.id}","p_reaction":"${THUMBS_UP}"}`);
     expectJsonHeaders(request);
     expect(reaction).toEqual({ workoutId: verified.id, reaction: THUMBS_UP, count: 1, reactedByMe: true });
@@ -417,7 +395,7 @@ describe('selfie reactions and comments', () => {
     const service = adapter();
     server.on('POST', 'rest/v1/rpc/get_workout_selfie_comments', { json: workoutSelfieCommentsFixture });
     const comments = await service.getWorkoutSelfieComments(WORKOUT_GROUP_ID);
-    expect(only('POST', '/rest/v1/rpc/get_workout_selfie_comments').body).toBe(`{"p_group_id":"${WORKOUT_GROUP_ID}"}`);
+    expect(onlyRequest(server, 'POST', '/rest/v1/rpc/get_workout_selfie_comments').body).toBe(`{"p_group_id":"${WORKOUT_GROUP_ID}"}`);
     expect(comments.map((comment) => comment.id)).toEqual(workoutSelfieCommentsFixture.map((row) => row.id));
     expect(comments[1].createdAt).toEqual(new Date('2025-03-10T08:50:00.000Z'));
   });
@@ -437,7 +415,7 @@ describe('selfie reactions and comments', () => {
     const service = adapter();
     server.on('POST', 'rest/v1/rpc/create_workout_selfie_comment', { json: workoutSelfieCommentRowFixture });
     const comment = await service.createWorkoutSelfieComment(verified.id, '  Strong finish!\n');
-    expect(only('POST', '/rest/v1/rpc/create_workout_selfie_comment').body).toBe(
+    expect(onlyRequest(server, 'POST', '/rest/v1/rpc/create_workout_selfie_comment').body).toBe(
       `{"p_workout_id":"${verified.id}","p_body":"Strong finish!"}`,
     );
     expect(comment).toEqual({
@@ -475,6 +453,6 @@ describe('selfie reactions and comments', () => {
     const service = adapter();
     server.on('POST', `rest/v1/rpc/${procedure}`, { status: 204 });
     await expect(call(service)).resolves.toBeUndefined();
-    expect(only('POST', `/rest/v1/rpc/${procedure}`).body).toBe(body);
+    expect(onlyRequest(server, 'POST', `/rest/v1/rpc/${procedure}`).body).toBe(body);
   });
 });
