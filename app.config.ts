@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Build-time configuration: every key and address comes from the environment
 // of the build, never from the source.
 function env(name: string): string | undefined {
-  const value = process.env[name]?.trim();
+  const value = (process.env[name] as string | undefined)?.trim();
   return value ? value : undefined;
 }
 

@@ -373,7 +373,9 @@ function stages(reply: Json): number {
   const dto = parseSnapshotDto(value);
   const samples: Record<'json' | 'parse' | 'map', number[]> = { json: [], parse: [], map: [] };
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
-    const json = timeMs(() => JSON.parse(text));
+    const json = timeMs(() => {
+      JSON.parse(text);
+    });
     const parse = timeMs(() => parseSnapshotDto(value));
     const map = timeMs(() => mapSnapshotDto(dto));
     if (round < WARM_UP_ROUNDS) continue;

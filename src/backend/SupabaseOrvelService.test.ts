@@ -104,9 +104,10 @@ describe('SupabaseOrvelService construction', () => {
       { sessionStore: new MemoryAuthSessionStore(sessionFor(3_600_000)), emailAuth, googleAuth, now: () => NOW },
     );
     globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
-      calls.push(String(input));
-      return server.fetch(String(input), init);
-    }) as typeof fetch;
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      calls.push(url);
+      return server.fetch(url, init);
+    });
     try {
       server.on('GET', 'auth/v1/user', { json: { id: 'u1' } });
       expect(await service.currentUserId()).toBe('u1');

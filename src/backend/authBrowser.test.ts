@@ -67,7 +67,7 @@ describe('createGoogleAuthBrowser', () => {
       throw new Error('no scheme');
     }],
   ])('refuses %s as redirect URI', async (_label, redirectUri) => {
-    const browser = createGoogleAuthBrowser(fakeFacility({ redirectUri: redirectUri as FakeFacility['redirectUri'] }));
+    const browser = createGoogleAuthBrowser(fakeFacility({ redirectUri: redirectUri }));
     let thrown: unknown;
     try {
       browser.googleAuthRedirectUri();
@@ -109,7 +109,7 @@ describe('createGoogleAuthBrowser', () => {
     ['a browser that fails to open', new Error('no browser'), 'GOOGLE_AUTH_BROWSER_FAILED', 'Google sign-in could not open. Please try again.'],
   ])('fails on %s', async (_label, outcome, code, message) => {
     const error = await failure(
-      createGoogleAuthBrowser(fakeFacility({ outcome: outcome as AuthBrowserOutcome | Error })).openGoogleAuthSession(START_URL),
+      createGoogleAuthBrowser(fakeFacility({ outcome: outcome })).openGoogleAuthSession(START_URL),
     );
     expect([error.code, error.message]).toEqual([code, message]);
   });

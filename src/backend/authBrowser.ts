@@ -27,11 +27,11 @@ export type AuthBrowserFacility = {
 };
 
 export type GoogleAuthBrowser = {
-  googleAuthRedirectUri(): string;
+  readonly googleAuthRedirectUri: () => string;
   /** Answers the callback URL, or null when the user closed the browser. */
-  openGoogleAuthSession(startUrl: string): Promise<string | null>;
+  readonly openGoogleAuthSession: (startUrl: string) => Promise<string | null>;
   /** The launch URL when it is a Google callback (then cleared for later readers), else null. */
-  getInitialGoogleAuthCallbackUrl(): Promise<string | null>;
+  readonly getInitialGoogleAuthCallbackUrl: () => Promise<string | null>;
 };
 
 export const GOOGLE_AUTH_BROWSER_OPTIONS: AuthBrowserSessionOptions = {

@@ -84,7 +84,7 @@ describe('SecureAuthSessionStore', () => {
   it('keeps the session as one JSON entry with a fixed key order, under the auth service', async () => {
     const secure = createFakeSecureKeyStore();
     const store = new SecureAuthSessionStore(undefined, secure);
-    await store.save({ expiresAt: session.expiresAt, refreshToken: 'refresh-1', accessToken: 'access-1' } as AuthSession);
+    await store.save({ expiresAt: session.expiresAt, refreshToken: 'refresh-1', accessToken: 'access-1' });
     expect(secure.entries.get(AUTH_SESSION_KEY)).toBe(
       `{"accessToken":"access-1","refreshToken":"refresh-1","expiresAt":${session.expiresAt}}`,
     );

@@ -1,5 +1,4 @@
 import { authErrorBody, authUserReply, makeAccessToken, makeAnonKey, makeRefreshToken, sessionReply } from '../../test/backend/authTokens';
-import type { ScriptedReply } from '../../test/backend/contractServer';
 import { setUpContractServer } from '../../test/backend/contractServerHooks';
 import { captureConsoleOutput } from '../../test/backend/consoleCapture';
 import type { AuthSession } from './authSession';
@@ -262,7 +261,7 @@ describe('SupabaseEmailPasswordAuthGateway over HTTP', () => {
       ['a body cut short', { text: '{"access_token":"tok-secret-123","refresh_token":"ref-sec' }, 'EMAIL_AUTH_FAILED', M.signInFailed],
       ['a body that is no JSON', { text: 'tok-secret-123 ref-sec' }, 'EMAIL_AUTH_FAILED', M.signInFailed],
     ] as const)('maps %s', async (_label, reply, code, message) => {
-      server.on('POST', '/auth/v1/token', reply as ScriptedReply, { grant_type: 'password' });
+      server.on('POST', '/auth/v1/token', reply, { grant_type: 'password' });
       const error = await rejection(gateway().signIn('runner@example.com', PASSWORD));
       expect([error.code, error.message]).toEqual([code, message]);
       expectNoSecrets(error, [PASSWORD, 'tok-secret', 'ref-sec']);
@@ -311,7 +310,7 @@ describe('SupabaseEmailPasswordAuthGateway over HTTP', () => {
       ['a session without user', { json: { ...sessionReply(), user: undefined } }, 'INVALID_AUTH_RESPONSE', M.invalidAccount],
       ['anything else', { status: 418, json: authErrorBody(418, 'teapot', 'I am a teapot') }, 'EMAIL_AUTH_FAILED', M.signUpFailed],
     ] as const)('maps %s', async (_label, reply, code, message) => {
-      server.on('POST', '/auth/v1/signup', reply as ScriptedReply);
+      server.on('POST', '/auth/v1/signup', reply);
       const error = await rejection(gateway().signUp('new@example.com', PASSWORD));
       expect([error.code, error.message]).toEqual([code, message]);
       expectNoSecrets(error, [PASSWORD]);
@@ -330,7 +329,7 @@ describe('SupabaseEmailPasswordAuthGateway over HTTP', () => {
       ['too many e-mails', { status: 429, json: authErrorBody(429, 'over_email_send_rate_limit', 'Email rate limit exceeded') }, 'EMAIL_RATE_LIMITED', M.rateLimited],
       ['anything else', { status: 400, json: authErrorBody(400, 'unexpected_failure', 'Error sending recovery email') }, 'EMAIL_AUTH_FAILED', M.recoveryFailed],
     ] as const)('maps %s', async (_label, reply, code, message) => {
-      server.on('POST', '/auth/v1/recover', reply as ScriptedReply);
+      server.on('POST', '/auth/v1/recover', reply);
       const error = await rejection(gateway().requestPasswordReset('runner@example.com'));
       expect([error.code, error.message]).toEqual([code, message]);
     });
@@ -407,7 +406,7 @@ describe('SupabaseEmailPasswordAuthGateway over HTTP', () => {
     ] as const)('maps %s', async (_label, reply, code, message) => {
       const session = guestSession();
       server.on('GET', '/auth/v1/user', { json: guest });
-      server.on('PUT', '/auth/v1/user', reply as ScriptedReply);
+      server.on('PUT', '/auth/v1/user', reply);
       const error = await rejection(
         gateway().protectGuestAccount({ currentSession: session, email: 'guest@example.com', expectedUserId: GUEST_ID }),
       );
@@ -420,7 +419,7 @@ describe('SupabaseEmailPasswordAuthGateway over HTTP', () => {
       ['an account without id', { json: { ...guest, id: ' ' } }, 'EMAIL_AUTH_FAILED', M.secureFailed],
     ] as const)('maps %s while reading the guest', async (_label, reply, code, message) => {
       const session = guestSession();
-      server.on('GET', '/auth/v1/user', reply as ScriptedReply);
+      server.on('GET', '/auth/v1/user', reply);
       const error = await rejection(
         gateway().protectGuestAccount({ currentSession: session, email: 'guest@example.com', expectedUserId: GUEST_ID }),
       );

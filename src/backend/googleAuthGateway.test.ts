@@ -44,7 +44,7 @@ const nodePkce: PkcePlatformCrypto & { calls: number } = {
   },
   async sha256(data) {
     const hash = createHash('sha256').update(data).digest();
-    return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.byteLength) as ArrayBuffer;
+    return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.byteLength);
   },
 };
 
@@ -405,7 +405,7 @@ describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
       ['a body cut short', { text: '{"access_token":"tok-secret-123","refresh_token":"ref-sec' }, 'GOOGLE_AUTH_UNABLE_TO_COMPLETE', MESSAGES.completeConnection],
     ] as const)('maps %s and clears the run', async (_label, reply, code, message) => {
       const google = await started();
-      server.on('POST', '/auth/v1/token', reply as ScriptedReply, { grant_type: 'pkce' });
+      server.on('POST', '/auth/v1/token', reply, { grant_type: 'pkce' });
       const error = await rejection(google.complete(`${GOOGLE_AUTH_CALLBACK_URL}?code=secret-code-42`));
       expect([error.code, error.message]).toEqual([code, message]);
       expect(error.cause).toBeUndefined();

@@ -36,7 +36,7 @@ describe('validatePendingGoogleAuth', () => {
     ['created exactly 60,000 ms in the future', { ...signIn, createdAt: NOW + 60_000 }],
     ['a link with its guest', link],
   ])('accepts a record %s', (_label, pending) => {
-    expect(() => validatePendingGoogleAuth(pending as PendingGoogleAuth, NOW)).not.toThrow();
+    expect(() => validatePendingGoogleAuth(pending, NOW)).not.toThrow();
   });
 
   it.each([

@@ -30,7 +30,7 @@ function nodePlatform(): PkcePlatformCrypto & { randomCalls: number; digestCalls
     sha256: async (data: Uint8Array) => {
       platform.digestCalls += 1;
       const hash = createHash('sha256').update(data).digest();
-      return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.byteLength) as ArrayBuffer;
+      return hash.buffer.slice(hash.byteOffset, hash.byteOffset + hash.byteLength);
     },
   };
   return platform;

@@ -359,10 +359,10 @@ export function asRecord(value: unknown, label: string): Record<string, unknown>
 
 /** An array of texts, each kept once at its first place. */
 export function stringArray(value: unknown, label: string): string[] {
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+  if (!Array.isArray(value) || !value.every((item): item is string => typeof item === 'string')) {
     throw invalidResponse(`The server returned invalid ${label}.`);
   }
-  return [...new Set(value as string[])];
+  return [...new Set(value)];
 }
 
 /** A refusal by the app's own check of the input, before anything is sent. */

@@ -125,7 +125,7 @@ describe('captureAnalyticsEvent', () => {
       const { client, analytics } = setup();
       const hostile: Record<string, unknown> = { ...FORBIDDEN_EXTRA };
       for (const property of allowedFor(name)) hostile[property] = text;
-      analytics.captureAnalyticsEvent({ name, properties: hostile } as AnalyticsEvent);
+      analytics.captureAnalyticsEvent({ name, properties: hostile });
 
       const sent = client.captured[0].properties ?? {};
       const allowed = allowedFor(name);

@@ -19,11 +19,11 @@ export type AnalyticsClient = {
 };
 
 export type Analytics = {
-  captureAnalyticsEvent(event: AnalyticsEvent): void;
-  identifyAnalyticsUser(userId: string): void;
-  resetAnalyticsIdentity(): void;
-  trackAnalyticsScreen(screenName: string): void;
-  flushAnalytics(): void;
+  readonly captureAnalyticsEvent: (event: AnalyticsEvent) => void;
+  readonly identifyAnalyticsUser: (userId: string) => void;
+  readonly resetAnalyticsIdentity: () => void;
+  readonly trackAnalyticsScreen: (screenName: string) => void;
+  readonly flushAnalytics: () => void;
 };
 
 /** The one PostHog host the app reports to. */

@@ -92,7 +92,9 @@ export function createExpoNotificationsPlatform(
 /** The push project (the app's own settings first, then the build service's) and the package name. */
 export function notificationBuildSettings(): NotificationServiceConfig {
   const config = buildConfig();
-  const easProjectId: unknown = Constants.easConfig?.projectId;
+  // The manifest types behind `easConfig` don't resolve in this build; read it as unknown.
+  const easConfig = Constants.easConfig as { readonly projectId?: unknown } | null | undefined;
+  const easProjectId = easConfig?.projectId;
   return {
     pushProjectId: config.easProjectId ?? (typeof easProjectId === 'string' ? easProjectId : undefined),
     applicationId: config.androidPackage,

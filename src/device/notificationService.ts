@@ -70,18 +70,18 @@ export type NotificationServiceDependencies = {
 };
 
 export type NotificationService = {
-  ensureAndroidNotificationSetupAsync(): Promise<void>;
-  hasNotificationPermissionAsync(): Promise<boolean>;
-  requestNotificationPermissionAsync(): Promise<boolean>;
-  getNotificationStartPermissionStateAsync(): Promise<NotificationStartPermissionState>;
-  getExpoPushTokenRegistrationResultAsync(options?: PushTokenOptions): Promise<PushTokenRegistrationResult>;
-  getOptionalExpoPushTokenAsync(options?: PushTokenOptions): Promise<string | null>;
-  installForegroundNotificationHandler(presentation?: ForegroundNotificationPresentation): () => void;
-  normalizeNotificationResponse(response: PlatformNotificationResponse): NotificationInteraction;
-  addNotificationResponseListener(listener: (interaction: NotificationInteraction) => void): () => void;
-  getLastNotificationInteraction(clear?: boolean): NotificationInteraction | null;
-  openAndroidAppNotificationSettingsAsync(): Promise<void>;
-  openAndroidNotificationChannelSettingsAsync(channelId?: string): Promise<void>;
+  readonly ensureAndroidNotificationSetupAsync: () => Promise<void>;
+  readonly hasNotificationPermissionAsync: () => Promise<boolean>;
+  readonly requestNotificationPermissionAsync: () => Promise<boolean>;
+  readonly getNotificationStartPermissionStateAsync: () => Promise<NotificationStartPermissionState>;
+  readonly getExpoPushTokenRegistrationResultAsync: (options?: PushTokenOptions) => Promise<PushTokenRegistrationResult>;
+  readonly getOptionalExpoPushTokenAsync: (options?: PushTokenOptions) => Promise<string | null>;
+  readonly installForegroundNotificationHandler: (presentation?: ForegroundNotificationPresentation) => () => void;
+  readonly normalizeNotificationResponse: (response: PlatformNotificationResponse) => NotificationInteraction;
+  readonly addNotificationResponseListener: (listener: (interaction: NotificationInteraction) => void) => () => void;
+  readonly getLastNotificationInteraction: (clear?: boolean) => NotificationInteraction | null;
+  readonly openAndroidAppNotificationSettingsAsync: () => Promise<void>;
+  readonly openAndroidNotificationChannelSettingsAsync: (channelId?: string) => Promise<void>;
 };
 
 export const WORKOUT_NOTIFICATION_CHANNEL: NotificationChannelSettings = Object.freeze({

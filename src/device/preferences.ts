@@ -50,7 +50,7 @@ export async function loadPreferences(store: KeyValueStore = appKeyValueStore): 
     ...defaultPreferences,
     ...stored,
     feedView: stored.feedView === 'full' ? 'full' : 'selfies',
-  } as Preferences;
+  };
 }
 
 export async function savePreferences(

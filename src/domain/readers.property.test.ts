@@ -150,6 +150,8 @@ function canonical(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'number') return Object.is(value, -0) ? '-0' : String(value);
   if (typeof value === 'bigint') return `${value}n`;
+  // What JSON can't write here is a function or a symbol, whose String() names it.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? String(value);
   if (value instanceof Date) return `Date(${value.getTime()})`;
   if (value instanceof Number || value instanceof String || value instanceof Boolean) {

@@ -208,7 +208,7 @@ describe('mapWorkoutDto', () => {
   });
 
   it.each<[string, Json, Json | undefined]>([
-    ['a disabled vote', DISABLED_PROOF_VOTE as never, undefined],
+    ['a disabled vote', DISABLED_PROOF_VOTE, undefined],
     ['an enabled vote with no closing time and no rejection', { ...vote, closes_at: null }, undefined],
     ['an open vote', vote, { status: 'open', eligibleVoterCount: 3, validCount: 1, invalidCount: 0, invalidVotesRequired: 2, currentUserEligible: true, currentUserVote: 'valid', deadline: new Date('2025-03-11T09:40:00.000Z') }],
     ['a closed vote', { ...vote, open: false, current_user_vote: null }, { status: 'accepted', eligibleVoterCount: 3, validCount: 1, invalidCount: 0, invalidVotesRequired: 2, currentUserEligible: true, deadline: new Date('2025-03-11T09:40:00.000Z') }],

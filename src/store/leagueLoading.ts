@@ -97,13 +97,15 @@ export function shareUnchanged<T>(previous: unknown, next: T): T {
     return (sameDate(previous, next) ? previous : next) as T;
   }
   if (Array.isArray(previous) && Array.isArray(next)) {
-    let same = previous.length === next.length;
-    const items = next.map((item, index) => {
-      const shared = shareUnchanged(previous[index], item);
-      if (shared !== previous[index]) same = false;
+    const before: readonly unknown[] = previous;
+    const after: readonly unknown[] = next;
+    let same = before.length === after.length;
+    const items = after.map((item, index) => {
+      const shared = shareUnchanged(before[index], item);
+      if (shared !== before[index]) same = false;
       return shared;
     });
-    return (same ? previous : items) as T;
+    return (same ? before : items) as T;
   }
   if (isPlainRecord(previous) && isPlainRecord(next)) {
     const keys = Object.keys(next);

@@ -91,71 +91,71 @@ export type MountHook = () => void | (() => void);
 export type StoreCore = {
   readonly deps: StoreDeps;
   /** The mirror: every write is visible here at once, also before it is published. */
-  getState(): AppStoreState;
+  readonly getState: () => AppStoreState;
   /** What the screens last received. */
-  getPublishedState(): AppStoreState;
-  setAppState(next: StateUpdate): void;
+  readonly getPublishedState: () => AppStoreState;
+  readonly setAppState: (next: StateUpdate) => void;
   /** Listeners hear each published state; answers the unsubscribe. */
-  subscribe(listener: () => void): () => void;
+  readonly subscribe: (listener: () => void) => () => void;
   /** Hears every change of the mirror, also those never published (after unmount). */
-  observeMirror(listener: () => void): () => void;
-  isMounted(): boolean;
+  readonly observeMirror: (listener: () => void) => () => void;
+  readonly isMounted: () => boolean;
   /** Registers work that starts at every mount; order of registration is kept. */
-  onMount(hook: MountHook): void;
-  mount(): void;
-  unmount(): void;
+  readonly onMount: (hook: MountHook) => void;
+  readonly mount: () => void;
+  readonly unmount: () => void;
 
-  stepService(): OrvelService;
+  readonly stepService: () => OrvelService;
   /** The held service without creating one. */
-  heldService(): OrvelService | undefined;
+  readonly heldService: () => OrvelService | undefined;
   /** Holds a new service (the demo) and makes every action of the previous one stale. */
-  installService(service: OrvelService): void;
+  readonly installService: (service: OrvelService) => void;
   /** Forgets the held service; the next `stepService()` creates a fresh hosted one. */
-  dropService(): void;
-  isMockService(service: OrvelService | undefined): boolean;
+  readonly dropService: () => void;
+  readonly isMockService: (service: OrvelService | undefined) => boolean;
 
-  makeContext(service: OrvelService): ActionContext;
-  newContext(service: OrvelService): ActionContext;
-  isServiceCurrent(context: ActionContext): boolean;
-  isContextCurrent(context: ActionContext): boolean;
+  readonly makeContext: (service: OrvelService) => ActionContext;
+  readonly newContext: (service: OrvelService) => ActionContext;
+  readonly isServiceCurrent: (context: ActionContext) => boolean;
+  readonly isContextCurrent: (context: ActionContext) => boolean;
   /**
    * What sign-out, account deletion and a lost session share: raises the service, context,
    * refresh and operation generations and clears the clock anchor.
    */
-  invalidateSession(): void;
+  readonly invalidateSession: () => void;
 
-  generations(): GenerationCounters;
+  readonly generations: () => GenerationCounters;
   /** Raises `operationGeneration`; the value is the caller's token. */
-  beginOperation(): number;
-  isLatestOperation(token: number): boolean;
+  readonly beginOperation: () => number;
+  readonly isLatestOperation: (token: number) => boolean;
   /** Raises `refreshGeneration`; the value is the caller's token. */
-  beginRefresh(): number;
-  isLatestRefresh(token: number): boolean;
+  readonly beginRefresh: () => number;
+  readonly isLatestRefresh: (token: number) => boolean;
   /** Raises `announcementGeneration`; the value is the caller's token. */
-  raiseAnnouncementGeneration(): number;
-  isLatestAnnouncement(token: number): boolean;
+  readonly raiseAnnouncementGeneration: () => number;
+  readonly isLatestAnnouncement: (token: number) => boolean;
   /** Announcement keys presented or opened in this process; never emptied. */
   readonly presentedAnnouncementKeys: Set<string>;
 
-  runOperation<T>(label: string, job: () => Promise<T>, options?: OperationOptions): Promise<T | undefined>;
-  resetAfterUnauthorized(): Promise<void>;
-  upsertWorkout(context: ActionContext, workout: Workout): boolean;
-  runInSelectedLeague<T>(
+  readonly runOperation: <T>(label: string, job: () => Promise<T>, options?: OperationOptions) => Promise<T | undefined>;
+  readonly resetAfterUnauthorized: () => Promise<void>;
+  readonly upsertWorkout: (context: ActionContext, workout: Workout) => boolean;
+  readonly runInSelectedLeague: <T>(
     job: (service: OrvelService, groupId: string) => Promise<T>,
     silent?: boolean,
-  ): Promise<T | undefined>;
+  ) => Promise<T | undefined>;
 
-  queuePreferenceWrite<T>(job: () => Promise<T>): Promise<T>;
-  persistPreferences(preferences: Preferences): Promise<void>;
-  clearStoredPreferences(): Promise<void>;
-  updatePreferences(changes: Partial<Preferences>): Promise<Preferences>;
+  readonly queuePreferenceWrite: <T>(job: () => Promise<T>) => Promise<T>;
+  readonly persistPreferences: (preferences: Preferences) => Promise<void>;
+  readonly clearStoredPreferences: () => Promise<void>;
+  readonly updatePreferences: (changes: Partial<Preferences>) => Promise<Preferences>;
   /** Runs backend writes of the account's notification switch one after another. */
-  queueNotificationSwitchWrite<T>(job: () => Promise<T>): Promise<T>;
+  readonly queueNotificationSwitchWrite: <T>(job: () => Promise<T>) => Promise<T>;
 
-  anchorServerClock(snapshot: Pick<Snapshot, 'serverTime' | 'receivedAt'>): void;
-  clearServerClock(): void;
-  clockAnchor(): ServerClockAnchor | undefined;
-  serverNow(): Date;
+  readonly anchorServerClock: (snapshot: Pick<Snapshot, 'serverTime' | 'receivedAt'>) => void;
+  readonly clearServerClock: () => void;
+  readonly clockAnchor: () => ServerClockAnchor | undefined;
+  readonly serverNow: () => Date;
 };
 
 export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';

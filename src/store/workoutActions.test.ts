@@ -450,21 +450,21 @@ describe('cancelWorkout', () => {
   it.each([
     {
       name: 'a declaration with a session id is discarded in every league',
-      session: { id: 'session-1', workouts: [inA, inB] } as WorkoutSession,
+      session: { id: 'session-1', workouts: [inA, inB] },
       call: 'cancelWorkoutSession' as const,
       args: ['session-1'],
       cancelledIds: ['w-a', 'w-b'],
     },
     {
       name: 'a wrapper without id discards the one workout',
-      session: { workouts: [inA] } as WorkoutSession,
+      session: { workouts: [inA] },
       call: 'cancelWorkout' as const,
       args: ['w-a'],
       cancelledIds: ['w-a'],
     },
     {
       name: 'a workout outside the session is discarded alone',
-      session: { id: 'session-1', workouts: [inB] } as WorkoutSession,
+      session: { id: 'session-1', workouts: [inB] },
       call: 'cancelWorkout' as const,
       args: ['w-a'],
       cancelledIds: ['w-a'],

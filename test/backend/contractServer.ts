@@ -12,8 +12,6 @@ import './undiciInJest';
 
 import { Agent, fetch as undiciFetch } from 'undici';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS';
-
 /** One scripted answer. Without `json` or `text` the body is empty. */
 export type ScriptedReply = {
   readonly status?: number;
@@ -57,7 +55,7 @@ export type ReplyHandler = (request: ReceivedRequest) => ScriptedReply | Promise
 export type ReplyScript = ScriptedReply | ReplyHandler | readonly (ScriptedReply | ReplyHandler)[];
 
 export type RouteMatcher = {
-  readonly method: HttpMethod | string;
+  readonly method: string;
   /** Exact path (leading "/" optional) or a pattern tested against the path. */
   readonly path: string | RegExp;
   /** Every listed query parameter must be present with this value. */
@@ -90,7 +88,7 @@ export type ContractServer = {
   /** Requests that no route answered (answered 501 with error "NO_SCRIPTED_REPLY"). */
   readonly unmatched: readonly ReceivedRequest[];
   /** Scripts a route. The newest matching route that still has replies answers. */
-  on(method: HttpMethod | string, path: string | RegExp, script: ReplyScript, query?: Readonly<Record<string, string>>): ScriptedRoute;
+  on(method: string, path: string | RegExp, script: ReplyScript, query?: Readonly<Record<string, string>>): ScriptedRoute;
   route(matcher: RouteMatcher, script: ReplyScript): ScriptedRoute;
   /** Received requests to a method and exact path (query ignored). */
   requestsTo(method: string, path: string): readonly ReceivedRequest[];

@@ -118,7 +118,7 @@ export function makeHostedRig(server: ContractServer, options: HostedRigOptions 
     { projectUrl: server.url, anonKey: RIG_ANON_KEY },
     {
       sessionStore: store,
-      fetcher: options.fetcher ?? (server.fetch as Fetcher),
+      fetcher: options.fetcher ?? (server.fetch),
       now: options.now ?? (() => RIG_NOW),
       emailAuth: gateways.emailAuth,
       googleAuth: gateways.googleAuth,

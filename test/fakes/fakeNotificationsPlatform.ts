@@ -9,7 +9,8 @@ import type {
 
 export const FAKE_DEFAULT_ACTION = 'fake.actions.DEFAULT';
 
-type TokenAnswer = unknown | Error;
+// Anything the platform may answer, an Error included (then thrown).
+type TokenAnswer = unknown;
 
 /** A scripted notifications platform: permissions, token answers and taps are set by the test. */
 export class FakeNotificationsPlatform implements NotificationsPlatform {

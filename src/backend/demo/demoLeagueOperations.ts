@@ -29,7 +29,7 @@ const MIN_WEEKLY_GOAL = 1;
 const MAX_WEEKLY_GOAL = 14;
 const MIN_INVITE_CODE_LENGTH = 4;
 
-function limitOrNone(limit: DailyWorkoutLimit | number | null | undefined): { dailyWorkoutLimit?: DailyWorkoutLimit } {
+function limitOrNone(limit: number | null | undefined): { dailyWorkoutLimit?: DailyWorkoutLimit } {
   return limit === 1 || limit === 2 ? { dailyWorkoutLimit: limit } : {};
 }
 

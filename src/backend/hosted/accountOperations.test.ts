@@ -7,7 +7,6 @@ import type { AuthSession } from '../authSession';
 import { EmailPasswordAuthError } from '../emailPasswordGateway';
 import { GOOGLE_AUTH_CALLBACK_URL, GoogleAuthRuleError, type AuthAccount, type GoogleAuthIntent } from '../googleAuthRules';
 import type { UpdateProfileInput } from '../OrvelService';
-import type { Fetcher } from '../requestPipeline';
 import type { SupabaseOrvelService } from '../SupabaseOrvelService';
 
 const USER_ID = 'ABCDEF12-3456-4789-8ABC-DEF012345678';
@@ -410,7 +409,7 @@ describe('uploadProfilePhoto', () => {
   let files: LocalFileFetcher;
 
   beforeEach(() => {
-    files = makeLocalFileFetcher(server.fetch as Fetcher);
+    files = makeLocalFileFetcher(server.fetch);
   });
   afterEach(() => files.dispose());
 

@@ -10,7 +10,6 @@ import {
 } from '../../../test/fixtures/groups';
 import { STEP_GROUP_ID, stepSnapshotReply } from '../../../test/fixtures/steps';
 import { isOrvelServiceError } from '../../domain/serviceError';
-import type { Fetcher } from '../requestPipeline';
 import type {
   ContinueGroupSeasonInput,
   CreateGroupInput,
@@ -410,7 +409,7 @@ describe('uploadLeaguePhoto', () => {
   let files: LocalFileFetcher;
 
   beforeEach(() => {
-    files = makeLocalFileFetcher(server.fetch as Fetcher);
+    files = makeLocalFileFetcher(server.fetch);
   });
   afterEach(() => files.dispose());
 
