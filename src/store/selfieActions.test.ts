@@ -9,6 +9,7 @@ import type { Snapshot } from '../domain/snapshot';
 import { mapWorkoutDto, parseWorkoutDto, type Workout, type WorkoutSession } from '../domain/workoutRecords';
 import {
   deferred,
+  driveFakeTimers,
   flushMicrotasks,
   makeTestStore,
   scriptedService,
@@ -641,15 +642,7 @@ describe('a two-league declaration against the demo backend', () => {
     jest.useRealTimers();
   });
 
-  async function drive<T>(promise: Promise<T>): Promise<T> {
-    let settled = false;
-    void promise.then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    for (let step = 0; step < 400 && !settled; step += 1) await jest.advanceTimersByTimeAsync(20);
-    return promise;
-  }
+  const drive = driveFakeTimers;
 
   type DemoRig = {
     readonly t: TestStore;

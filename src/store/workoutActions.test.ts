@@ -8,6 +8,7 @@ import type { GroupMember, Snapshot } from '../domain/snapshot';
 import { mapWorkoutDto, parseWorkoutDto, type Workout, type WorkoutSession } from '../domain/workoutRecords';
 import {
   deferred,
+  driveFakeTimers,
   flushMicrotasks,
   makeTestStore,
   scriptedService,
@@ -830,16 +831,7 @@ describe('against the demo backend', () => {
     jest.useRealTimers();
   });
 
-  /** Lets the demo's simulated waits run out until the promise settles. */
-  async function drive<T>(promise: Promise<T>): Promise<T> {
-    let settled = false;
-    void promise.then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    for (let step = 0; step < 400 && !settled; step += 1) await jest.advanceTimersByTimeAsync(20);
-    return promise;
-  }
+  const drive = driveFakeTimers;
 
   const leagueInput = {
     weeklyGoal: 5,

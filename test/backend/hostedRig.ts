@@ -21,6 +21,16 @@ export function freshSession(now: number = RIG_NOW, lifetimeMs = 3_600_000): Aut
   };
 }
 
+/** The headers of a JSON request sent with the rig's key and the given session. */
+export function expectJsonHeaders(request: ReceivedRequest, session: AuthSession): void {
+  expect(request.headers).toMatchObject({
+    apikey: RIG_ANON_KEY,
+    authorization: `Bearer ${session.accessToken}`,
+    accept: 'application/json',
+    'content-type': 'application/json',
+  });
+}
+
 /** A memory store that counts saves and can be told to fail every clear. */
 export class RecordingSessionStore extends MemoryAuthSessionStore {
   saves = 0;

@@ -57,6 +57,17 @@ export async function flushMicrotasks(rounds = 30): Promise<void> {
 
 // ---- A scripted service ----
 
+/** Under fake timers, lets the demo's simulated waits run out until the promise settles. */
+export async function driveFakeTimers<T>(promise: Promise<T>): Promise<T> {
+  let settled = false;
+  void promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let step = 0; step < 400 && !settled; step += 1) await jest.advanceTimersByTimeAsync(20);
+  return promise;
+}
+
 export type ServiceCall = { readonly method: string; readonly args: readonly unknown[] };
 
 export type ScriptedService = OrvelService & {

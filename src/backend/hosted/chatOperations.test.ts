@@ -1,7 +1,7 @@
 import { authUserReply } from '../../../test/backend/authTokens';
 import type { ReceivedRequest, ScriptedReply } from '../../../test/backend/contractServer';
 import { onlyRequest, setUpContractServer, setUpLocalFileFetcher } from '../../../test/backend/contractServerHooks';
-import { freshSession, makeHostedRig, RIG_ANON_KEY } from '../../../test/backend/hostedRig';
+import { expectJsonHeaders, freshSession, makeHostedRig } from '../../../test/backend/hostedRig';
 import { jpegBytes } from '../../../test/backend/localFileFetcher';
 import {
   chatMessageRow,
@@ -27,12 +27,7 @@ function adapter(): SupabaseOrvelService {
 
 function rpcRequest(procedure: string): ReceivedRequest {
   const request = onlyRequest(server, 'POST', `/rest/v1/rpc/${procedure}`);
-  expect(request.headers).toMatchObject({
-    apikey: RIG_ANON_KEY,
-    authorization: `Bearer ${session.accessToken}`,
-    accept: 'application/json',
-    'content-type': 'application/json',
-  });
+  expectJsonHeaders(request, session);
   return request;
 }
 

@@ -1,7 +1,7 @@
 import type { ReceivedRequest, ScriptedReply } from '../../../test/backend/contractServer';
 import { onlyRequest, setUpContractServer } from '../../../test/backend/contractServerHooks';
 import { deferred } from '../../../test/fakes/deferred';
-import { freshSession, makeHostedRig, RIG_ANON_KEY, RIG_NOW } from '../../../test/backend/hostedRig';
+import { expectJsonHeaders, freshSession, makeHostedRig, RIG_NOW } from '../../../test/backend/hostedRig';
 import { makeStepGroupRowJson, STEP_GROUP_ROW_ID } from '../../../test/fixtures/groups';
 import { ABSENT, withJsonEdit } from '../../../test/fixtures/jsonEdit';
 import { STEP_FRIEND_ID, STEP_GROUP_ID, STEP_USER_ID, stepDeviceReply, stepSnapshotReply, stepWindowsReply } from '../../../test/fixtures/steps';
@@ -22,12 +22,7 @@ function adapter(): SupabaseOrvelService {
 
 function only(path: string): ReceivedRequest {
   const request = onlyRequest(server, 'POST', path);
-  expect(request.headers).toMatchObject({
-    apikey: RIG_ANON_KEY,
-    authorization: `Bearer ${session.accessToken}`,
-    accept: 'application/json',
-    'content-type': 'application/json',
-  });
+  expectJsonHeaders(request, session);
   return request;
 }
 

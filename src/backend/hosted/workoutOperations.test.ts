@@ -1,6 +1,6 @@
-import type { ReceivedRequest, ScriptedReply } from '../../../test/backend/contractServer';
+import type { ScriptedReply } from '../../../test/backend/contractServer';
 import { onlyRequest, setUpContractServer, setUpLocalFileFetcher } from '../../../test/backend/contractServerHooks';
-import { freshSession, makeHostedRig, RIG_ANON_KEY, RIG_NOW } from '../../../test/backend/hostedRig';
+import { expectJsonHeaders, freshSession, makeHostedRig, RIG_NOW } from '../../../test/backend/hostedRig';
 import { ABSENT, withJsonEdit } from '../../../test/fixtures/jsonEdit';
 import {
   FIRE,
@@ -27,15 +27,6 @@ function adapter(): SupabaseOrvelService {
   return makeHostedRig(server, { session, fetcher: local.fetcher }).service;
 }
 
-function expectJsonHeaders(request: ReceivedRequest): void {
-  expect(request.headers).toMatchObject({
-    apikey: RIG_ANON_KEY,
-    authorization: `Bearer ${session.accessToken}`,
-    accept: 'application/json',
-    'content-type': 'application/json',
-  });
-}
-
 const active = workoutDtoFixtures.active;
 const awaiting = workoutDtoFixtures.awaiting_proof;
 const verified = workoutDtoFixtures.verified;
@@ -51,7 +42,7 @@ describe('workout server functions', () => {
     const workout = await call(service);
     const request = onlyRequest(server, 'POST', `/functions/v1/${fn}`);
     expect(request.body).toBe(body);
-    expectJsonHeaders(request);
+    expectJsonHeaders(request, session);
     expect(workout).toMatchObject({ id: dto.id, status: dto.status, groupId: dto.group_id });
     // The lenient reader gives a workout reply without a vote the disabled one.
     expect(workout.proofVote).toBeUndefined();
@@ -124,7 +115,7 @@ describe('workout server functions', () => {
     const found = await service.getActiveWorkoutSession();
     const request = onlyRequest(server, 'POST', '/rest/v1/rpc/get_active_workout_session');
     expect(request.body).toBe('{}');
-    expectJsonHeaders(request);
+    expectJsonHeaders(request, session);
     expect(found?.id).toBe(id);
   });
 
@@ -184,7 +175,7 @@ describe('submitProof', () => {
     const path = uploadedObjectPath();
     expect(path).toMatch(new RegExp(`^${WORKOUT_GROUP_ID}/${awaiting.id}/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.jpg$`));
     const submit = onlyRequest(server, 'POST', '/functions/v1/submit-proof');
-    expectJsonHeaders(submit);
+    expectJsonHeaders(submit, session);
     expect(submit.body).toBe(
       `{"workout_id":"${awaiting.id.toUpperCase()}","storage_path":"${path}","captured_at":"2025-03-10T09:20:05.007Z",` +
         '"reuse_for_session_requests":true,"metadata":{"width":1080,"source":"android_camera","content_type":"image/jpeg"}}',
@@ -367,7 +358,7 @@ describe('selfie reactions and comments', () => {
     const reaction = await service.toggleWorkoutSelfieReaction(verified.id, THUMBS_UP);
     const request = onlyRequest(server, 'POST', '/rest/v1/rpc/toggle_workout_selfie_reaction');
     expect(request.body).toBe(`{"p_workout_id":"${verified.id}","p_reaction":"${THUMBS_UP}"}`);
-    expectJsonHeaders(request);
+    expectJsonHeaders(request, session);
     expect(reaction).toEqual({ workoutId: verified.id, reaction: THUMBS_UP, count: 1, reactedByMe: true });
   });
 
