@@ -4,15 +4,32 @@ import { AuthInvalidTokenResponseError, createClient, isAuthError, processLock }
 
 import { buildConfig } from '../config';
 import { attachErrorCause, establishErrorClass } from '../domain/errorIdentity';
+import {
+  EMAIL_ADDRESS_MAX_LENGTH,
+  EMAIL_PASSWORD_VALIDATION_MESSAGES,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  emailAddressValidationMessage,
+  newPasswordValidationMessage,
+  normalizeEmailAddress,
+  signInPasswordValidationMessage,
+} from '../domain/emailPasswordRules';
 import { isJsonObject } from '../domain/replyValidation';
 import { authClientFetch, type FetchFunction } from './authClientFetch';
 import type { AuthSession } from './authSession';
 import { authSessionFromClientSession } from './googleAuthGateway';
 import { authAccountFromUser, GoogleAuthRuleError, type AuthAccount } from './googleAuthRules';
 
-export const EMAIL_ADDRESS_MAX_LENGTH = 320;
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 512;
+// The local checks live in the domain so that the forms can share them.
+export {
+  EMAIL_ADDRESS_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  emailAddressValidationMessage,
+  newPasswordValidationMessage,
+  normalizeEmailAddress,
+  signInPasswordValidationMessage,
+};
 
 /** Pages of the product web site that take the e-mailed links (path and query). */
 export const EMAIL_SIGN_UP_REDIRECT_PATH = '/auth/callback?next=%2Fauth%2Fconfirmed';
@@ -71,11 +88,7 @@ export type EmailPasswordAuthErrorCode =
   | 'GUEST_EMAIL_NOT_GUEST';
 
 export const EMAIL_AUTH_MESSAGES = {
-  enterEmail: 'Enter your email address.',
-  invalidEmail: 'Enter a valid email address.',
-  enterPassword: 'Enter your password.',
-  passwordTooShort: `Use at least ${PASSWORD_MIN_LENGTH} characters for your password.`,
-  passwordTooLong: 'Your password is too long.',
+  ...EMAIL_PASSWORD_VALIDATION_MESSAGES,
   invalidAccount: 'The authentication server returned an invalid account.',
   invalidSession: 'The authentication server returned an invalid session.',
   notConfirmed: 'Confirm your email address before logging in.',
@@ -152,31 +165,6 @@ export type EmailPasswordGatewayOptions = {
   /** The product web site's HTTPS origin, for the e-mailed links. */
   readonly webOrigin?: string;
 };
-
-export function normalizeEmailAddress(value: string): string {
-  return value.trim();
-}
-
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function emailAddressValidationMessage(value: string): string | undefined {
-  const address = value.trim();
-  if (address.length === 0) return EMAIL_AUTH_MESSAGES.enterEmail;
-  if (address.length > EMAIL_ADDRESS_MAX_LENGTH || !EMAIL_FORM.test(address)) return EMAIL_AUTH_MESSAGES.invalidEmail;
-  return undefined;
-}
-
-export function signInPasswordValidationMessage(password: string): string | undefined {
-  if (password.length === 0) return EMAIL_AUTH_MESSAGES.enterPassword;
-  if (password.length > PASSWORD_MAX_LENGTH) return EMAIL_AUTH_MESSAGES.passwordTooLong;
-  return undefined;
-}
-
-export function newPasswordValidationMessage(password: string): string | undefined {
-  if (password.length < PASSWORD_MIN_LENGTH) return EMAIL_AUTH_MESSAGES.passwordTooShort;
-  if (password.length > PASSWORD_MAX_LENGTH) return EMAIL_AUTH_MESSAGES.passwordTooLong;
-  return undefined;
-}
 
 function followedBy(text: string, first: string, later: readonly string[]): boolean {
   const at = text.indexOf(first);
