@@ -1,0 +1,102 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import type { IconName } from './iconName';
+import { brandColors, radii, useAppTheme } from './theme';
+
+export type PrimaryButtonProps = {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly subtitle?: string;
+  readonly icon?: IconName;
+  readonly trailingIcon?: IconName;
+  readonly disabled?: boolean;
+  readonly loading?: boolean;
+  readonly accessibilityLabel?: string;
+  readonly accessibilityHint?: string;
+  /** Applied to the outer pill. */
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+};
+
+export function PrimaryButton({
+  label,
+  onPress,
+  subtitle,
+  icon,
+  trailingIcon,
+  disabled = false,
+  loading = false,
+  accessibilityLabel,
+  accessibilityHint,
+  style,
+  testID,
+}: PrimaryButtonProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const inactive = disabled || loading;
+  return (
+    <View style={[styles.pill, inactive ? styles.inactive : theme.primaryShadow, style]}>
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        disabled={inactive}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? label}
+        accessibilityHint={accessibilityHint}
+        accessibilityState={{ disabled: inactive, busy: loading }}
+        android_ripple={{ color: 'rgba(23, 32, 7, 0.10)', borderless: false }}
+        style={({ pressed }) => [styles.fill, pressed && !inactive ? styles.pressed : null]}
+      >
+        {loading ? (
+          <ActivityIndicator color={brandColors.ink} />
+        ) : (
+          <View style={styles.row}>
+            {icon ? <Ionicons name={icon} size={21} color={brandColors.ink} /> : null}
+            <View style={styles.textColumn}>
+              <Text style={styles.label}>{label}</Text>
+              {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+            </View>
+            {trailingIcon ? <Ionicons name={trailingIcon} size={20} color={brandColors.ink} /> : null}
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: radii.button },
+  inactive: { opacity: 0.42 },
+  fill: {
+    minHeight: 50,
+    borderRadius: radii.button,
+    // Keeps the ripple inside the pill.
+    overflow: 'hidden',
+    backgroundColor: brandColors.lime,
+    borderWidth: 1,
+    borderColor: brandColors.lime,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.88, transform: [{ scale: 0.975 }] },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
+  textColumn: { flex: 1 },
+  label: {
+    color: brandColors.ink,
+    fontSize: 15,
+    fontWeight: '800',
+    letterSpacing: 0.15,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 1,
+    fontSize: 12,
+    fontWeight: '700',
+    lineHeight: 17,
+    color: 'rgba(14, 14, 15, 0.70)',
+    textAlign: 'center',
+  },
+});
