@@ -1,0 +1,84 @@
+import { Image } from 'expo-image';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { brandColors, useAppTheme } from './theme';
+
+const googleMark: number = require('../../assets/google-g.png') as number;
+
+export type GoogleSignInButtonProps = {
+  readonly disabled?: boolean;
+  readonly loading?: boolean;
+  readonly onPress: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+};
+
+/** Google's light pill "Sign in with Google" button, drawn at the published 240 × 53.333 size. */
+function GoogleLightPill(): React.JSX.Element {
+  return (
+    <View accessibilityIgnoresInvertColors style={styles.googlePill}>
+      <Image source={googleMark} contentFit="contain" accessible={false} style={styles.googleMark} />
+      <Text numberOfLines={1} style={styles.googleText}>
+        Sign in with Google
+      </Text>
+    </View>
+  );
+}
+
+export function GoogleSignInButton({
+  disabled = false,
+  loading = false,
+  onPress,
+  style,
+}: GoogleSignInButtonProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const inactive = disabled || loading;
+  return (
+    <View style={[styles.column, style]}>
+      <Pressable
+        onPress={onPress}
+        disabled={inactive}
+        accessibilityRole="button"
+        accessibilityLabel="Sign in with Google"
+        accessibilityHint="Signs in securely in your browser and makes this account recoverable"
+        accessibilityState={{ busy: loading, disabled: inactive }}
+        style={({ pressed }) => [
+          styles.target,
+          inactive ? styles.inactive : pressed ? styles.pressed : null,
+        ]}
+      >
+        <GoogleLightPill />
+      </Pressable>
+      {loading ? (
+        <View accessibilityLiveRegion="polite" style={styles.waiting}>
+          <ActivityIndicator size="small" color={brandColors.violet} />
+          <Text style={[styles.waitingText, { color: theme.colors.secondaryText }]}>Continuing securely…</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', alignItems: 'center' },
+  target: { alignSelf: 'stretch', minHeight: 54, alignItems: 'center', justifyContent: 'center' },
+  inactive: { opacity: 0.5 },
+  pressed: { opacity: 0.78 },
+  // Google's light theme: white fill, #747775 outline, #1F1F1F label.
+  googlePill: {
+    width: 240,
+    height: 53.333,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: '#747775',
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+  },
+  googleMark: { width: 20, height: 20 },
+  googleText: { color: '#1F1F1F', fontSize: 15, fontWeight: '500', letterSpacing: 0.25 },
+  waiting: { marginTop: 3, flexDirection: 'row', alignItems: 'center', gap: 7 },
+  waitingText: { fontSize: 12, fontWeight: '700' },
+});
