@@ -1,0 +1,485 @@
+// Log in, create an account or ask for a reset link with an e-mail address and a password.
+// The fields are checked here before anything is sent; a failed request is the store's alert.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  EMAIL_ADDRESS_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  emailAddressValidationMessage,
+  newPasswordValidationMessage,
+  normalizeEmailAddress,
+  signInPasswordValidationMessage,
+} from '../../domain/emailPasswordRules';
+import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+
+export type EmailAuthMode = 'sign-in' | 'sign-up' | 'recovery';
+
+export type EmailPasswordAuthFormProps = {
+  /** Locks the whole form (the onboarding passes true while any busy label is set). */
+  readonly disabled: boolean;
+  readonly operation?: string;
+  readonly onSignIn: (email: string, password: string) => Promise<unknown>;
+  readonly onCreateAccount: (email: string, password: string) => Promise<'confirmation-required' | 'signed-in' | false>;
+  readonly onRequestPasswordReset: (email: string) => Promise<boolean>;
+};
+
+type FieldErrors = {
+  readonly email?: string;
+  readonly password?: string;
+  readonly confirmation?: string;
+};
+
+const EMAIL_AUTH_NOTICES = {
+  reset:
+    'If an account exists for this email, a password-reset link is on the way. Open it to choose a new password.',
+  confirm: 'Check your email to confirm your account. After confirming, return here and log in.',
+} as const;
+
+const PASSWORDS_DIFFER_MESSAGE = 'Passwords do not match.';
+
+const AUTH_BUSY_LABELS: readonly string[] = [
+  ACCOUNT_BUSY_LABELS.signInWithPassword,
+  ACCOUNT_BUSY_LABELS.createAccountWithPassword,
+  ACCOUNT_BUSY_LABELS.requestPasswordReset,
+];
+
+const SUBMIT_LABELS = {
+  'sign-in': 'Log In',
+  'sign-up': 'Create Account',
+  recovery: 'Send Reset Link',
+} as const satisfies Record<EmailAuthMode, string>;
+
+const EMAIL_PLACEHOLDER = 'you@example.com';
+
+export function EmailPasswordAuthForm({
+  disabled,
+  operation,
+  onSignIn,
+  onCreateAccount,
+  onRequestPasswordReset,
+}: EmailPasswordAuthFormProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const [authMode, setAuthMode] = useState<EmailAuthMode>('sign-in');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [authNotice, setAuthNotice] = useState<string | undefined>(undefined);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+  // A request may finish after the account page has closed: nothing more happens then.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const authBusy = operation !== undefined && AUTH_BUSY_LABELS.includes(operation);
+  const formLocked = disabled || authBusy;
+
+  const updateEmail = (text: string): void => {
+    setEmail(text);
+    setFieldErrors((errors) => (errors.email === undefined ? errors : { ...errors, email: undefined }));
+    setAuthNotice(undefined);
+  };
+  const updatePassword = (text: string): void => {
+    setPassword(text);
+    setFieldErrors((errors) => (errors.password === undefined ? errors : { ...errors, password: undefined }));
+  };
+  const updateConfirmation = (text: string): void => {
+    setConfirmation(text);
+    setFieldErrors((errors) =>
+      errors.confirmation === undefined ? errors : { ...errors, confirmation: undefined },
+    );
+  };
+
+  const switchMode = (next: EmailAuthMode): void => {
+    if (formLocked || next === authMode) return;
+    setAuthMode(next);
+    setPassword('');
+    setConfirmation('');
+    setPasswordVisible(false);
+    setFieldErrors({});
+    setAuthNotice(undefined);
+  };
+
+  const submit = async (): Promise<void> => {
+    if (formLocked) return;
+    const mode = authMode;
+    const errors: FieldErrors = {
+      email: emailAddressValidationMessage(email),
+      password:
+        mode === 'recovery'
+          ? undefined
+          : mode === 'sign-up'
+            ? newPasswordValidationMessage(password)
+            : signInPasswordValidationMessage(password),
+      confirmation: mode === 'sign-up' && confirmation !== password ? PASSWORDS_DIFFER_MESSAGE : undefined,
+    };
+    setFieldErrors(errors);
+    setAuthNotice(undefined);
+    if (errors.email !== undefined || errors.password !== undefined || errors.confirmation !== undefined) return;
+    const address = normalizeEmailAddress(email);
+    if (mode === 'recovery') {
+      const sent = await onRequestPasswordReset(address);
+      if (shown.current && sent === true) setAuthNotice(EMAIL_AUTH_NOTICES.reset);
+    } else if (mode === 'sign-in') {
+      await onSignIn(address, password);
+    } else {
+      const result = await onCreateAccount(address, password);
+      if (shown.current && result === 'confirmation-required') {
+        setAuthMode('sign-in');
+        setPassword('');
+        setConfirmation('');
+        setPasswordVisible(false);
+        setAuthNotice(EMAIL_AUTH_NOTICES.confirm);
+      }
+    }
+  };
+  const submitNow = (): void => void submit();
+
+  const fieldStyle = (error: string | undefined): object[] => [
+    styles.input,
+    {
+      color: theme.colors.text,
+      backgroundColor: theme.colors.elevatedSurface,
+      borderColor: error !== undefined ? theme.colors.danger : theme.colors.cardBorder,
+    },
+  ];
+  const labelStyle = [styles.fieldLabel, { color: theme.colors.text }];
+  const signingUp = authMode === 'sign-up';
+
+  return (
+    <View style={styles.form}>
+      {authMode === 'recovery' ? (
+        <View style={styles.recoveryHeader}>
+          <Text accessibilityRole="header" style={[styles.recoveryTitle, { color: theme.colors.text }]}>
+            Reset your password
+          </Text>
+          <Text style={[styles.recoveryText, { color: theme.colors.secondaryText }]}>
+            We’ll email you a secure link to choose a new password.
+          </Text>
+        </View>
+      ) : (
+        <View
+          accessibilityRole="tablist"
+          accessibilityLabel="Email account action"
+          style={[styles.modeSelector, { backgroundColor: theme.colors.neutralSoft, borderColor: theme.colors.cardBorder }]}
+        >
+          <ModeButton
+            label="Log in"
+            testID="email-auth-mode-sign-in"
+            selected={authMode === 'sign-in'}
+            disabled={formLocked}
+            onPress={() => switchMode('sign-in')}
+          />
+          <ModeButton
+            label="Create account"
+            testID="email-auth-mode-sign-up"
+            selected={signingUp}
+            disabled={formLocked}
+            onPress={() => switchMode('sign-up')}
+          />
+        </View>
+      )}
+
+      <View style={styles.field}>
+        <Text style={labelStyle}>Email</Text>
+        <TextInput
+          testID="email-auth-email-field"
+          value={email}
+          onChangeText={updateEmail}
+          accessibilityLabel="Email address"
+          accessibilityHint="Enter the email address for your Kelvora account"
+          accessibilityState={{ disabled: formLocked }}
+          placeholder={EMAIL_PLACEHOLDER}
+          placeholderTextColor={theme.colors.tertiaryText}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          importantForAutofill="yes"
+          maxLength={EMAIL_ADDRESS_MAX_LENGTH}
+          editable={!formLocked}
+          returnKeyType={authMode === 'recovery' ? 'send' : 'next'}
+          submitBehavior={authMode === 'recovery' ? 'blurAndSubmit' : 'submit'}
+          onSubmitEditing={authMode === 'recovery' ? submitNow : () => passwordRef.current?.focus()}
+          selectionColor={brandColors.lime}
+          cursorColor={brandColors.lime}
+          style={fieldStyle(fieldErrors.email)}
+        />
+        <FieldError message={fieldErrors.email} />
+      </View>
+
+      {authMode !== 'recovery' ? (
+        <View style={styles.field}>
+          <Text style={labelStyle}>Password</Text>
+          <View style={styles.passwordRow}>
+            <TextInput
+              ref={passwordRef}
+              testID="email-auth-password-field"
+              value={password}
+              onChangeText={updatePassword}
+              accessibilityLabel={signingUp ? 'Create password' : 'Password'}
+              accessibilityHint={
+                signingUp ? 'Create a password with at least 8 characters' : 'Enter your Kelvora password'
+              }
+              accessibilityState={{ disabled: formLocked }}
+              placeholder={signingUp ? 'At least 8 characters' : 'Your password'}
+              placeholderTextColor={theme.colors.tertiaryText}
+              secureTextEntry={!passwordVisible}
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete={signingUp ? 'new-password' : 'current-password'}
+              textContentType={signingUp ? 'newPassword' : 'password'}
+              importantForAutofill="yes"
+              maxLength={PASSWORD_MAX_LENGTH}
+              editable={!formLocked}
+              returnKeyType={signingUp ? 'next' : 'go'}
+              submitBehavior="submit"
+              onSubmitEditing={signingUp ? () => confirmationRef.current?.focus() : submitNow}
+              selectionColor={brandColors.lime}
+              cursorColor={brandColors.lime}
+              style={[fieldStyle(fieldErrors.password), styles.passwordInput]}
+            />
+            <PasswordVisibilityButton
+              disabled={formLocked}
+              visible={passwordVisible}
+              onPress={() => setPasswordVisible((visible) => !visible)}
+            />
+          </View>
+          <FieldError message={fieldErrors.password} />
+        </View>
+      ) : null}
+
+      {signingUp ? (
+        <View style={styles.field}>
+          <Text style={labelStyle}>Confirm password</Text>
+          <TextInput
+            ref={confirmationRef}
+            testID="email-auth-confirmation-field"
+            value={confirmation}
+            onChangeText={updateConfirmation}
+            accessibilityLabel="Confirm password"
+            accessibilityHint="Enter the new password again"
+            accessibilityState={{ disabled: formLocked }}
+            placeholder="Enter it again"
+            placeholderTextColor={theme.colors.tertiaryText}
+            secureTextEntry={!passwordVisible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            importantForAutofill="yes"
+            maxLength={PASSWORD_MAX_LENGTH}
+            editable={!formLocked}
+            returnKeyType="go"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={submitNow}
+            selectionColor={brandColors.lime}
+            cursorColor={brandColors.lime}
+            style={fieldStyle(fieldErrors.confirmation)}
+          />
+          <FieldError message={fieldErrors.confirmation} />
+        </View>
+      ) : null}
+
+      {authNotice !== undefined ? (
+        <View
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.notice, { backgroundColor: theme.colors.successSoft }]}
+        >
+          <Ionicons name="mail-outline" size={18} color={theme.colors.success} />
+          <Text style={[styles.noticeText, { color: theme.colors.text }]}>{authNotice}</Text>
+        </View>
+      ) : null}
+
+      <PrimaryButton
+        testID={`email-auth-${authMode}`}
+        label={SUBMIT_LABELS[authMode]}
+        loading={authBusy}
+        disabled={formLocked && !authBusy}
+        onPress={submitNow}
+      />
+
+      {authMode === 'sign-in' ? (
+        <AuthLink
+          label="Forgot password?"
+          testID="email-auth-forgot-password"
+          disabled={formLocked}
+          onPress={() => switchMode('recovery')}
+        />
+      ) : null}
+      {authMode === 'recovery' ? (
+        <AuthLink
+          label="Back to login"
+          testID="email-auth-back-to-login"
+          disabled={formLocked}
+          onPress={() => switchMode('sign-in')}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function ModeButton({
+  disabled,
+  label,
+  onPress,
+  selected,
+  testID,
+}: {
+  readonly disabled: boolean;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly selected: boolean;
+  readonly testID: string;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.modeButton, selected ? { backgroundColor: theme.colors.surface } : null]}
+    >
+      <Text style={[styles.modeLabel, { color: selected ? theme.colors.text : theme.colors.secondaryText }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PasswordVisibilityButton({
+  disabled,
+  onPress,
+  visible,
+}: {
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+  readonly visible: boolean;
+}): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID="email-auth-password-visibility"
+      accessibilityRole="button"
+      accessibilityLabel={visible ? 'Hide password' : 'Show password'}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.visibilityButton}
+    >
+      <Ionicons name={visible ? 'eye-off-outline' : 'eye-outline'} size={20} color={theme.colors.secondaryText} />
+    </Pressable>
+  );
+}
+
+const LINK_SLOP = { top: 8, right: 8, bottom: 8, left: 8 } as const;
+
+function AuthLink({
+  disabled,
+  label,
+  onPress,
+  testID,
+}: {
+  readonly disabled: boolean;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={LINK_SLOP}
+      onPress={onPress}
+      style={[styles.link, disabled ? styles.linkDisabled : null]}
+    >
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function FieldError({ message }: { readonly message?: string }): React.JSX.Element | null {
+  const theme = useAppTheme();
+  if (message === undefined) return null;
+  return (
+    <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: theme.colors.danger }]}>
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: spacing.md },
+  recoveryHeader: { gap: spacing.xxs },
+  recoveryTitle: { ...typography.headline },
+  recoveryText: { ...typography.body },
+  modeSelector: {
+    flexDirection: 'row',
+    padding: spacing.xxs,
+    borderRadius: radii.button,
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: spacing.xxs,
+  },
+  modeButton: {
+    flex: 1,
+    minHeight: 40,
+    borderRadius: radii.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  modeLabel: { fontSize: 14, fontWeight: '800' },
+  field: { gap: 6 },
+  fieldLabel: { fontSize: 13, fontWeight: '700' },
+  input: {
+    minHeight: 50,
+    borderWidth: 1,
+    borderRadius: radii.field,
+    paddingHorizontal: spacing.md,
+    fontSize: 16,
+  },
+  passwordRow: { justifyContent: 'center' },
+  // Room for the visibility button over the field's right end.
+  passwordInput: { paddingRight: 52 },
+  visibilityButton: {
+    position: 'absolute',
+    right: 2,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.xs,
+    borderRadius: radii.row,
+    padding: spacing.sm,
+  },
+  noticeText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  link: { alignSelf: 'center', paddingVertical: spacing.xxs },
+  linkDisabled: { opacity: 0.5 },
+  linkText: { color: brandColors.violet, fontSize: 14, fontWeight: '800' },
+});

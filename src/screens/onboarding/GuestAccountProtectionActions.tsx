@@ -1,0 +1,193 @@
+// Makes a guest account recoverable without changing its user id: a recovery e-mail address
+// (confirmed by a link) or a linked Google account. The hosts pass the store's actions.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  EMAIL_ADDRESS_MAX_LENGTH,
+  emailAddressValidationMessage,
+  normalizeEmailAddress,
+} from '../../domain/emailPasswordRules';
+import { buildConfig } from '../../config';
+import { productPageUrl } from '../../device/externalLinks';
+import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
+import { GoogleSignInButton } from '../../ui/GoogleSignInButton';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+
+export type GuestAccountProtectionActionsProps = {
+  /** Locks the block on top of any busy label. */
+  readonly disabled?: boolean;
+  /** Gives the address the confirmation link went to, or false. */
+  readonly onLinkEmail: (email: string) => Promise<string | false>;
+  readonly onLinkGoogle: () => unknown;
+  /** The store's current busy label. */
+  readonly operation?: string;
+};
+
+const EMAIL_PLACEHOLDER = 'you@example.com';
+
+// Said instead of a host name by a build that names no product web site.
+const UNNAMED_WEB_SITE = 'the Kelvora website';
+
+/** The host of the product web site, as the build names it. */
+function productWebHost(): string {
+  const page = productPageUrl('/support', buildConfig().webOrigin);
+  if (page === null) return UNNAMED_WEB_SITE;
+  try {
+    return new URL(page).host;
+  } catch {
+    return UNNAMED_WEB_SITE;
+  }
+}
+
+export function GuestAccountProtectionActions({
+  disabled = false,
+  onLinkEmail,
+  onLinkGoogle,
+  operation,
+}: GuestAccountProtectionActionsProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const [email, setEmail] = useState('');
+  const [emailError, setEmailError] = useState<string | undefined>(undefined);
+  const [protectionNotice, setProtectionNotice] = useState<string | undefined>(undefined);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const actionsLocked = disabled || operation !== undefined;
+  const emailRunning = operation === ACCOUNT_BUSY_LABELS.protectGuestAccountWithEmail;
+  const googleRunning = operation === ACCOUNT_BUSY_LABELS.linkGoogleAccount;
+  const host = productWebHost();
+
+  const updateEmail = (text: string): void => {
+    setEmail(text);
+    setEmailError(undefined);
+    setProtectionNotice(undefined);
+  };
+
+  const submitEmail = async (): Promise<void> => {
+    if (actionsLocked) return;
+    const error = emailAddressValidationMessage(email);
+    setEmailError(error);
+    setProtectionNotice(undefined);
+    if (error !== undefined) return;
+    const sentTo = await onLinkEmail(normalizeEmailAddress(email));
+    if (!shown.current || typeof sentTo !== 'string' || sentTo.length === 0) return;
+    setEmail(sentTo);
+    setProtectionNotice(
+      `Check ${sentTo}. Confirm your email, then create a password without losing your leagues or workout history.`,
+    );
+  };
+  const submitNow = (): void => void submitEmail();
+
+  return (
+    <View style={styles.block}>
+      <View style={styles.intro}>
+        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+          Add email and password
+        </Text>
+        <Text style={[styles.body, { color: theme.colors.secondaryText }]}>
+          {`We’ll email a secure confirmation link. After confirming, create your password on ${host}.`}
+        </Text>
+      </View>
+
+      <View style={styles.field}>
+        <Text style={[styles.fieldLabel, { color: theme.colors.text }]}>Email</Text>
+        <TextInput
+          testID="guest-protection-email-field"
+          value={email}
+          onChangeText={updateEmail}
+          accessibilityLabel="Account recovery email"
+          accessibilityHint="Enter the email you want to use to recover this account"
+          accessibilityState={{ disabled: actionsLocked }}
+          placeholder={EMAIL_PLACEHOLDER}
+          placeholderTextColor={theme.colors.tertiaryText}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          maxLength={EMAIL_ADDRESS_MAX_LENGTH}
+          editable={!actionsLocked}
+          returnKeyType="send"
+          onSubmitEditing={submitNow}
+          selectionColor={brandColors.lime}
+          cursorColor={brandColors.lime}
+          style={[
+            styles.input,
+            {
+              color: theme.colors.text,
+              backgroundColor: theme.colors.elevatedSurface,
+              borderColor: emailError !== undefined ? theme.colors.danger : theme.colors.cardBorder,
+            },
+          ]}
+        />
+        {emailError !== undefined ? (
+          <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.danger }]}>
+            {emailError}
+          </Text>
+        ) : null}
+        {protectionNotice !== undefined ? (
+          <Text selectable accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.success }]}>
+            {protectionNotice}
+          </Text>
+        ) : null}
+      </View>
+
+      <PrimaryButton
+        testID="guest-protection-email"
+        label="Continue with Email"
+        icon="mail-outline"
+        accessibilityHint="Emails a confirmation link before you create a password"
+        loading={emailRunning}
+        disabled={actionsLocked && !emailRunning}
+        onPress={submitNow}
+      />
+
+      <View style={styles.divider} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View style={[styles.hairline, { backgroundColor: theme.colors.cardBorder }]} />
+        <Text style={[styles.dividerLabel, { color: theme.colors.tertiaryText }]}>OR</Text>
+        <View style={[styles.hairline, { backgroundColor: theme.colors.cardBorder }]} />
+      </View>
+
+      <GoogleSignInButton
+        loading={googleRunning}
+        disabled={actionsLocked && !googleRunning}
+        onPress={() => {
+          if (!actionsLocked) void onLinkGoogle();
+        }}
+      />
+
+      <Text style={[styles.footnote, { color: theme.colors.secondaryText }]}>
+        Either option protects this same Kelvora account. Your user ID, leagues, and workout history stay unchanged.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: spacing.md },
+  intro: { gap: spacing.xxs },
+  title: { ...typography.headline },
+  body: { ...typography.body },
+  field: { gap: 6 },
+  fieldLabel: { fontSize: 13, fontWeight: '700' },
+  input: {
+    minHeight: 50,
+    borderWidth: 1,
+    borderRadius: radii.field,
+    paddingHorizontal: spacing.md,
+    fontSize: 16,
+  },
+  message: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  hairline: { flex: 1, height: StyleSheet.hairlineWidth },
+  dividerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  footnote: { fontSize: 12, lineHeight: 17, textAlign: 'center' },
+});
