@@ -1,26 +1,233 @@
-// A plain page until this screen is built.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { safetyReportReasons, type SafetyReportReason } from '../../domain/leagueRules';
 import type { RootStackScreenProps } from '../../shell/routes';
+import { SENDING_REPORT_LABEL } from '../../store/selfieActions';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import { Card } from '../../ui/Card';
+import { EmptyState } from '../../ui/EmptyState';
+import type { IconName } from '../../ui/iconName';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
-import { useAppTheme } from '../../ui/theme';
+import { brandColors, radii, typography, useAppTheme } from '../../ui/theme';
 
-export function SafetyReportScreen({ navigation }: RootStackScreenProps<'SafetyReport'>): React.JSX.Element {
+const MAX_DETAILS_LENGTH = 500;
+const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
+
+type ReportKind = 'comment' | 'workout' | 'member';
+
+const KIND_COPY = {
+  comment: {
+    icon: 'chatbubble-ellipses',
+    text: 'Comment',
+    outcomeIcon: 'eye-off',
+    outcome: 'The comment will be hidden from your view after you send this report.',
+  },
+  workout: {
+    icon: 'camera',
+    text: 'Workout selfie',
+    outcomeIcon: 'eye-off',
+    outcome: 'The workout selfie will be hidden from your view after you send this report.',
+  },
+  member: {
+    icon: 'person',
+    text: 'Member',
+    outcomeIcon: 'person-remove',
+    outcome: 'You can block this member from their member menu after reporting.',
+  },
+} as const satisfies Record<
+  ReportKind,
+  { readonly icon: IconName; readonly text: string; readonly outcomeIcon: IconName; readonly outcome: string }
+>;
+
+/** At most `max` UTF-16 units, never ending in half of a surrogate pair. */
+function cutDetails(text: string): string {
+  if (text.length <= MAX_DETAILS_LENGTH) return text;
+  const cut = text.slice(0, MAX_DETAILS_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+/** Reports a member, a workout selfie or a selfie comment to the product team. */
+export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'SafetyReport'>): React.JSX.Element {
   const theme = useAppTheme();
+  const { getUser, reportContent, reportWorkoutSelfieComment } = useAppActions();
+  const { targetUserId, label, workoutId, commentId } = route.params;
+  const sending = useAppState((state) => state.operation === SENDING_REPORT_LABEL);
+  const [reason, setReason] = useState<SafetyReportReason>('harassment');
+  const [details, setDetails] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const target = getUser(targetUserId);
+  const kind: ReportKind = commentId !== undefined ? 'comment' : workoutId !== undefined ? 'workout' : 'member';
+  const copy = KIND_COPY[kind];
+
+  const send = async (): Promise<void> => {
+    const trimmed = details.trim();
+    let sent: boolean;
+    if (commentId !== undefined) {
+      sent = await reportWorkoutSelfieComment(commentId, reason, trimmed);
+    } else if (!target) {
+      return;
+    } else {
+      sent = await reportContent(
+        { label, user: target, ...(workoutId === undefined ? {} : { workoutId }) },
+        reason,
+        trimmed,
+      );
+    }
+    // A report that finishes after the screen was closed must not pop another screen.
+    if (sent && mounted.current) navigation.goBack();
+  };
+
   return (
-    <Screen>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-        SafetyReport
-      </Text>
-      {navigation.canGoBack() ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-          <Text style={{ color: theme.colors.secondaryText }}>Back</Text>
+    <Screen scroll testID="safety-report-screen" contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel report"
+          accessibilityState={{ disabled: sending }}
+          disabled={sending}
+          hitSlop={HIT_SLOP_8}
+          onPress={() => navigation.goBack()}
+          style={[styles.side, sending ? styles.disabled : null]}
+        >
+          <Text style={styles.cancel}>Cancel</Text>
         </Pressable>
-      ) : null}
+        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+          Report to Kelvora
+        </Text>
+        <View style={styles.side} />
+      </View>
+
+      {target || kind === 'comment' ? (
+        <>
+          <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>WHAT ARE YOU REPORTING?</Text>
+          <Card style={styles.targetCard}>
+            <View style={[styles.targetIcon, { backgroundColor: theme.colors.elevatedSurface }]}>
+              <Ionicons name={copy.icon} size={20} color={brandColors.violet} />
+            </View>
+            <View style={styles.targetTexts}>
+              <Text style={[styles.kindText, { color: theme.colors.secondaryText }]}>{copy.text}</Text>
+              <Text numberOfLines={2} style={[styles.targetLabel, { color: theme.colors.text }]}>
+                {label}
+              </Text>
+            </View>
+          </Card>
+
+          <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>REASON</Text>
+          <Card padding={0} style={styles.reasons}>
+            {safetyReportReasons.map((option, position) => {
+              const selected = option.value === reason;
+              return (
+                <Pressable
+                  key={option.value}
+                  accessibilityRole="radio"
+                  accessibilityLabel={option.label}
+                  accessibilityState={{ selected, disabled: sending }}
+                  disabled={sending}
+                  onPress={() => setReason(option.value)}
+                  style={[
+                    styles.reasonRow,
+                    position > 0 ? { borderTopColor: theme.colors.separator, borderTopWidth: StyleSheet.hairlineWidth } : null,
+                    selected ? { backgroundColor: theme.colors.violetSoft } : null,
+                  ]}
+                >
+                  <View style={[styles.radio, { borderColor: selected ? brandColors.violet : theme.colors.cardBorder }]}>
+                    {selected ? <View style={styles.radioDot} /> : null}
+                  </View>
+                  <Text style={[styles.reasonText, { color: theme.colors.text }]}>{option.label}</Text>
+                  {selected ? <Ionicons name="checkmark" size={18} color={brandColors.violet} /> : null}
+                </Pressable>
+              );
+            })}
+          </Card>
+
+          <View style={styles.detailsHeading}>
+            <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>DETAILS (OPTIONAL)</Text>
+            <Text style={[styles.counter, { color: theme.colors.secondaryText }]}>
+              {`${details.length}/${MAX_DETAILS_LENGTH}`}
+            </Text>
+          </View>
+          <TextInput
+            accessibilityLabel="Optional report details"
+            placeholder="Add details that help us understand what happened."
+            placeholderTextColor={theme.colors.tertiaryText}
+            multiline
+            maxLength={MAX_DETAILS_LENGTH}
+            editable={!sending}
+            value={details}
+            onChangeText={(next) => setDetails(cutDetails(next))}
+            style={[
+              styles.details,
+              { color: theme.colors.text, borderColor: theme.colors.cardBorder, backgroundColor: theme.colors.surface },
+            ]}
+          />
+
+          <View
+            accessible
+            accessibilityLabel={copy.outcome}
+            style={[styles.outcome, { backgroundColor: theme.colors.violetSoft }]}
+          >
+            <Ionicons name={copy.outcomeIcon} size={18} color={brandColors.violet} />
+            <Text style={[styles.outcomeText, { color: theme.colors.text }]}>{copy.outcome}</Text>
+          </View>
+
+          <PrimaryButton
+            label="Send report"
+            icon="paper-plane"
+            accessibilityHint="Sends this report to Kelvora"
+            loading={sending}
+            onPress={() => void send()}
+          />
+        </>
+      ) : (
+        <EmptyState
+          icon="flag-outline"
+          title="Report target unavailable"
+          message="This member may no longer be in your league."
+        />
+      )}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 28, fontWeight: '800', marginVertical: 16 },
+  content: { gap: 14, paddingTop: 8, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  side: { width: 64 },
+  cancel: { color: brandColors.violet, fontSize: 16, fontWeight: '700' },
+  disabled: { opacity: 0.42 },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '800' },
+  targetCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  targetIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  targetTexts: { flex: 1, gap: 2 },
+  kindText: { fontSize: 12, fontWeight: '800' },
+  targetLabel: { fontSize: 15, fontWeight: '700' },
+  reasons: { overflow: 'hidden' },
+  reasonRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 50, paddingHorizontal: 16 },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brandColors.violet },
+  reasonText: { flex: 1, fontSize: 15, fontWeight: '600' },
+  detailsHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  counter: { fontSize: 12, fontWeight: '700' },
+  details: {
+    minHeight: 110,
+    borderWidth: 1,
+    borderRadius: radii.field,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
+  outcome: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: radii.row, padding: 14 },
+  outcomeText: { flex: 1, fontSize: 14, lineHeight: 19, fontWeight: '600' },
 });

@@ -1,0 +1,60 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { WorkoutStatus } from '../../domain/replyValidation';
+import type { FeedItem } from '../../domain/snapshot';
+import { brandColors, radii, typography, useAppTheme, type AppTheme } from '../../ui/theme';
+import { eventBadge, type BadgeTone } from './feedRules';
+
+export type EventBadgeProps = {
+  readonly event: FeedItem;
+  readonly status?: WorkoutStatus;
+};
+
+function toneColor(tone: BadgeTone, theme: AppTheme): string {
+  switch (tone) {
+    case 'danger':
+      return theme.colors.danger;
+    case 'warning':
+      return theme.colors.warning;
+    case 'violet':
+      return brandColors.violet;
+    case 'coral':
+      return brandColors.coral;
+    case 'success':
+      return theme.colors.success;
+    case 'secondary':
+      return theme.colors.secondaryText;
+  }
+}
+
+/** The small status pill of a feed card. */
+export function EventBadge({ event, status }: EventBadgeProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const badge = eventBadge(event, status);
+  const color = toneColor(badge.tone, theme);
+  return (
+    <View
+      accessible
+      accessibilityLabel={badge.text}
+      style={[styles.pill, { backgroundColor: theme.colors.elevatedSurface, borderColor: theme.colors.cardBorder }]}
+    >
+      <Ionicons name={badge.glyph} size={13} color={color} />
+      <Text style={[typography.metric, styles.text, { color }]}>{badge.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: radii.round,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  text: { fontSize: 10, letterSpacing: 0.6 },
+});

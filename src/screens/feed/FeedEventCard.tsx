@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog, type DialogButton } from '../../device/dialog';
+import type { FeedItem } from '../../domain/snapshot';
+import { relativeTime, resolveWorkoutStatus } from '../../domain/workoutRules';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import { Avatar } from '../../ui/Avatar';
+import { Card } from '../../ui/Card';
+import { spacing, useAppTheme } from '../../ui/theme';
+import { DeclarationBody } from './DeclarationBody';
+import { EventBadge } from './EventBadge';
+import { formatLocalDateTime, workoutById } from './feedRules';
+import { InstantFilmProof } from './InstantFilmProof';
+
+export type FeedEventCardProps = {
+  readonly event: FeedItem;
+  readonly onOpenSelfie?: () => void;
+};
+
+const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
+
+/**
+ * The full card of one feed event. Memoised over the item record: a change elsewhere in the store
+ * reaches only the cards whose own workout changed.
+ */
+export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }: FeedEventCardProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const { serverNow } = useAppActions();
+  const workout = useAppState((state) => workoutById(state.snapshot?.workouts, event.workoutId));
+  const currentUserId = useAppState((state) => state.snapshot?.currentUser.id);
+  const status = workout ? resolveWorkoutStatus(workout, serverNow()) : undefined;
+  const isSelfie = event.kind === 'proof_submitted';
+  const actorName = event.actor.name;
+
+  const openOptions = (): void => {
+    const buttons: DialogButton[] = [];
+    const workoutId = event.workoutId;
+    if (isSelfie && workoutId !== undefined) {
+      buttons.push({
+        text: 'Report Workout Selfie',
+        onPress: () =>
+          navigation.navigate('SafetyReport', {
+            targetUserId: event.actor.id,
+            workoutId,
+            label: `${actorName}\u2019s workout selfie`,
+          }),
+      });
+    }
+    buttons.push({
+      text: 'Report Member',
+      onPress: () => navigation.navigate('SafetyReport', { targetUserId: event.actor.id, label: actorName }),
+    });
+    buttons.push({ text: 'Cancel', style: 'cancel' });
+    showDialog({ title: `Options for ${actorName}`, buttons });
+  };
+
+  return (
+    <Card padding={isSelfie ? 0 : spacing.md} style={isSelfie ? styles.selfieCard : undefined}>
+      <View style={[styles.header, isSelfie ? styles.selfieHeader : null]}>
+        <Avatar user={event.actor} size={43} isCurrentUser={event.actor.id === currentUserId} />
+        <View style={styles.headerTexts}>
+          <Text numberOfLines={1} style={[styles.name, { color: theme.colors.text }]}>
+            {actorName}
+          </Text>
+          <View style={styles.metaRow}>
+            <Text style={[styles.meta, { color: theme.colors.secondaryText }]}>
+              {isSelfie ? formatLocalDateTime(event.createdAt) : relativeTime(event.createdAt)}
+            </Text>
+            <EventBadge event={event} status={status} />
+          </View>
+        </View>
+        {event.actor.id !== currentUserId ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Options for ${actorName}`}
+            hitSlop={HIT_SLOP_8}
+            onPress={openOptions}
+            style={styles.optionsButton}
+          >
+            <Ionicons name="ellipsis-horizontal" size={20} color={theme.colors.secondaryText} />
+          </Pressable>
+        ) : null}
+      </View>
+      {isSelfie ? (
+        <InstantFilmProof event={event} onOpenSelfie={onOpenSelfie} />
+      ) : (
+        <DeclarationBody event={event} workout={workout} />
+      )}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  selfieCard: { overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  selfieHeader: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  headerTexts: { flex: 1, gap: 4 },
+  name: { fontSize: 16, fontWeight: '800' },
+  metaRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  meta: { fontSize: 12, fontWeight: '600' },
+  optionsButton: { padding: 4 },
+});

@@ -1,0 +1,102 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
+import type { Workout } from '../../domain/workoutRecords';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import { brandColors, radii, typography, useAppTheme } from '../../ui/theme';
+import { reactionAccessibilityLabel } from './feedRules';
+
+export type SelfieReactionBarProps = {
+  readonly workout: Workout;
+  /** Drawn for the dark full-screen viewer. */
+  readonly viewer?: boolean;
+};
+
+/** This workout's reactions in flight, as one text so that other workouts' toggles change nothing here. */
+function pendingFor(keys: readonly string[], workoutId: string): string {
+  const prefix = `${workoutId}:`;
+  return keys
+    .filter((key) => key.startsWith(prefix))
+    .map((key) => key.slice(prefix.length))
+    .join('\n');
+}
+
+/** The five quick reactions of a selfie with their counts; the store does the optimistic toggle. */
+export function SelfieReactionBar({ workout, viewer = false }: SelfieReactionBarProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const { toggleWorkoutSelfieReaction } = useAppActions();
+  const busyLabel = useAppState((state) => state.operation !== undefined);
+  const pending = useAppState((state) => pendingFor(state.pendingSelfieReactionKeys, workout.id));
+  const pendingSet = new Set(pending === '' ? [] : pending.split('\n'));
+
+  return (
+    <View style={styles.bar}>
+      <Text style={[styles.title, { color: viewer ? 'rgba(255, 255, 255, 0.72)' : theme.colors.secondaryText }]}>
+        Quick reactions
+      </Text>
+      <View style={styles.row}>
+        {WORKOUT_SELFIE_REACTIONS.map((emoji) => {
+          const summary = workout.selfieReactions?.find((entry) => entry.reaction === emoji);
+          const count = summary?.count ?? 0;
+          const selected = summary?.reactedByMe ?? false;
+          const busy = pendingSet.has(emoji);
+          const disabled = busyLabel || busy;
+          const look = selected
+            ? viewer
+              ? styles.viewerSelected
+              : { borderColor: brandColors.lime, backgroundColor: theme.colors.successSoft }
+            : viewer
+              ? styles.viewerPlain
+              : { borderColor: theme.colors.cardBorder, backgroundColor: theme.colors.elevatedSurface };
+          const countColor = selected
+            ? viewer
+              ? brandColors.lime
+              : theme.colors.success
+            : viewer
+              ? '#FFFFFF'
+              : theme.colors.text;
+          return (
+            <Pressable
+              key={emoji}
+              accessibilityRole="button"
+              accessibilityLabel={reactionAccessibilityLabel(emoji, count, selected)}
+              accessibilityState={{ busy, disabled, selected }}
+              disabled={disabled}
+              onPress={() => void toggleWorkoutSelfieReaction(workout.id, emoji)}
+              style={[
+                styles.button,
+                look,
+                busy ? styles.busy : !selected && count === 0 ? styles.empty : null,
+              ]}
+            >
+              <Text style={styles.emoji}>{emoji}</Text>
+              <Text style={[typography.metric, styles.count, { color: countColor }]}>{count}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { gap: 8 },
+  title: { fontSize: 12, fontWeight: '800', letterSpacing: 0.4 },
+  row: { flexDirection: 'row', gap: 6 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    minHeight: 40,
+    borderWidth: 1,
+    borderRadius: radii.button,
+  },
+  viewerSelected: { borderColor: brandColors.lime, backgroundColor: 'rgba(201, 243, 74, 0.16)' },
+  viewerPlain: { borderColor: 'rgba(255, 255, 255, 0.16)', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  busy: { opacity: 0.62 },
+  empty: { opacity: 0.48 },
+  emoji: { fontSize: 17 },
+  count: { fontSize: 13, fontWeight: '800' },
+});

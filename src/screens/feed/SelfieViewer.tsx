@@ -1,0 +1,144 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { FeedItem } from '../../domain/snapshot';
+import { isProofVisible } from '../../domain/workoutRules';
+import { useAppState } from '../../store/useAppState';
+import { useAppTheme } from '../../ui/theme';
+import { formatLocalDateTime, viewerAddress, workoutById } from './feedRules';
+import { SelfieComments } from './SelfieComments';
+import { SelfieReactionBar } from './SelfieReactionBar';
+
+export type SelfieViewerProps = {
+  readonly event?: FeedItem;
+  readonly focusComments: boolean;
+  readonly onClose: () => void;
+};
+
+const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
+
+/** A workout selfie full screen, over the Home tab, with its reactions and comments. */
+export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const workoutId = event?.workoutId;
+  const workout = useAppState((state) => workoutById(state.snapshot?.workouts, workoutId));
+  const capture = useAppState((state) => (workoutId === undefined ? undefined : state.capturedProofImages[workoutId]));
+  const currentUserId = useAppState((state) => state.snapshot?.currentUser.id);
+  const scrollRef = useRef<ScrollView>(null);
+  // The workout whose comments were last scrolled into view while the viewer stayed open.
+  const revealedFor = useRef<string | undefined>(undefined);
+
+  const address = event ? viewerAddress(event, workout, capture) : undefined;
+  const shownWorkout = workout !== undefined && isProofVisible(workout) ? workout : undefined;
+  const shown =
+    event !== undefined && address !== undefined && shownWorkout !== undefined
+      ? { item: event, address, workout: shownWorkout }
+      : undefined;
+
+  useEffect(() => {
+    if (!(event && focusComments)) revealedFor.current = undefined;
+  }, [event, focusComments]);
+
+  const onContentSizeChange = (): void => {
+    if (!focusComments || !workout || revealedFor.current === workout.id) return;
+    revealedFor.current = workout.id;
+    scrollRef.current?.scrollToEnd({ animated: false });
+  };
+
+  const report = (): void => {
+    if (!event) return;
+    onClose();
+    navigation.navigate('SafetyReport', {
+      targetUserId: event.actor.id,
+      ...(event.workoutId === undefined ? {} : { workoutId: event.workoutId }),
+      label: `${event.actor.name}\u2019s workout selfie`,
+    });
+  };
+
+  return (
+    <Modal visible={shown !== undefined} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.root}>
+        {shown ? (
+          <ScrollView
+            ref={scrollRef}
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+            onContentSizeChange={onContentSizeChange}
+          >
+            <Pressable
+              accessible={false}
+              importantForAccessibility="no"
+              onPress={onClose}
+              style={StyleSheet.absoluteFill}
+              testID="selfie-viewer-backdrop"
+            />
+            <View style={styles.content} testID="selfie-viewer">
+              <View style={styles.header}>
+                <View style={styles.headerTexts}>
+                  <Text style={styles.title}>{`${shown.item.actor.name}'s workout selfie`}</Text>
+                  <Text style={styles.subtitle}>{formatLocalDateTime(shown.item.createdAt)}</Text>
+                </View>
+                {shown.item.actor.id !== currentUserId ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Report workout selfie"
+                    hitSlop={HIT_SLOP_8}
+                    onPress={report}
+                    style={styles.iconButton}
+                  >
+                    <Ionicons name="flag-outline" size={20} color="#FFFFFF" />
+                  </Pressable>
+                ) : null}
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Close selfie viewer"
+                  hitSlop={HIT_SLOP_8}
+                  onPress={onClose}
+                  style={styles.iconButton}
+                >
+                  <Ionicons name="close" size={22} color="#FFFFFF" />
+                </Pressable>
+              </View>
+              <View style={styles.photo}>
+                <Image
+                  source={{ uri: shown.address }}
+                  cachePolicy="memory"
+                  contentFit="cover"
+                  accessible
+                  accessibilityLabel={`${shown.item.actor.name || 'Member'}'s workout selfie`}
+                  style={StyleSheet.absoluteFill}
+                />
+              </View>
+              <View style={styles.reactions}>
+                <SelfieReactionBar workout={shown.workout} viewer />
+              </View>
+              <View style={[styles.comments, { backgroundColor: theme.colors.surface }]}>
+                <SelfieComments workout={shown.workout} onNavigateAway={onClose} />
+              </View>
+            </View>
+          </ScrollView>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'rgba(5, 6, 4, 0.94)' },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 36 },
+  content: { width: '100%', maxWidth: 620, paddingHorizontal: 16, gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerTexts: { flex: 1, gap: 2 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  subtitle: { color: 'rgba(255, 255, 255, 0.68)', fontSize: 12, fontWeight: '600' },
+  iconButton: { padding: 6 },
+  photo: { width: '100%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#101010' },
+  reactions: { backgroundColor: 'rgba(255, 255, 255, 0.06)', borderRadius: 16, padding: 12 },
+  comments: { borderRadius: 16, paddingHorizontal: 14, paddingBottom: 14 },
+});

@@ -1,0 +1,90 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '../../device/dialog';
+import type { Workout, ProofVote } from '../../domain/workoutRecords';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import { radii, useAppTheme } from '../../ui/theme';
+import { userMayVote, voteSummaryText } from './feedRules';
+
+export type SelfieVotePanelProps = {
+  readonly workout: Workout;
+  readonly vote: ProofVote;
+  /** Whether the card has a picture to judge. */
+  readonly available: boolean;
+};
+
+const HIT_SLOP_6 = { top: 6, bottom: 6, left: 6, right: 6 } as const;
+
+/** The member vote on a selfie: where it stands and, while the user may still vote, the two choices. */
+export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const { serverNow, voteOnProof } = useAppActions();
+  const busy = useAppState((state) => state.operation !== undefined);
+  const now = serverNow();
+  const mayVote = userMayVote(vote, now, available);
+
+  const confirmInvalid = (): void =>
+    showDialog({
+      title: 'Mark this workout selfie not valid?',
+      message:
+        'Your vote is final. If a strict majority of eligible members agrees, the workout will be rejected and removed from official progress.',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Not valid', style: 'destructive', onPress: () => void voteOnProof(workout.id, 'invalid') },
+      ],
+    });
+
+  return (
+    <View style={[styles.panel, { borderTopColor: theme.colors.separator }]}>
+      <View style={styles.heading}>
+        <Ionicons name="people-outline" size={18} color={theme.colors.secondaryText} />
+        <Text style={[styles.summary, { color: theme.colors.text }]}>{voteSummaryText(vote, now)}</Text>
+      </View>
+      {mayVote ? (
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            hitSlop={HIT_SLOP_6}
+            onPress={() => void voteOnProof(workout.id, 'valid')}
+            style={[styles.pill, { borderColor: theme.colors.cardBorder }, busy ? styles.disabled : null]}
+          >
+            <Ionicons name="checkmark-circle-outline" size={17} color={theme.colors.success} />
+            <Text style={[styles.pillText, { color: theme.colors.text }]}>Valid</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            hitSlop={HIT_SLOP_6}
+            onPress={confirmInvalid}
+            style={[styles.pill, { borderColor: theme.colors.cardBorder }, busy ? styles.disabled : null]}
+          >
+            <Ionicons name="close-circle-outline" size={17} color={theme.colors.danger} />
+            <Text style={[styles.pillText, { color: theme.colors.text }]}>Not valid</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 12, gap: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  summary: { flex: 1, fontSize: 14, fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: 10 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: radii.button,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  pillText: { fontSize: 14, fontWeight: '800' },
+  disabled: { opacity: 0.42 },
+});

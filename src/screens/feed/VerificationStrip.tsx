@@ -1,0 +1,34 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Workout } from '../../domain/workoutRecords';
+import { radii, useAppTheme } from '../../ui/theme';
+import { formatLocalTime, verificationDetail } from './feedRules';
+
+export type VerificationStripProps = {
+  readonly actorName: string;
+  readonly workout: Workout;
+};
+
+/** Says that the selfie counts and how member review works for it. */
+export function VerificationStrip({ actorName, workout }: VerificationStripProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.strip, { backgroundColor: theme.colors.successSoft }]}>
+      <Ionicons name="checkmark-circle" size={20} color={theme.colors.success} />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: theme.colors.text }]}>{`Counts toward ${actorName}'s week`}</Text>
+        <Text style={[styles.detail, { color: theme.colors.secondaryText }]}>
+          {verificationDetail(workout.proofVote, formatLocalTime)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, borderRadius: radii.row, padding: 12 },
+  texts: { flex: 1, gap: 3 },
+  title: { fontSize: 14, fontWeight: '800' },
+  detail: { fontSize: 13, lineHeight: 18 },
+});
