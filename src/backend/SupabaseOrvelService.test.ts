@@ -205,6 +205,36 @@ describe('two adapters over one stored session', () => {
     expect(await background.hasAuthenticatedSession()).toBe(true);
   });
 
+  it.each([
+    [10, 0],
+    [300, 0],
+    [10, 40],
+    [300, 40],
+  ])(
+    'keeps both signed in when the winner’s reply lands %i ms after the loser’s refusal (store latency %i ms)',
+    async (lagMs, latencyMs) => {
+      const secure = createFakeSecureKeyStore({}, { latencyMs });
+      const due = sessionFor(30_000);
+      await new SecureAuthSessionStore(undefined, secure).save(due);
+      const foreground = adapter(new SecureAuthSessionStore(undefined, secure));
+      const background = adapter(new SecureAuthSessionStore(undefined, secure));
+      await Promise.all([foreground.hasAuthenticatedSession(), background.hasAuthenticatedSession()]);
+
+      // The first refresh to arrive wins but answers late; the second is refused at once.
+      const { issued } = rotatingTokenRoute(due.refreshToken, [lagMs, 0]);
+      server.on('GET', 'auth/v1/user', { json: { id: 'u1' } });
+      expect(await Promise.all([foreground.currentUserId(), background.currentUserId()])).toEqual(['u1', 'u1']);
+
+      expect(issued).toHaveLength(1);
+      const users = server.requestsTo('GET', 'auth/v1/user');
+      expect(users.map((request) => request.headers.authorization)).toEqual([`Bearer ${issued[0]}`, `Bearer ${issued[0]}`]);
+      const stored = JSON.parse(secure.entries.get(AUTH_SESSION_KEY) ?? 'null') as AuthSession | null;
+      expect(stored?.accessToken).toBe(issued[0]);
+      expect(await foreground.hasAuthenticatedSession()).toBe(true);
+      expect(await background.hasAuthenticatedSession()).toBe(true);
+    },
+  );
+
   it('adopts the other adapter’s session without spending its own stale token', async () => {
     const secure = createFakeSecureKeyStore();
     const due = sessionFor(30_000);

@@ -16,6 +16,9 @@ const NOW = Date.UTC(2026, 2, 2, 8, 0, 0);
 const session: AuthSession = { accessToken: 'access-1', refreshToken: 'refresh-1', expiresAt: NOW + 3_600_000 };
 const renewed: AuthSession = { accessToken: 'access-2', refreshToken: 'refresh-2', expiresAt: NOW + 7_200_000 };
 
+// No wait for another manager's successor after a refused refresh.
+const NO_WAIT = { totalMs: 0, pollMs: 1 };
+
 const sessionExpired = (): OrvelServiceError =>
   new OrvelServiceError({ kind: 'unauthorized', code: 'SESSION_EXPIRED', status: 400 });
 
@@ -287,9 +290,14 @@ describe('SerializedSessionManager', () => {
 
   it('clears the session, held and stored, when the refresh token is refused', async () => {
     const store = new CountingStore({ ...session, expiresAt: NOW + 1_000 });
-    const manager = new SerializedSessionManager(store, async () => {
-      throw sessionExpired();
-    });
+    const manager = new SerializedSessionManager(
+      store,
+      async () => {
+        throw sessionExpired();
+      },
+      undefined,
+      NO_WAIT,
+    );
     await expect(manager.validAccessToken(NOW)).rejects.toMatchObject({ code: 'SESSION_EXPIRED' });
     expect(store.stored).toBeNull();
     expect(await manager.hasSession()).toBe(false);
@@ -392,9 +400,14 @@ describe('two managers over one stored entry', () => {
 
   it('still clears when the refused token is the one stored', async () => {
     const shared = new MemoryAuthSessionStore(nearExpiry);
-    const manager = new SerializedSessionManager(shared, async () => {
-      throw sessionExpired();
-    });
+    const manager = new SerializedSessionManager(
+      shared,
+      async () => {
+        throw sessionExpired();
+      },
+      undefined,
+      NO_WAIT,
+    );
     await expect(manager.validAccessToken(NOW)).rejects.toMatchObject({ code: 'SESSION_EXPIRED' });
     expect(await shared.load()).toBeNull();
   });
@@ -411,5 +424,120 @@ describe('two managers over one stored entry', () => {
     expect(refresh).not.toHaveBeenCalled();
     expect(await shared.load()).toBeNull();
     expect(await background.hasSession()).toBe(false);
+  });
+});
+
+describe('a refresh refused because another manager spent the token first', () => {
+  const nearExpiry = { ...session, expiresAt: NOW + 30_000 };
+  const alreadyUsed = (): OrvelServiceError =>
+    new OrvelServiceError({
+      kind: 'unauthorized',
+      code: 'SESSION_EXPIRED',
+      status: 400,
+      cause: new OrvelServiceError({ kind: 'business', code: 'REQUEST_FAILED', status: 400 }),
+    });
+
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  function keyStoreWithLatency(latencyMs: number): ReturnType<typeof createFakeSecureKeyStore> {
+    return createFakeSecureKeyStore({ [AUTH_SESSION_KEY]: JSON.stringify(nearExpiry) }, { latencyMs });
+  }
+
+  function storedEntry(secure: ReturnType<typeof createFakeSecureKeyStore>): AuthSession | null {
+    const text = secure.entries.get(AUTH_SESSION_KEY);
+    return text === undefined ? null : (JSON.parse(text) as AuthSession);
+  }
+
+  it.each([
+    [10, 0],
+    [120, 0],
+    [300, 0],
+    [10, 60],
+    [120, 60],
+    [300, 60],
+  ])('adopts the successor when the winner’s reply lands %i ms after the refusal (store latency %i ms)', async (lagMs, latencyMs) => {
+    const secure = keyStoreWithLatency(latencyMs);
+    const winnerReply = deferred<AuthSession>();
+    const winner = new SerializedSessionManager(new SecureAuthSessionStore(undefined, secure), () => winnerReply.promise);
+    const loser = new SerializedSessionManager(new SecureAuthSessionStore(undefined, secure), async () => {
+      setTimeout(() => winnerReply.resolve(renewed), lagMs);
+      throw alreadyUsed();
+    });
+    const loaded = Promise.all([winner.getSession(), loser.getSession()]);
+    await jest.advanceTimersByTimeAsync(latencyMs * 2 + 1);
+    expect(await loaded).toEqual([nearExpiry, nearExpiry]);
+
+    const winnerToken = winner.validAccessToken(NOW);
+    const loserToken = loser.validAccessToken(NOW);
+    const settled = Promise.allSettled([winnerToken, loserToken]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(await settled).toEqual([
+      { status: 'fulfilled', value: 'access-2' },
+      { status: 'fulfilled', value: 'access-2' },
+    ]);
+    expect(storedEntry(secure)).toEqual(renewed);
+    expect(await loser.getSession()).toEqual(renewed);
+  });
+
+  it.each([0, 60])('gives up after a bounded wait when no successor is stored (store latency %i ms)', async (latencyMs) => {
+    const secure = keyStoreWithLatency(latencyMs);
+    const manager = new SerializedSessionManager(new SecureAuthSessionStore(undefined, secure), async () => {
+      throw alreadyUsed();
+    });
+    const token = manager.validAccessToken(NOW).catch((error: unknown) => error);
+    let outcome: unknown;
+    void token.then((value) => (outcome = value));
+    await jest.advanceTimersByTimeAsync(500);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(outcome).toMatchObject({ code: 'SESSION_EXPIRED' });
+    expect(storedEntry(secure)).toBeNull();
+    expect(await manager.hasSession()).toBe(false);
+  });
+
+  it('stops waiting as soon as the entry is removed (the other manager signed out)', async () => {
+    const secure = keyStoreWithLatency(0);
+    const manager = new SerializedSessionManager(new SecureAuthSessionStore(undefined, secure), async () => {
+      setTimeout(() => secure.entries.delete(AUTH_SESSION_KEY), 50);
+      throw alreadyUsed();
+    });
+    const token = manager.validAccessToken(NOW).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(400);
+    await expect(token).resolves.toMatchObject({ code: 'SESSION_EXPIRED' });
+  });
+});
+
+describe('SecureAuthSessionStore.clearWhere', () => {
+  it.each<[string, AuthSession | null, boolean, AuthSession | null, AuthSession | null]>([
+    // [case, stored, stale?, kept answer, stored after]
+    ['deletes a stale entry', session, true, null, null],
+    ['keeps and answers a newer entry', renewed, false, renewed, renewed],
+    ['answers none without an entry', null, true, null, null],
+  ])('%s', async (_label, stored, stale, kept, after) => {
+    const secure = createFakeSecureKeyStore(stored ? { [AUTH_SESSION_KEY]: JSON.stringify(stored) } : {});
+    const store = new SecureAuthSessionStore(undefined, secure);
+    expect(await store.clearWhere(() => stale)).toEqual(kept);
+    expect(await store.load()).toEqual(after);
+  });
+
+  it('never deletes a session that another store instance saves while it checks', async () => {
+    const secure = createFakeSecureKeyStore({ [AUTH_SESSION_KEY]: JSON.stringify(session) });
+    const gate = deferred();
+    const slowRead = secure.getItem;
+    let reads = 0;
+    secure.getItem = async (key, options) => {
+      reads += 1;
+      const value = await slowRead(key, options);
+      if (reads === 1) await gate.promise;
+      return value;
+    };
+    const loser = new SecureAuthSessionStore(undefined, secure);
+    const winner = new SecureAuthSessionStore(undefined, secure);
+    const clearing = loser.clearWhere((stored) => stored.refreshToken === 'refresh-1');
+    const saving = winner.save(renewed);
+    gate.resolve();
+    await Promise.all([clearing, saving]);
+    expect(await winner.load()).toEqual(renewed);
   });
 });

@@ -12,10 +12,26 @@ export type AuthSessionStore = {
   load(): Promise<AuthSession | null>;
   save(session: AuthSession): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Deletes the entry only while isStale says it is the one to drop, with no other
+   * operation on the entry in between; answers the entry it left in place.
+   */
+  clearWhere?(isStale: (stored: AuthSession) => boolean): Promise<AuthSession | null>;
 };
 
 export const AUTH_SESSION_KEY = 'kelvora.supabase.auth-session';
 export const DEFAULT_REFRESH_LEEWAY_MS = 90_000;
+
+/**
+ * How long a refused refresh keeps re-reading the stored entry for the successor
+ * that another manager's refresh of the same token is about to save.
+ */
+export type RefusedRefreshWait = {
+  readonly totalMs: number;
+  readonly pollMs: number;
+};
+
+export const DEFAULT_REFUSED_REFRESH_WAIT: RefusedRefreshWait = { totalMs: 3_000, pollMs: 100 };
 
 const SESSION_KEY_OPTIONS: SecureKeyOptions = {
   service: AUTH_KEYSTORE_SERVICE,
@@ -81,6 +97,30 @@ function storedSession(text: string): AuthSession | null {
   return session;
 }
 
+// Every store object over one entry (the app's and the background task's service
+// objects each make their own) takes its turn here, so a check-then-delete never
+// straddles another object's save.
+const entryQueues = new WeakMap<SecureKeyStore, Map<string, Promise<unknown>>>();
+
+function onEntry<T>(secureStore: SecureKeyStore, key: string, operation: () => Promise<T>): Promise<T> {
+  let queues = entryQueues.get(secureStore);
+  if (!queues) {
+    queues = new Map();
+    entryQueues.set(secureStore, queues);
+  }
+  const tail = queues.get(key) ?? Promise.resolve();
+  const result = tail.then(operation, operation);
+  const settled = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  queues.set(key, settled);
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key);
+  });
+  return result;
+}
+
 /** The session as one entry of the device's secure store. */
 export class SecureAuthSessionStore implements AuthSessionStore {
   constructor(
@@ -89,6 +129,30 @@ export class SecureAuthSessionStore implements AuthSessionStore {
   ) {}
 
   async load(): Promise<AuthSession | null> {
+    return onEntry(this.secureStore, this.key, () => this.read());
+  }
+
+  async save(session: AuthSession): Promise<void> {
+    validateSession(session);
+    return onEntry(this.secureStore, this.key, () =>
+      this.secureStore.setItem(this.key, sessionText(session), SESSION_KEY_OPTIONS),
+    );
+  }
+
+  async clear(): Promise<void> {
+    return onEntry(this.secureStore, this.key, () => this.secureStore.deleteItem(this.key, SESSION_KEY_OPTIONS));
+  }
+
+  async clearWhere(isStale: (stored: AuthSession) => boolean): Promise<AuthSession | null> {
+    return onEntry(this.secureStore, this.key, async () => {
+      const stored = await this.read();
+      if (stored && !isStale(stored)) return stored;
+      if (stored) await this.secureStore.deleteItem(this.key, SESSION_KEY_OPTIONS);
+      return null;
+    });
+  }
+
+  private async read(): Promise<AuthSession | null> {
     let session: AuthSession | null = null;
     try {
       const text = await this.secureStore.getItem(this.key, SESSION_KEY_OPTIONS);
@@ -101,15 +165,6 @@ export class SecureAuthSessionStore implements AuthSessionStore {
     if (session) return session;
     await this.secureStore.deleteItem(this.key, SESSION_KEY_OPTIONS);
     return null;
-  }
-
-  async save(session: AuthSession): Promise<void> {
-    validateSession(session);
-    await this.secureStore.setItem(this.key, sessionText(session), SESSION_KEY_OPTIONS);
-  }
-
-  async clear(): Promise<void> {
-    await this.secureStore.deleteItem(this.key, SESSION_KEY_OPTIONS);
   }
 }
 
@@ -132,6 +187,12 @@ export class MemoryAuthSessionStore implements AuthSessionStore {
   async clear(): Promise<void> {
     this.session = null;
   }
+
+  async clearWhere(isStale: (stored: AuthSession) => boolean): Promise<AuthSession | null> {
+    if (this.session && !isStale(this.session)) return this.session;
+    await this.clear();
+    return null;
+  }
 }
 
 export type RefreshSessionOperation = (refreshToken: string) => Promise<AuthSession>;
@@ -152,8 +213,9 @@ function copySession(session: AuthSession): AuthSession {
  * Owns the session of one service object: keeps the stored copy in step, and
  * refreshes shortly before expiry, never twice at once. Other managers (the step
  * background task's) may share the stored entry, so the entry is read again before
- * a refresh and before a refused refresh clears it: the refresh token rotates on
- * every refresh, and a token that another manager has already spent is no sign-out.
+ * a refresh and, for a bounded time, after a refused one: the refresh token rotates
+ * on every refresh, and a token that another manager has already spent is no
+ * sign-out while that manager's successor is on its way to the store.
  */
 export class SerializedSessionManager {
   private revision = 0;
@@ -166,6 +228,7 @@ export class SerializedSessionManager {
     private readonly store: AuthSessionStore,
     private readonly refreshSession: RefreshSessionOperation,
     private readonly refreshLeewayMs: number = DEFAULT_REFRESH_LEEWAY_MS,
+    private readonly refusedRefreshWait: RefusedRefreshWait = DEFAULT_REFUSED_REFRESH_WAIT,
   ) {}
 
   /** Store operations run one at a time, in call order; a failure never blocks the next. */
@@ -238,15 +301,23 @@ export class SerializedSessionManager {
     this.revision += 1;
     this.held = { loaded: true, session: null };
     this.refreshInFlight = null;
-    await this.enqueue(async () => {
+    await this.enqueue(() => this.clearStoredWhere((stored) => stored.accessToken === accessToken));
+  }
+
+  /** Deletes the stored entry only while it is the stale one; one retry, as clear does. */
+  private async clearStoredWhere(isStale: (stored: AuthSession) => boolean): Promise<AuthSession | null> {
+    const attempt = async (): Promise<AuthSession | null> => {
+      if (this.store.clearWhere) return this.store.clearWhere(isStale);
       const stored = await this.store.load();
-      if (stored && stored.accessToken !== accessToken) return;
-      try {
-        await this.store.clear();
-      } catch {
-        await this.store.clear();
-      }
-    });
+      if (stored && !isStale(stored)) return stored;
+      await this.store.clear();
+      return null;
+    };
+    try {
+      return await attempt();
+    } catch {
+      return attempt();
+    }
   }
 
   async validAccessToken(now: number = Date.now()): Promise<string> {
@@ -296,9 +367,9 @@ export class SerializedSessionManager {
   }
 
   private async refreshAndPersist(refreshToken: string, revision: number, now: number): Promise<AuthSession> {
+    let spent = refreshToken;
     try {
-      let token = refreshToken;
-      const entry = await this.readStoredEntry(token, revision);
+      const entry = await this.readStoredEntry(spent, revision);
       if (entry === 'gone') {
         // Another manager signed out (or its refresh was refused): refreshing now
         // would bring the ended session back.
@@ -306,14 +377,53 @@ export class SerializedSessionManager {
       }
       if (entry !== 'same') {
         if (this.fresh(entry, now)) return entry;
-        token = entry.refreshToken;
+        spent = entry.refreshToken;
       }
-      return await this.refreshWith(token, revision);
+      return await this.refreshWith(spent, revision);
     } catch (error) {
-      if (isOrvelServiceError(error) && error.kind === 'unauthorized') {
-        if (revision === this.revision) await this.clear();
+      if (isOrvelServiceError(error) && error.kind === 'unauthorized' && revision === this.revision) {
+        const kept = await this.clearSpent(spent, revision);
+        if (kept) return kept;
       }
       throw error;
+    }
+  }
+
+  /**
+   * Ends the session of a refused token, held and stored; a stored session that
+   * already replaced it is kept and held instead.
+   */
+  private async clearSpent(refreshToken: string, revision: number): Promise<AuthSession | null> {
+    let kept: AuthSession | null;
+    try {
+      kept = await this.enqueue(() => this.clearStoredWhere((stored) => stored.refreshToken === refreshToken));
+    } catch (storeError) {
+      if (revision === this.revision) {
+        this.revision += 1;
+        this.held = { loaded: true, session: null };
+      }
+      throw storeError;
+    }
+    if (revision !== this.revision) return this.overtaken();
+    this.revision += 1;
+    this.held = { loaded: true, session: kept };
+    return kept;
+  }
+
+  /** Re-reads the stored entry until another manager's successor shows up, the entry goes, or time runs out. */
+  private async awaitSuccessor(refreshToken: string, revision: number): Promise<AuthSession | null> {
+    const totalMs = Math.max(0, this.refusedRefreshWait.totalMs);
+    const pollMs = Math.max(1, this.refusedRefreshWait.pollMs);
+    let waitedMs = 0;
+    for (;;) {
+      if (revision !== this.revision) return this.overtaken();
+      const entry = await this.readStoredEntry(refreshToken, revision);
+      if (entry === 'gone') return null;
+      if (entry !== 'same') return entry;
+      if (waitedMs >= totalMs) return null;
+      const stepMs = Math.min(pollMs, totalMs - waitedMs);
+      await new Promise<void>((resolve) => setTimeout(resolve, stepMs));
+      waitedMs += stepMs;
     }
   }
 
@@ -323,10 +433,10 @@ export class SerializedSessionManager {
       newSession = await this.refreshSession(refreshToken);
     } catch (error) {
       if (!(isOrvelServiceError(error) && error.kind === 'unauthorized') || revision !== this.revision) throw error;
-      // The refused token may have been spent by another manager that saved its successor.
-      const entry = await this.readStoredEntry(refreshToken, revision);
-      if (entry === 'same' || entry === 'gone') throw error;
-      return entry;
+      // The refused token may have been spent by another manager whose reply is still on its way.
+      const successor = await this.awaitSuccessor(refreshToken, revision);
+      if (!successor) throw error;
+      return successor;
     }
     validateSession(newSession);
     if (revision !== this.revision) return this.overtaken();

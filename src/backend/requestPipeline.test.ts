@@ -42,7 +42,11 @@ function harness(server: ContractServer, options: { expiresInMs?: number; fetche
   const partial = { projectUrl: server.url, anonKey: ANON_KEY, fetcher: options.fetcher ?? server.fetch, now: () => NOW };
   const context: PipelineContext = {
     ...partial,
-    sessions: new SerializedSessionManager(store, (token) => refreshSession(context, token)),
+    // A refused refresh gives up at once: no other manager shares this store.
+    sessions: new SerializedSessionManager(store, (token) => refreshSession(context, token), undefined, {
+      totalMs: 0,
+      pollMs: 1,
+    }),
   };
   return { context, store, session };
 }

@@ -15,7 +15,15 @@ export type FakeSecureKeyStore = SecureKeyStore & {
   readonly failures: { get: Error[]; set: Error[]; delete: Error[] };
 };
 
-export function createFakeSecureKeyStore(initial: Readonly<Record<string, string>> = {}): FakeSecureKeyStore {
+export type FakeSecureKeyStoreOptions = {
+  /** Every call takes effect only this long after it is made (a busy keystore); timers, so fake timers drive it. */
+  readonly latencyMs?: number;
+};
+
+export function createFakeSecureKeyStore(
+  initial: Readonly<Record<string, string>> = {},
+  options: FakeSecureKeyStoreOptions = {},
+): FakeSecureKeyStore {
   const entries = new Map(Object.entries(initial));
   const calls: SecureKeyCall[] = [];
   const failures = { get: [] as Error[], set: [] as Error[], delete: [] as Error[] };
@@ -23,22 +31,28 @@ export function createFakeSecureKeyStore(initial: Readonly<Record<string, string
     const error = failures[operation].shift();
     if (error) throw error;
   };
+  const latencyMs = options.latencyMs ?? 0;
+  const settle = (): Promise<void> | undefined =>
+    latencyMs > 0 ? new Promise((resolve) => setTimeout(resolve, latencyMs)) : undefined;
   return {
     entries,
     calls,
     failures,
-    async getItem(key, options) {
-      calls.push({ operation: 'get', key, options });
+    async getItem(key, keyOptions) {
+      calls.push({ operation: 'get', key, options: keyOptions });
+      await settle();
       fail('get');
       return entries.get(key) ?? null;
     },
-    async setItem(key, value, options) {
-      calls.push({ operation: 'set', key, options });
+    async setItem(key, value, keyOptions) {
+      calls.push({ operation: 'set', key, options: keyOptions });
+      await settle();
       fail('set');
       entries.set(key, value);
     },
-    async deleteItem(key, options) {
-      calls.push({ operation: 'delete', key, options });
+    async deleteItem(key, keyOptions) {
+      calls.push({ operation: 'delete', key, options: keyOptions });
+      await settle();
       fail('delete');
       entries.delete(key);
     },
