@@ -1,13 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { View } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { flatStyle } from '../../test/ui/hostStyle';
+import { flatStyle, type RenderedNode } from '../../test/ui/hostStyle';
 import { BrandMark } from './BrandMark';
 
-function frame(): ReactTestInstance {
+function frame(): RenderedNode {
   // The outermost host view.
-  const view = screen.UNSAFE_getAllByType(View)[0];
+  const view: RenderedNode = screen.UNSAFE_getAllByType(View)[0];
   const host = view.findAll((node) => typeof node.type === 'string')[0];
   if (!host) throw new Error('no host view');
   return host;

@@ -6,7 +6,7 @@ import { Screen } from './Screen';
 function contentBox(): Record<string, unknown> {
   // A scrolling page hands its content box to the scroll view as its content style.
   const scroll = screen.UNSAFE_queryByType(ScrollView);
-  if (scroll) return (StyleSheet.flatten(scroll.props.contentContainerStyle as never) ?? {}) as Record<string, unknown>;
+  if (scroll) return (StyleSheet.flatten(scroll.props.contentContainerStyle) ?? {}) as Record<string, unknown>;
   const owner = styleOwner(screen.getByText('inside'), 'paddingLeft');
   if (!owner) throw new Error('no content box with side space');
   return flatStyle(owner);

@@ -5,8 +5,9 @@ import { darkTheme, getAppTheme, lightTheme, useAppTheme, useReducedMotionPrefer
 
 const colorScheme = useColorScheme as jest.MockedFunction<typeof useColorScheme>;
 
-function setScheme(scheme: 'light' | 'dark' | null | undefined): void {
-  colorScheme.mockReturnValue(scheme);
+// Older platforms report no scheme as null or undefined rather than "unspecified".
+function setScheme(scheme: 'light' | 'dark' | 'unspecified' | null | undefined): void {
+  colorScheme.mockReturnValue(scheme as ReturnType<typeof useColorScheme>);
 }
 
 afterEach(() => {
@@ -17,6 +18,7 @@ describe('useAppTheme', () => {
   it.each([
     ['dark', darkTheme],
     ['light', lightTheme],
+    ['unspecified', lightTheme],
     [null, lightTheme],
     [undefined, lightTheme],
   ] as const)('device scheme %p gives the matching shared record', (scheme, expected) => {
