@@ -1,26 +1,161 @@
-// A plain page until this screen is built.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// The inbox of announcements from the product team, newest first. Opening one hands it to
+// the app shell's announcement pop-up; the store marks it opened.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { announcementUnreadCount, type AppAnnouncement } from '../../domain/announcements';
 import type { RootStackScreenProps } from '../../shell/routes';
+import type { AppStoreState } from '../../store/storeCore';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import { EmptyState } from '../../ui/EmptyState';
 import { Screen } from '../../ui/Screen';
-import { useAppTheme } from '../../ui/theme';
+import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { AlertRow } from './AlertRow';
+
+const OPEN_FAILED_TOAST = 'That alert could not be opened. Pull down to refresh.';
+
+const selectInbox = (state: AppStoreState): readonly AppAnnouncement[] => state.announcementInbox;
+const selectInboxLoadState = (state: AppStoreState): AppStoreState['announcementInboxLoadState'] =>
+  state.announcementInboxLoadState;
+
+function unreadSubtitle(count: number): string {
+  if (count === 0) return 'All caught up';
+  return `${count} unread ${count === 1 ? 'message' : 'messages'}`;
+}
 
 export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): React.JSX.Element {
   const theme = useAppTheme();
+  const inbox = useAppState(selectInbox);
+  const loadState = useAppState(selectInboxLoadState);
+  const { refreshAnnouncementInbox, openAnnouncement, showToast } = useAppActions();
+  const [openingId, setOpeningId] = useState<string | undefined>(undefined);
+  // The guard reads a ref so the row callback keeps one identity and the rows stay memoised.
+  const opening = useRef<string | undefined>(undefined);
+
+  useFocusEffect(
+    useCallback(() => {
+      void refreshAnnouncementInbox();
+    }, [refreshAnnouncementInbox]),
+  );
+
+  const openEntry = useCallback(
+    (announcement: AppAnnouncement) => {
+      if (opening.current !== undefined) return;
+      opening.current = announcement.id;
+      setOpeningId(announcement.id);
+      void (async () => {
+        try {
+          const opened = await openAnnouncement(announcement.id, 'inbox');
+          if (opened !== true) showToast(OPEN_FAILED_TOAST);
+        } finally {
+          opening.current = undefined;
+          setOpeningId(undefined);
+        }
+      })();
+    },
+    [openAnnouncement, showToast],
+  );
+
+  const refreshing = loadState === 'loading';
+  const unread = announcementUnreadCount(inbox);
+
+  let body: React.JSX.Element;
+  if (inbox.length === 0 && refreshing) {
+    body = (
+      <View accessible accessibilityLabel="Loading alerts" style={styles.loading}>
+        <ActivityIndicator size="large" color={brandColors.violet} />
+        <Text style={[styles.loadingText, { color: theme.colors.secondaryText }]}>Loading alerts…</Text>
+      </View>
+    );
+  } else if (inbox.length === 0 && loadState === 'error') {
+    body = (
+      <EmptyState
+        icon="cloud-offline-outline"
+        title="Alerts could not load"
+        message="Pull down to try loading your messages again."
+      />
+    );
+  } else if (inbox.length === 0) {
+    body = (
+      <EmptyState
+        icon="notifications-outline"
+        title="No alerts yet"
+        message="Campaign messages and Kelvora updates will be saved here."
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.list}>
+        {inbox.map((announcement) => (
+          <AlertRow
+            key={`${announcement.id}:${announcement.revision}`}
+            announcement={announcement}
+            busy={openingId === announcement.id}
+            onPress={openEntry}
+          />
+        ))}
+      </View>
+    );
+  }
+
   return (
-    <Screen>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-        Alerts
-      </Text>
-      {navigation.canGoBack() ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-          <Text style={{ color: theme.colors.secondaryText }}>Back</Text>
+    <Screen
+      scroll
+      testID="alerts.screen"
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refreshAnnouncementInbox()}
+          tintColor={brandColors.violet}
+          colors={[brandColors.violet]}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <Pressable
+          testID="alerts.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [
+            styles.back,
+            { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <Ionicons name="arrow-back" size={20} color={theme.colors.text} />
         </Pressable>
-      ) : null}
+        <View style={styles.headerText}>
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+            Alerts
+          </Text>
+          <Text style={[styles.subtitle, { color: theme.colors.secondaryText }]}>{unreadSubtitle(unread)}</Text>
+        </View>
+      </View>
+      {body}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 28, fontWeight: '800', marginVertical: 16 },
+  content: { paddingTop: spacing.md, paddingBottom: spacing.xl, gap: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.round,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.76 },
+  headerText: { flex: 1 },
+  title: { ...typography.title },
+  subtitle: { ...typography.body },
+  loading: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
+  loadingText: { fontSize: 15, fontWeight: '600' },
+  list: { gap: spacing.sm },
 });

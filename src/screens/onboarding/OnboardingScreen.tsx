@@ -1,26 +1,680 @@
-// A plain page until this screen is built.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// The four pages a new or signed-out user walks through. The screen never navigates: a
+// successful sign-in or the demo league changes the launch stage, which closes it.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/routes';
+import { useCameraPermission } from '../../device/camera';
+import { openProductPage, type ProductPagePath } from '../../device/externalLinks';
+import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
+import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
+import type { AppStoreState } from '../../store/storeCore';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import { BrandMark } from '../../ui/BrandMark';
+import { Card } from '../../ui/Card';
+import { GoogleSignInButton } from '../../ui/GoogleSignInButton';
+import type { IconName } from '../../ui/iconName';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
-import { useAppTheme } from '../../ui/theme';
+import { brandColors, radii, spacing, typeScale, typography, useAppTheme } from '../../ui/theme';
+import { EmailPasswordAuthForm } from './EmailPasswordAuthForm';
 
-export function OnboardingScreen({ navigation }: RootStackScreenProps<'Onboarding'>): React.JSX.Element {
+const PAGE_COUNT = 4;
+const LAST_PAGE = PAGE_COUNT - 1;
+const PERMISSIONS_PAGE = 2;
+const CONTENT_MAX_WIDTH = 680;
+const SLOP_8 = { top: 8, right: 8, bottom: 8, left: 8 } as const;
+
+const selectOperation = (state: AppStoreState): string | undefined => state.operation;
+const selectIsMockMode = (state: AppStoreState): boolean => state.isMockMode;
+
+/** The welcome hero grows with the window between 250 and 310 points. */
+export function onboardingHeroHeight(windowWidth: number): number {
+  return Math.min(310, Math.max(250, (windowWidth - 44) * 0.78));
+}
+
+export function OnboardingScreen({ route }: RootStackScreenProps<'Onboarding'>): React.JSX.Element {
   const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const operation = useAppState(selectOperation);
+  const isMockMode = useAppState(selectIsMockMode);
+  const { signInWithPassword, createAccountWithPassword, requestPasswordReset, signInWithGoogle, openDemo } =
+    useAppActions();
+  const camera = useCameraPermission();
+
+  const [page, setPage] = useState(0);
+  const [notificationGranted, setNotificationGranted] = useState(false);
+  const [requestingNotifications, setRequestingNotifications] = useState(false);
+  const [requestingCamera, setRequestingCamera] = useState(false);
+  const scrollRef = useRef<ScrollView>(null);
+  const shown = useRef(true);
+
+  const anyOperationActive = operation !== undefined;
+  const cameraGranted = camera.status === 'granted';
+  const heroHeight = onboardingHeroHeight(width);
+
+  useEffect(() => {
+    shown.current = true;
+    hasNotificationPermissionAsync().then(
+      (granted) => {
+        if (shown.current) setNotificationGranted(granted === true);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [page]);
+
+  const goForward = useCallback(() => setPage((current) => Math.min(LAST_PAGE, current + 1)), []);
+  const goBack = useCallback(() => setPage((current) => Math.max(0, current - 1)), []);
+
+  const allowNotifications = async (): Promise<void> => {
+    if (requestingNotifications || notificationGranted) return;
+    setRequestingNotifications(true);
+    try {
+      const granted = await requestNotificationPermissionAsync();
+      if (shown.current) setNotificationGranted(granted === true);
+    } catch {
+      if (shown.current) setNotificationGranted(false);
+    } finally {
+      if (shown.current) setRequestingNotifications(false);
+    }
+  };
+
+  const prepareCamera = async (): Promise<void> => {
+    if (requestingCamera || cameraGranted) return;
+    setRequestingCamera(true);
+    try {
+      await camera.request();
+    } catch {
+      // A refused or failed request leaves the card as it was.
+    } finally {
+      if (shown.current) setRequestingCamera(false);
+    }
+  };
+
+  const continueWithGoogle = async (): Promise<void> => {
+    if (anyOperationActive) return;
+    await signInWithGoogle();
+  };
+
+  const demoBusy = operation === ACCOUNT_BUSY_LABELS.openDemo;
+  const googleBusy = operation === ACCOUNT_BUSY_LABELS.signInWithGoogle;
+
   return (
-    <Screen>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-        Onboarding
-      </Text>
-      {navigation.canGoBack() ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-          <Text style={{ color: theme.colors.secondaryText }}>Back</Text>
-        </Pressable>
-      ) : null}
+    <Screen padding={false} testID={`onboarding-${route.key}`}>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.column}>
+          {page === 0 ? <WelcomePage heroHeight={heroHeight} /> : null}
+          {page === 1 ? <RulesPage /> : null}
+          {page === PERMISSIONS_PAGE ? (
+            <PermissionsPage
+              cameraGranted={cameraGranted}
+              notificationGranted={notificationGranted}
+              requestingCamera={requestingCamera}
+              requestingNotifications={requestingNotifications}
+              onCameraPress={() => void prepareCamera()}
+              onNotificationPress={() => void allowNotifications()}
+            />
+          ) : null}
+          {page === LAST_PAGE ? (
+            <AccountPage
+              anyOperationActive={anyOperationActive}
+              demoBusy={demoBusy}
+              googleBusy={googleBusy}
+              isMockMode={isMockMode}
+              operation={operation}
+              onSignIn={signInWithPassword}
+              onCreateAccount={createAccountWithPassword}
+              onRequestPasswordReset={requestPasswordReset}
+              onGoogle={() => void continueWithGoogle()}
+              onDemo={() => void openDemo()}
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+      <View
+        style={[
+          styles.footer,
+          { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.cardBorder },
+        ]}
+      >
+        <View style={styles.footerColumn}>
+          <PageDots page={page} />
+          <View style={styles.footerRow}>
+            <BackButton hidden={page === 0} onPress={goBack} />
+            {page < LAST_PAGE ? (
+              <PrimaryButton
+                testID="onboarding-continue"
+                label={page === PERMISSIONS_PAGE ? 'Continue to Sign In' : 'Keep Going'}
+                trailingIcon="arrow-forward"
+                accessibilityHint={`Moves to page ${page + 2} of ${PAGE_COUNT}`}
+                onPress={goForward}
+                style={styles.forward}
+              />
+            ) : null}
+          </View>
+        </View>
+      </View>
     </Screen>
   );
 }
 
+function OnboardingHeader({ kicker, title }: { readonly kicker: string; readonly title: string }): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <Text style={styles.kicker}>{kicker}</Text>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={2}
+        adjustsFontSizeToFit
+        minimumFontScale={0.75}
+        style={[styles.headerTitle, { color: theme.colors.text }]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function WelcomePage({ heroHeight }: { readonly heroHeight: number }): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.page}>
+      <View style={styles.brandRow}>
+        <BrandMark size={48} accessibilityLabel="Kelvora" />
+        <Text maxFontSizeMultiplier={1.25} style={[styles.wordMark, { color: theme.colors.text }]}>
+          KELVORA
+        </Text>
+        <View style={styles.flexGap} />
+        <Text
+          numberOfLines={2}
+          maxFontSizeMultiplier={1.2}
+          style={[styles.tagline, { color: theme.colors.secondaryText }]}
+        >
+          TRAIN WITH FRIENDS
+        </Text>
+      </View>
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Start your workout. Stay consistent."
+        style={[styles.hero, { height: heroHeight }]}
+      >
+        <Ionicons name="barbell" size={40} color={brandColors.inkDeep} style={styles.heroGlyph} />
+        <Text numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.75} style={styles.heroTitle}>
+          {'Show up.\nBack it up.'}
+        </Text>
+      </View>
+      <Text style={[styles.lead, { color: theme.colors.text }]}>Weekly workout goals, shared with friends.</Text>
+      <Text style={[styles.bodyText, { color: theme.colors.secondaryText }]}>
+        Start a workout, give your league 30 minutes to request a workout selfie, and track your progress.
+      </Text>
+    </View>
+  );
+}
+
+type RuleCardProps = {
+  readonly body: string;
+  readonly color: string;
+  readonly icon: IconName;
+  readonly number: string;
+  readonly title: string;
+};
+
+const RULES: readonly RuleCardProps[] = [
+  {
+    number: '01',
+    icon: 'flash',
+    color: brandColors.accent,
+    title: 'Start a workout',
+    body: 'Tap once to let your league know you started.',
+  },
+  {
+    number: '02',
+    icon: 'timer',
+    color: brandColors.inkDeep,
+    title: '30-minute selfie window',
+    body: 'League members have 30 minutes to request a workout selfie.',
+  },
+  {
+    number: '03',
+    icon: 'camera',
+    color: brandColors.avatarSage,
+    title: 'Share a workout selfie if asked',
+    body: 'Take a fresh in-app workout selfie to complete the workout.',
+  },
+];
+
+function RulesPage(): React.JSX.Element {
+  return (
+    <View style={styles.page}>
+      <OnboardingHeader kicker="HOW IT WORKS" title="Three simple steps." />
+      {RULES.map((rule) => (
+        <RuleCard key={rule.number} {...rule} />
+      ))}
+    </View>
+  );
+}
+
+function RuleCard({ body, color, icon, number, title }: RuleCardProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Card accessible accessibilityLabel={`${number}. ${title}. ${body}`} style={styles.ruleCard}>
+      <View style={styles.ruleLeft}>
+        <Text style={[styles.ruleNumber, { color: theme.colors.secondaryText }]}>{number}</Text>
+        <View style={[styles.ruleTile, { backgroundColor: color }]}>
+          <Ionicons name={icon} size={24} color={color === brandColors.inkDeep ? brandColors.lime : brandColors.inkDeep} />
+        </View>
+      </View>
+      <View style={styles.ruleRight}>
+        <Text style={[styles.cardTitle, { color: theme.colors.text }]}>{title}</Text>
+        <Text style={[styles.cardBody, { color: theme.colors.secondaryText }]}>{body}</Text>
+      </View>
+    </Card>
+  );
+}
+
+type NotificationExampleProps = { readonly icon: IconName; readonly meta: string; readonly text: string };
+
+const NOTIFICATION_EXAMPLES: readonly NotificationExampleProps[] = [
+  { icon: 'camera', text: 'Mireth asked for a workout selfie', meta: '24:18 LEFT' },
+  { icon: 'barbell', text: 'Dorrik started Workout 2', meta: 'NOW' },
+  { icon: 'calendar', text: 'One workout left before reset', meta: 'SUNDAY' },
+];
+
+type PermissionsPageProps = {
+  readonly cameraGranted: boolean;
+  readonly notificationGranted: boolean;
+  readonly requestingCamera: boolean;
+  readonly requestingNotifications: boolean;
+  readonly onCameraPress: () => void;
+  readonly onNotificationPress: () => void;
+};
+
+function PermissionsPage({
+  cameraGranted,
+  notificationGranted,
+  requestingCamera,
+  requestingNotifications,
+  onCameraPress,
+  onNotificationPress,
+}: PermissionsPageProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.page}>
+      <OnboardingHeader kicker="STAY UPDATED" title={'Turn on\nnotifications.'} />
+      <View style={styles.examples}>
+        <Text style={styles.examplesLabel}>WHAT YOU&apos;D GET</Text>
+        {NOTIFICATION_EXAMPLES.map((example) => (
+          <NotificationExample key={example.text} {...example} />
+        ))}
+      </View>
+      <PermissionCard
+        testID="onboarding-notification-permission"
+        title="Kelvora notifications"
+        body="Selfie asks, window reminders, and weekly resets — the moments that keep the league honest."
+        buttonLabel={notificationGranted ? 'Notifications On' : 'Turn On Notifications'}
+        icon={notificationGranted ? 'checkmark-circle' : 'notifications'}
+        done={notificationGranted}
+        loading={requestingNotifications}
+        onPress={onNotificationPress}
+      />
+      <PermissionCard
+        testID="onboarding-camera-permission"
+        title="Workout selfie camera"
+        body="Use the front or back camera for a fresh in-app workout selfie. Photo-library uploads stay off."
+        buttonLabel={cameraGranted ? 'Camera Ready' : 'Allow Camera Access'}
+        icon={cameraGranted ? 'checkmark-circle' : 'camera'}
+        done={cameraGranted}
+        loading={requestingCamera}
+        onPress={onCameraPress}
+      />
+      <View style={styles.note}>
+        <Ionicons name="hand-left" size={16} color={theme.colors.secondaryText} />
+        <Text style={[styles.noteText, { color: theme.colors.secondaryText }]}>
+          Change these permissions anytime in Android Settings.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function NotificationExample({ icon, meta, text }: NotificationExampleProps): React.JSX.Element {
+  return (
+    <View style={styles.exampleRow}>
+      <Ionicons name={icon} size={18} color={brandColors.lime} />
+      <Text numberOfLines={2} style={styles.exampleText}>
+        {text}
+      </Text>
+      <Text style={styles.exampleMeta}>{meta}</Text>
+    </View>
+  );
+}
+
+type PermissionCardProps = {
+  readonly body: string;
+  readonly buttonLabel: string;
+  readonly done: boolean;
+  readonly icon: IconName;
+  readonly loading: boolean;
+  readonly onPress: () => void;
+  readonly title: string;
+  readonly testID: string;
+};
+
+function PermissionCard({
+  body,
+  buttonLabel,
+  done,
+  icon,
+  loading,
+  onPress,
+  title,
+  testID,
+}: PermissionCardProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const tint = done ? theme.colors.success : brandColors.violet;
+  const inactive = done || loading;
+  return (
+    <Card style={styles.permissionCard}>
+      <View style={styles.permissionTop}>
+        <View style={[styles.permissionTile, { backgroundColor: done ? theme.colors.successSoft : theme.colors.violetSoft }]}>
+          <Ionicons name={icon} size={22} color={tint} />
+        </View>
+        <View style={styles.permissionText}>
+          <Text style={[styles.cardTitle, { color: theme.colors.text }]}>{title}</Text>
+          <Text style={[styles.cardBody, { color: theme.colors.secondaryText }]}>{body}</Text>
+        </View>
+      </View>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={buttonLabel}
+        accessibilityState={{ busy: loading, disabled: inactive }}
+        disabled={inactive}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.outlineButton,
+          { borderColor: tint },
+          pressed && !inactive ? styles.pressed : null,
+        ]}
+      >
+        {loading ? <ActivityIndicator size="small" color={tint} /> : null}
+        <Text style={[styles.outlineLabel, { color: tint }]}>{loading ? 'Requesting…' : buttonLabel}</Text>
+      </Pressable>
+    </Card>
+  );
+}
+
+type AccountPageProps = {
+  readonly anyOperationActive: boolean;
+  readonly demoBusy: boolean;
+  readonly googleBusy: boolean;
+  readonly isMockMode: boolean;
+  readonly operation: string | undefined;
+  readonly onCreateAccount: (email: string, password: string) => Promise<'confirmation-required' | 'signed-in' | false>;
+  readonly onDemo: () => void;
+  readonly onGoogle: () => void;
+  readonly onRequestPasswordReset: (email: string) => Promise<boolean>;
+  readonly onSignIn: (email: string, password: string) => Promise<boolean>;
+};
+
+const LEGAL_LINKS: readonly { readonly label: string; readonly path: ProductPagePath }[] = [
+  { label: 'Terms', path: '/terms' },
+  { label: 'Privacy', path: '/privacy' },
+  { label: 'Support', path: '/support' },
+];
+
+function AccountPage({
+  anyOperationActive,
+  demoBusy,
+  googleBusy,
+  isMockMode,
+  operation,
+  onCreateAccount,
+  onDemo,
+  onGoogle,
+  onRequestPasswordReset,
+  onSignIn,
+}: AccountPageProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.page}>
+      <OnboardingHeader kicker="YOUR ACCOUNT" title="Save your progress." />
+      <View style={styles.badgeBlock}>
+        <View style={[styles.badge, { backgroundColor: theme.colors.violetSoft }]}>
+          <Ionicons name="people" size={28} color={brandColors.violet} />
+        </View>
+        <Text style={[styles.badgeMessage, { color: theme.colors.secondaryText }]}>
+          Keep your leagues and workouts with you, even when you change phones.
+        </Text>
+      </View>
+      <Card style={styles.accountCard}>
+        <EmailPasswordAuthForm
+          disabled={anyOperationActive}
+          operation={operation}
+          onSignIn={onSignIn}
+          onCreateAccount={onCreateAccount}
+          onRequestPasswordReset={onRequestPasswordReset}
+        />
+        <View style={styles.divider} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <View style={[styles.hairline, { backgroundColor: theme.colors.cardBorder }]} />
+          <Text style={[styles.dividerLabel, { color: theme.colors.tertiaryText }]}>OR</Text>
+          <View style={[styles.hairline, { backgroundColor: theme.colors.cardBorder }]} />
+        </View>
+        <GoogleSignInButton disabled={anyOperationActive && !googleBusy} loading={googleBusy} onPress={onGoogle} />
+        <Text style={[styles.helpText, { color: theme.colors.secondaryText }]}>
+          Use Google or an email and password. Kelvora never stores your password in the app.
+        </Text>
+        {isMockMode ? (
+          <Pressable
+            testID="onboarding-open-demo"
+            accessibilityRole="button"
+            accessibilityHint="Opens local sample data without a hosted account"
+            accessibilityState={{ busy: demoBusy, disabled: anyOperationActive }}
+            disabled={anyOperationActive}
+            hitSlop={SLOP_8}
+            onPress={onDemo}
+            style={[styles.previewButton, anyOperationActive ? styles.dimmed : null]}
+          >
+            <Text style={styles.previewLabel}>
+              {demoBusy ? 'Opening the local preview…' : 'Open local developer preview'}
+            </Text>
+          </Pressable>
+        ) : null}
+      </Card>
+      <View style={styles.legal}>
+        <Text style={[styles.legalText, { color: theme.colors.secondaryText }]}>
+          By continuing, you confirm you are at least 13 and agree to the Terms and Privacy Policy.
+        </Text>
+        <View style={styles.legalRow}>
+          {LEGAL_LINKS.map((link) => (
+            <LegalLink key={link.path} label={link.label} path={link.path} />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function LegalLink({ label, path }: { readonly label: string; readonly path: ProductPagePath }): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={`onboarding-legal-${path.slice(1)}`}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      hitSlop={SLOP_8}
+      onPress={() => void openProductPage(path)}
+    >
+      <Text style={[styles.legalLink, { color: theme.colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function PageDots({ page }: { readonly page: number }): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View accessible accessibilityLabel={`Page ${page + 1} of ${PAGE_COUNT}`} style={styles.dots}>
+      {Array.from({ length: PAGE_COUNT }, (_, index) => (
+        <View
+          key={index}
+          style={[
+            styles.dot,
+            index === page
+              ? styles.currentDot
+              : { backgroundColor: theme.colors.secondaryText, opacity: 1 / 3 },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+function BackButton({ hidden = false, onPress }: { readonly hidden?: boolean; readonly onPress: () => void }): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID="onboarding-back"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      accessibilityHint="Returns to the previous onboarding page"
+      accessibilityState={{ disabled: hidden }}
+      // Invisible on the first page, but it keeps its place in the row.
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      disabled={hidden}
+      hitSlop={SLOP_8}
+      onPress={onPress}
+      style={[styles.backButton, { borderColor: theme.colors.cardBorder }, hidden ? styles.invisible : null]}
+    >
+      <Ionicons name="arrow-back" size={18} color={theme.colors.text} />
+      <Text style={[styles.backLabel, { color: theme.colors.text }]}>Back</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  title: { fontSize: 28, fontWeight: '800', marginVertical: 16 },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, paddingVertical: spacing.lg },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: 22 },
+  page: { gap: spacing.md },
+  header: { gap: spacing.xs, marginBottom: spacing.xxs },
+  kicker: { ...typography.kicker, color: brandColors.violet },
+  headerTitle: { ...typography.title },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  wordMark: { fontSize: 18, fontWeight: '900', letterSpacing: 2 },
+  flexGap: { flex: 1 },
+  tagline: { ...typography.kicker, textAlign: 'right', flexShrink: 1 },
+  hero: {
+    backgroundColor: brandColors.lime,
+    borderRadius: radii.hero,
+    borderCurve: 'continuous',
+    padding: spacing.lg,
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
+  heroGlyph: { position: 'absolute', top: spacing.lg, right: spacing.lg },
+  heroTitle: { color: brandColors.inkDeep, fontSize: typeScale.display, lineHeight: 46, fontWeight: '900' },
+  lead: { ...typography.headline, fontSize: 20, lineHeight: 26 },
+  bodyText: { ...typography.body, fontSize: 15, lineHeight: 22 },
+  ruleCard: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
+  ruleLeft: { alignItems: 'center', gap: spacing.xs },
+  ruleNumber: { ...typography.kicker },
+  ruleTile: { width: 50, height: 50, borderRadius: radii.small + 6, alignItems: 'center', justifyContent: 'center' },
+  ruleRight: { flex: 1, gap: spacing.xxs },
+  cardTitle: { ...typography.headline },
+  cardBody: { ...typography.body },
+  examples: {
+    backgroundColor: brandColors.lime,
+    borderRadius: radii.card,
+    borderCurve: 'continuous',
+    padding: spacing.md,
+    gap: spacing.xs,
+  },
+  examplesLabel: { ...typography.kicker, color: brandColors.inkDeep, marginBottom: spacing.xxs },
+  exampleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: brandColors.inkDeep,
+    borderRadius: radii.row,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  exampleText: { flex: 1, color: brandColors.cream, fontSize: 14, lineHeight: 19, fontWeight: '700' },
+  exampleMeta: { ...typography.kicker, color: brandColors.lime, letterSpacing: 1 },
+  permissionCard: { gap: spacing.md },
+  permissionTop: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
+  permissionTile: { width: 44, height: 44, borderRadius: radii.round, alignItems: 'center', justifyContent: 'center' },
+  permissionText: { flex: 1, gap: spacing.xxs },
+  outlineButton: {
+    minHeight: 46,
+    borderRadius: radii.button,
+    borderWidth: 1.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.screen,
+  },
+  outlineLabel: { fontSize: 15, fontWeight: '800' },
+  pressed: { opacity: 0.82 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.xxs },
+  noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  badgeBlock: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
+  badge: { width: 64, height: 64, borderRadius: radii.round, alignItems: 'center', justifyContent: 'center' },
+  badgeMessage: { ...typography.body, fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 420 },
+  accountCard: { gap: spacing.md },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  hairline: { flex: 1, height: StyleSheet.hairlineWidth },
+  dividerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  helpText: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  previewButton: { alignSelf: 'center', paddingVertical: spacing.xxs },
+  previewLabel: { color: brandColors.violet, fontSize: 14, fontWeight: '800' },
+  dimmed: { opacity: 0.5 },
+  legal: { gap: spacing.sm, alignItems: 'center', paddingBottom: spacing.xs },
+  legalText: { fontSize: 12, lineHeight: 17, textAlign: 'center' },
+  legalRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing.lg },
+  legalLink: { fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth },
+  footerColumn: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 22,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
+    gap: spacing.sm,
+  },
+  footerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  forward: { flex: 1 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dot: { width: 7, height: 7, borderRadius: radii.round },
+  currentDot: { width: 25, backgroundColor: brandColors.violet },
+  backButton: {
+    minHeight: 50,
+    borderRadius: radii.button,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.md,
+  },
+  backLabel: { fontSize: 15, fontWeight: '800' },
+  invisible: { opacity: 0 },
 });
