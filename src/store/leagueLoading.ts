@@ -319,10 +319,13 @@ export function createLeagueLoading(store: LeagueLoadingHost): LeagueLoading {
   }
 
   async function reloadCurrentLeague(context: ActionContext, groupId?: string): Promise<boolean> {
-    const wanted = groupId ?? core.getState().snapshot?.group?.id;
+    const shown = core.getState().snapshot?.group?.id;
+    const wanted = groupId ?? shown;
     const token = core.beginRefresh();
     const result = await loadLeagueData(context.service, wanted);
     if (!core.isLatestRefresh(token) || !core.isContextCurrent(context)) return false;
+    // A league switch (or join) that landed meanwhile is not undone by a reload begun before it.
+    if (core.getState().snapshot?.group?.id !== shown) return false;
     return applyLoadResult(context, result);
   }
 
