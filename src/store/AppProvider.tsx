@@ -1,5 +1,6 @@
 // The store's thin React layer: one store per mounted provider, its published state read
-// with useSyncExternalStore, and the value handed to every screen through AppContext.
+// with useSyncExternalStore, and the value handed to every screen through AppContext. The
+// store itself goes down through AppStoreContext for the selective hooks (useAppState).
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AppContext, AppStoreContext, appContextMembersFor, appContextValue } from './appContextValue';
