@@ -1,0 +1,133 @@
+// Shared pieces of the feed's component tests: the fixed clock, the demo league's ids, and small
+// edits of the store for the states the demo league cannot reach.
+import { act } from '@testing-library/react-native';
+
+import { mockIds } from '../../backend/demo/mockFixtures';
+import type { FeedItem, Snapshot } from '../../domain/snapshot';
+import type { Workout } from '../../domain/workoutRecords';
+import type { AppStoreState } from '../../store/storeCore';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import { HomeActivityFeed } from './HomeActivityFeed';
+
+/** A Wednesday morning: the demo league's live workout started 7 minutes before it. */
+export const FEED_NOW = new Date('2025-03-12T10:00:00.000Z');
+
+export { mockIds };
+
+export const SIGNED_LINK = 'https://storage.example/selfies/mireth.jpg?token=abc';
+
+type StoreHandle = Pick<RenderWithAppResult, 'store'>;
+
+export function snapshotOf(app: StoreHandle): Snapshot {
+  const snapshot = app.store.state().snapshot;
+  if (!snapshot) throw new Error('The store holds no snapshot.');
+  return snapshot;
+}
+
+export function workoutOf(app: StoreHandle, workoutId: string): Workout {
+  const workout = snapshotOf(app).workouts.find((entry) => entry.id === workoutId);
+  if (!workout) throw new Error(`No workout ${workoutId}.`);
+  return workout;
+}
+
+/** Writes into the store's state and lets the screens re-render. */
+export async function patchState(app: StoreHandle, change: (state: AppStoreState) => AppStoreState): Promise<void> {
+  await act(async () => {
+    app.store.core.setAppState(change);
+    await Promise.resolve();
+  });
+}
+
+export async function patchSnapshot(app: StoreHandle, change: (snapshot: Snapshot) => Snapshot): Promise<void> {
+  await patchState(app, (state) => (state.snapshot ? { ...state, snapshot: change(state.snapshot) } : state));
+}
+
+export async function patchWorkout(app: StoreHandle, workoutId: string, changes: Partial<Workout>): Promise<void> {
+  await patchSnapshot(app, (snapshot) => ({
+    ...snapshot,
+    workouts: snapshot.workouts.map((workout) => (workout.id === workoutId ? { ...workout, ...changes } : workout)),
+  }));
+}
+
+/** Lets the demo backend's simulated waits and the store's follow-ups run. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Long enough for any demo call and the reload after it. */
+export const SETTLE_MS = 1_000;
+
+/** A selfie of Mireth's the demo league does not have: approved, with a secure signed link, vote open. */
+export function mirethSelfie(changes: Partial<Workout> = {}): { readonly workout: Workout; readonly item: FeedItem } {
+  const startedAt = new Date(FEED_NOW.getTime() - 3_600_000);
+  const workout: Workout = {
+    id: '44444444-4444-4444-4444-444444444444',
+    userId: mockIds.mireth,
+    groupId: mockIds.group,
+    workoutNumber: 1,
+    startedAt,
+    requestDeadline: new Date(startedAt.getTime() + 1_800_000),
+    proofDeadline: new Date(startedAt.getTime() + 3_600_000),
+    status: 'verified',
+    proofRequested: true,
+    seasonNumber: 1,
+    isPractice: false,
+    requesterNames: ['Tovar'],
+    proofModerationStatus: 'approved',
+    proofModerationVisible: true,
+    proofImagePath: `${mockIds.group}/${mockIds.mireth}/selfie.jpg`,
+    proofImageUrl: SIGNED_LINK,
+    proofVote: {
+      status: 'open',
+      eligibleVoterCount: 2,
+      validCount: 0,
+      invalidCount: 0,
+      invalidVotesRequired: 2,
+      currentUserEligible: true,
+      deadline: new Date(FEED_NOW.getTime() + 7_200_000),
+    },
+    selfieReactions: [],
+    ...changes,
+  };
+  const item: FeedItem = {
+    id: 'feed-mireth-selfie',
+    kind: 'proof_submitted',
+    actor: { id: mockIds.mireth, name: 'Mireth', healthKitEnabled: false, createdAt: FEED_NOW },
+    createdAt: startedAt,
+    message: 'shared a workout selfie for Workout 1',
+    isPractice: workout.isPractice,
+    workoutId: workout.id,
+    workoutNumber: workout.workoutNumber,
+    proofImageUrl: workout.proofImageUrl,
+  };
+  return { workout, item };
+}
+
+/** Puts Mireth's selfie at the top of the feed. */
+export async function addMirethSelfie(app: StoreHandle, changes: Partial<Workout> = {}): Promise<Workout> {
+  const { workout, item } = mirethSelfie(changes);
+  await patchSnapshot(app, (snapshot) => ({
+    ...snapshot,
+    workouts: [workout, ...snapshot.workouts],
+    feed: [item, ...snapshot.feed],
+  }));
+  return workout;
+}
+
+export type FeedRender = RenderWithAppResult & { readonly onConsumeFocus: jest.Mock };
+
+/** The Home tab's feed over the demo league at the fixed clock. */
+export async function renderHomeFeed(
+  props: { readonly focusedIntent?: string; readonly focusedWorkoutId?: string } = {},
+  options: RenderWithAppOptions = {},
+): Promise<FeedRender> {
+  const onConsumeFocus = jest.fn();
+  const app = await renderWithApp(<HomeActivityFeed {...props} onConsumeFocus={onConsumeFocus} />, {
+    routeName: 'Home',
+    now: FEED_NOW,
+    ...options,
+  });
+  return Object.assign(app, { onConsumeFocus });
+}
