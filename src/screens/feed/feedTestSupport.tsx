@@ -7,6 +7,8 @@ import type { FeedItem, Snapshot } from '../../domain/snapshot';
 import type { Workout } from '../../domain/workoutRecords';
 import type { AppStoreState } from '../../store/storeCore';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import { useAppState } from '../../store/useAppState';
+import { FeedEventCard } from './FeedEventCard';
 import { HomeActivityFeed } from './HomeActivityFeed';
 
 /** A Wednesday morning: the demo league's live workout started 7 minutes before it. */
@@ -130,4 +132,15 @@ export async function renderHomeFeed(
     ...options,
   });
   return Object.assign(app, { onConsumeFocus });
+}
+
+/** The card of the feed item with that id, as the store holds it now. */
+function CardOf({ itemId }: { readonly itemId: string }): React.JSX.Element | null {
+  const item = useAppState((state) => state.snapshot?.feed.find((entry) => entry.id === itemId));
+  return item ? <FeedEventCard event={item} /> : null;
+}
+
+/** One feed card over the demo league at the fixed clock; the item may be added after the launch. */
+export async function renderFeedCard(itemId: string, options: RenderWithAppOptions = {}): Promise<RenderWithAppResult> {
+  return renderWithApp(<CardOf itemId={itemId} />, { routeName: 'Home', now: FEED_NOW, ...options });
 }
