@@ -9,7 +9,6 @@ import {
   asRecord,
   businessError,
   callServerFunction,
-  currentTimeZone,
   currentUserId,
   errorFromHttpResponse,
   fetchWithTimeout,
@@ -596,18 +595,6 @@ describe('shared helpers', () => {
     ['INVALID_DISPLAY_NAME', 'Your display name must be between 1 and 50 characters.', 'Your display name must be between 1 and 50 characters.'],
   ])('businessError %s', (code, message, expected) => {
     expect(businessError(code, message)).toMatchObject({ kind: 'business', code, message: expected });
-  });
-
-  it('currentTimeZone answers the device zone, UTC when unknown', () => {
-    expect(currentTimeZone()).toBe('UTC');
-    const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
-      throw new RangeError('no ICU');
-    });
-    try {
-      expect(currentTimeZone()).toBe('UTC');
-    } finally {
-      spy.mockRestore();
-    }
   });
 
   it('errorFromHttpResponse follows the status alone for the kind', () => {

@@ -369,13 +369,3 @@ export function stringArray(value: unknown, label: string): string[] {
 export function businessError(code: string, message?: string): OrvelServiceError {
   return new OrvelServiceError({ kind: 'business', code, message: message ?? friendlyMessageForCode(code) });
 }
-
-/** The device's IANA zone name; "UTC" when it is unknown. */
-export function currentTimeZone(): string {
-  try {
-    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
-    return zone ? zone : 'UTC';
-  } catch {
-    return 'UTC';
-  }
-}

@@ -1,12 +1,10 @@
-import * as ExpoNotifications from 'expo-notifications';
-
-import { createExpoNotificationsPlatform, notificationBuildSettings } from './expoNotificationsPlatform';
-import { appLinking } from './linking';
+// The app's one notification service; the platform file beside this one differs per build.
 import { createNotificationService } from './notificationService';
+import { notificationsConfig, notificationsPlatform } from './notificationsPlatform';
 
 export const notificationService = createNotificationService({
-  platform: createExpoNotificationsPlatform(ExpoNotifications, appLinking),
-  config: notificationBuildSettings(),
+  platform: notificationsPlatform,
+  config: notificationsConfig,
 });
 
 export const {

@@ -1,7 +1,7 @@
-// The app's notification module as the browser build composes it.
-jest.mock('./notificationsPlatform', () => jest.requireActual('./notificationsPlatform.web'));
-
 import * as web from './notifications';
+
+// The app's notification module as the browser build composes it (jest.mock is hoisted).
+jest.mock('./notificationsPlatform', () => jest.requireActual('./notificationsPlatform.web'));
 
 describe('notifications in the browser build', () => {
   it('answers every call without throwing and never offers a token', async () => {

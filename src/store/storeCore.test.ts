@@ -14,7 +14,6 @@ import {
 } from '../../test/store/makeTestStore';
 import { SECOND_GROUP_ID } from '../../test/fixtures/workout';
 import {
-  deviceTimeZone,
   GENERIC_ERROR_MESSAGE,
   initialAppState,
   isMissingGroupAccessError,
@@ -419,23 +418,5 @@ describe('module functions', () => {
     [new Error(' Plain words. '), 'Plain words.'],
   ])('messageForError(%p) is %p', (value, expected) => {
     expect(messageForError(value)).toBe(expected);
-  });
-
-  it.each([
-    [() => 'America/Santiago', 'America/Santiago'],
-    [() => '', 'UTC'],
-    [() => undefined, 'UTC'],
-    [
-      () => {
-        throw new Error('no Intl');
-      },
-      'UTC',
-    ],
-  ])('deviceTimeZone reads %p as %p', (read, expected) => {
-    expect(deviceTimeZone(read)).toBe(expected);
-  });
-
-  it('deviceTimeZone reads the platform zone by default', () => {
-    expect(deviceTimeZone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC');
   });
 });

@@ -184,18 +184,6 @@ export function messageForError(value: unknown): string {
   return GENERIC_ERROR_MESSAGE;
 }
 
-/** The device's IANA zone from its date formatting settings; "UTC" when unreadable. */
-export function deviceTimeZone(
-  readZone: () => string | undefined = () => Intl.DateTimeFormat().resolvedOptions().timeZone,
-): string {
-  try {
-    const zone = readZone();
-    return typeof zone === 'string' && zone.trim() !== '' ? zone.trim() : 'UTC';
-  } catch {
-    return 'UTC';
-  }
-}
-
 /** The preferences with `selectedGroupId` set, or left out entirely when absent. */
 export function withSelectedGroup(preferences: Preferences, groupId: string | undefined): Preferences {
   const { selectedGroupId: _previous, ...rest } = preferences;

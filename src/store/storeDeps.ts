@@ -7,6 +7,7 @@ import { createOrvelService } from '../backend/createOrvelService';
 import { MockOrvelService, type MockOrvelServiceMode } from '../backend/demo/MockOrvelService';
 import type { OrvelService } from '../backend/OrvelService';
 import type { AppAnnouncement } from '../domain/announcements';
+import { deviceTimeZone } from '../domain/deviceTimeZone';
 import { captureAnalyticsEvent, identifyAnalyticsUser, resetAnalyticsIdentity } from '../device/analytics';
 import type { Analytics } from '../device/analyticsClient';
 import { hasSeenAnnouncement, markAnnouncementSeen } from '../device/announcementFlags';
@@ -25,7 +26,6 @@ import {
 } from '../device/registeredPushToken';
 import { appStepSync, type StepSyncResult } from '../device/stepSync';
 import { platformMonotonicNow } from './serverClock';
-import { deviceTimeZone } from './storeCore';
 
 /** The device-local records the store reads and writes (already bound to their key-value store). */
 export type StoreDeviceRecords = {

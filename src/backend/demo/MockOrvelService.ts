@@ -1,6 +1,7 @@
 // The in-memory demo backend: a complete league world behind the service contract.
 // It never reaches the network or the device's storage; its failures are plain errors.
 import type { AnnouncementReceiptKind, AppAnnouncement } from '../../domain/announcements';
+import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import type { Group, InvitePreview } from '../../domain/groupRows';
 import type { SafetyReportReason, WorkoutSelfieReactionEmoji } from '../../domain/leagueRules';
 import type {
@@ -92,7 +93,6 @@ import {
   demoVoteOnProof,
 } from './demoWorkoutOperations';
 import { demoFailure, DemoWorld, type DemoClock } from './demoWorld';
-import { demoDeviceTimeZone } from './mockFixtures';
 
 export type { DemoClock };
 
@@ -134,7 +134,7 @@ export class MockOrvelService implements OrvelService {
   ) {
     this.world = new DemoWorld(mode, {
       clock: clockFrom(now),
-      timeZone: options.timeZone?.trim() || demoDeviceTimeZone(),
+      timeZone: options.timeZone?.trim() || deviceTimeZone(),
       randomId: options.randomId ?? randomUuid,
     });
   }

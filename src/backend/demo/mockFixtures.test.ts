@@ -1,6 +1,6 @@
 import { WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
 import { addDays, localDateStart, localDateString } from '../../domain/seasonCalendar';
-import { demoDeviceTimeZone, makeGroupedMockSnapshot, makeUngroupedMockSnapshot, mockIds } from './mockFixtures';
+import { makeGroupedMockSnapshot, makeUngroupedMockSnapshot, mockIds } from './mockFixtures';
 
 /** The instant of a wall-clock time on a date in a zone (no clock change falls on these dates). */
 function localInstant(date: string, hours: number, minutes: number, zone: string): Date {
@@ -218,7 +218,13 @@ describe('makeGroupedMockSnapshot', () => {
   });
 
   it('runs in the device zone when none is given', () => {
-    expect(makeGroupedMockSnapshot(T).group?.timeZone).toBe(demoDeviceTimeZone());
-    expect(demoDeviceTimeZone()).toBe('UTC');
+    const zone = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(
+      () => ({ resolvedOptions: () => ({ timeZone: 'America/Santiago' }) }) as unknown as Intl.DateTimeFormat,
+    );
+    try {
+      expect(makeGroupedMockSnapshot(T).group?.timeZone).toBe('America/Santiago');
+    } finally {
+      zone.mockRestore();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The two starting worlds of the demo backend: a signed-in user without a league, and the
 // demo league in the middle of a running season. Times and dates follow the given server time.
+import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import type { Group } from '../../domain/groupRows';
 import {
   DEFAULT_LEAGUE_INSTRUCTIONS,
@@ -41,17 +42,6 @@ export type MockFixtureOptions = {
   /** Device-clock instant at which the snapshot counts as received; defaults to the device's clock. */
   readonly receivedAt?: Date;
 };
-
-/** The device's IANA time zone, "UTC" when the platform names none. */
-export function demoDeviceTimeZone(): string {
-  try {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    if (typeof zone === 'string' && zone.trim() !== '') return zone;
-  } catch {
-    // Some runtimes ship without time-zone data; the demo then runs in UTC.
-  }
-  return 'UTC';
-}
 
 const ALL_PUSH_TOPICS_ON: PushNotificationPreferences = Object.freeze({
   workoutActivity: true,
@@ -103,7 +93,7 @@ export function makeGroupedMockSnapshot(
   options: MockFixtureOptions = {},
 ): Snapshot {
   const T = serverTime;
-  const zone = options.timeZone ?? demoDeviceTimeZone();
+  const zone = options.timeZone ?? deviceTimeZone();
   // The Monday of the local week is taken from the local calendar date itself: reading the
   // date back through 12:00 local time would land on the day before in zones ahead of UTC+12.
   const weekStart = mondayDate(localDateString(T, zone));

@@ -1,5 +1,6 @@
 // Leagues and seasons, the league photo, and moderation of members. League rows may
 // come as one row or a list; the first row counts.
+import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import { mapGroupRow, parseGroupRows, parseInvitePreview, type Group, type GroupRow, type InvitePreview } from '../../domain/groupRows';
 import { DEFAULT_DAILY_STEP_GOAL } from '../../domain/leagueRules';
 import { invalidResponse } from '../../domain/serviceError';
@@ -13,7 +14,7 @@ import type {
   UpdateGroupSettingsInput,
   UpdateScheduledSeasonInput,
 } from '../OrvelService';
-import { businessError, currentTimeZone, mapped, requestJson, rpc } from '../requestPipeline';
+import { businessError, mapped, requestJson, rpc } from '../requestPipeline';
 import type { HostedContext } from '../SupabaseOrvelService';
 import { freshUuid } from './freshUuid';
 import { hostedLoadSnapshot } from './snapshotOperations';
@@ -40,7 +41,7 @@ export function normalizedInviteCode(code: string): string {
 }
 
 export async function hostedCreateGroup(context: HostedContext, input: CreateGroupInput): Promise<Snapshot> {
-  const timeZone = input.timeZone ?? currentTimeZone();
+  const timeZone = input.timeZone ?? deviceTimeZone();
   if (input.challengeType === 'steps') {
     // A plain error, like the other step-league failures.
     if (input.seasonDuration.mode !== 'fixed') throw new Error(STEP_SEASON_NEEDS_FIXED_DURATION);
@@ -113,7 +114,7 @@ export async function hostedUpdateGroupSettings(context: HostedContext, input: U
     p_name: input.name.trim(),
     p_weekly_goal: input.weeklyGoal,
     p_allow_extra_workouts: input.allowExtraWorkouts,
-    p_time_zone: input.timeZone ?? currentTimeZone(),
+    p_time_zone: input.timeZone ?? deviceTimeZone(),
     p_streaks_restart_on_join: input.streaksRestartOnJoin,
     p_selfie_voting_enabled: input.selfieVotingEnabled,
     p_instructions: input.instructions.trim(),
