@@ -47,6 +47,8 @@ export function Countdown({
 }: CountdownProps): React.JSX.Element {
   const deadlineMs = deadlineMillis(deadline);
   const [remaining, setRemaining] = useState(() => remainingSeconds(deadlineMs, Date.now()));
+  // Compared before storing, so a tick that changes nothing schedules no render at all.
+  const held = useRef(remaining);
   const latestOnExpire = useRef(onExpire);
   // The deadline whose expiry was reported; kept in a ref so a re-run of the effect for the
   // same deadline (a development double mount) does not report it twice.
@@ -62,7 +64,10 @@ export function Countdown({
     }
     const step = (): void => {
       const next = remainingSeconds(deadlineMs, Date.now());
-      setRemaining(next);
+      if (next !== held.current) {
+        held.current = next;
+        setRemaining(next);
+      }
       if (next === 0 && reportedFor.current === undefined) {
         reportedFor.current = deadlineMs;
         latestOnExpire.current?.();
