@@ -1,0 +1,95 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  advance,
+  mockIds,
+  patchState,
+  patchWorkout,
+  renderFeedCard,
+  SETTLE_MS,
+  workoutOf,
+} from './feedTestSupport';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const HEART = '\u2764\uFE0F';
+const THUMBS = '\u{1F44D}';
+const FLEX = '\u{1F4AA}';
+const FIRE = '\u{1F525}';
+
+function reaction(emoji: string) {
+  return screen.getByRole('button', { name: new RegExp(`^(Add|Remove your) ${emoji} reaction, `) });
+}
+
+describe('SelfieReactionBar', () => {
+  it('shows the five reactions in order with the demo counts and the user’s own', async () => {
+    await renderFeedCard('feed-verified');
+    const labels = screen
+      .getAllByRole('button', { name: / reaction, / })
+      .map((button) => String(button.props.accessibilityLabel));
+    expect(labels).toEqual([
+      `Add ${HEART} reaction, 2 reactions`,
+      `Add ${THUMBS} reaction, 0 reactions`,
+      'Add \u{1F602} reaction, 0 reactions',
+      `Remove your ${FLEX} reaction, 1 reaction`,
+      `Add ${FIRE} reaction, 4 reactions`,
+    ]);
+    expect(reaction(FLEX).props.accessibilityState).toMatchObject({ selected: true, busy: false, disabled: false });
+  });
+
+  it('adds a reaction at once, holds the button while the call runs, and keeps the server’s count', async () => {
+    const app = await renderFeedCard('feed-verified');
+    const toggle = jest.spyOn(app.store.core.stepService(), 'toggleWorkoutSelfieReaction');
+    fireEvent.press(reaction(THUMBS));
+    expect(reaction(THUMBS).props.accessibilityLabel).toBe(`Remove your ${THUMBS} reaction, 1 reaction`);
+    expect(reaction(THUMBS).props.accessibilityState).toMatchObject({ busy: true, disabled: true, selected: true });
+    // A second quick tap meets the busy button: one toggle only.
+    fireEvent.press(reaction(THUMBS));
+    // Other reactions stay free meanwhile.
+    expect(reaction(FIRE).props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    await advance(SETTLE_MS);
+    expect(toggle).toHaveBeenCalledTimes(1);
+    expect(reaction(THUMBS).props.accessibilityLabel).toBe(`Remove your ${THUMBS} reaction, 1 reaction`);
+    expect(reaction(THUMBS).props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+  });
+
+  it('takes the user’s reaction back', async () => {
+    const app = await renderFeedCard('feed-verified');
+    fireEvent.press(reaction(FLEX));
+    await advance(SETTLE_MS);
+    expect(reaction(FLEX).props.accessibilityLabel).toBe(`Add ${FLEX} reaction, 0 reactions`);
+    expect(workoutOf(app, mockIds.verified).selfieReactions?.find((entry) => entry.reaction === FLEX)).toBeUndefined();
+  });
+
+  it('undoes the change and shows the store’s alert when the toggle fails', async () => {
+    const app = await renderFeedCard('feed-verified');
+    jest.spyOn(app.store.core.stepService(), 'toggleWorkoutSelfieReaction').mockRejectedValue(new Error('offline'));
+    fireEvent.press(reaction(HEART));
+    expect(reaction(HEART).props.accessibilityLabel).toBe(`Remove your ${HEART} reaction, 3 reactions`);
+    await advance(SETTLE_MS);
+    expect(reaction(HEART).props.accessibilityLabel).toBe(`Add ${HEART} reaction, 2 reactions`);
+    expect(app.store.state().alert).toBeDefined();
+  });
+
+  it('disables every reaction while a busy label is set', async () => {
+    const app = await renderFeedCard('feed-verified');
+    const toggle = jest.spyOn(app.store.core.stepService(), 'toggleWorkoutSelfieReaction');
+    await patchState(app, (state) => ({ ...state, operation: 'Posting comment…' }));
+    for (const emoji of [HEART, THUMBS, FLEX, FIRE]) {
+      expect(reaction(emoji).props.accessibilityState).toMatchObject({ disabled: true, busy: false });
+    }
+    fireEvent.press(reaction(HEART));
+    await advance(SETTLE_MS);
+    expect(toggle).not.toHaveBeenCalled();
+  });
+
+  it('shows a count the store merged from elsewhere on the next render', async () => {
+    const app = await renderFeedCard('feed-verified');
+    await patchWorkout(app, mockIds.verified, {
+      selfieReactions: [{ reaction: FIRE, count: 9, reactedByMe: true }],
+    });
+    expect(reaction(FIRE).props.accessibilityLabel).toBe(`Remove your ${FIRE} reaction, 9 reactions`);
+    expect(reaction(HEART).props.accessibilityLabel).toBe(`Add ${HEART} reaction, 0 reactions`);
+  });
+});
