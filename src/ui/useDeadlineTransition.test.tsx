@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 import { useDeadlineTransition } from './useDeadlineTransition';
 
@@ -11,16 +12,26 @@ function manualClock(at: number): { now: () => Date; set: (ms: number) => void }
 }
 
 let renders = 0;
+const countRender = (): void => {
+  renders += 1;
+};
 
 function Host(props: {
   readonly deadline?: Date | null;
   readonly serverNow: () => Date;
   readonly onElapsed?: () => void;
 }): React.JSX.Element {
-  renders += 1;
   useDeadlineTransition(props.deadline, props.serverNow, props.onElapsed);
   const open = props.deadline ? props.serverNow().getTime() < props.deadline.getTime() : false;
   return <Text>{open ? 'open' : 'closed'}</Text>;
+}
+
+function hosted(element: React.JSX.Element): React.JSX.Element {
+  return (
+    <Profiler id="host" onRender={countRender}>
+      {element}
+    </Profiler>
+  );
 }
 
 function advance(ms: number): void {
@@ -48,7 +59,7 @@ describe('useDeadlineTransition', () => {
     ['a deadline exactly now', new Date(START)],
   ])('with %s starts no timer, calls nothing and draws nothing again', (_name, deadline) => {
     const onElapsed = jest.fn();
-    render(<Host deadline={deadline} serverNow={deviceClock} onElapsed={onElapsed} />);
+    render(hosted(<Host deadline={deadline} serverNow={deviceClock} onElapsed={onElapsed} />));
     const afterFirst = renders;
     expect(jest.getTimerCount()).toBe(0);
     advance(60_000);
@@ -58,7 +69,7 @@ describe('useDeadlineTransition', () => {
 
   it('fires 25 ms past the deadline, redraws the host once and calls onElapsed once', () => {
     const onElapsed = jest.fn();
-    render(<Host deadline={new Date(START + 5_000)} serverNow={deviceClock} onElapsed={onElapsed} />);
+    render(hosted(<Host deadline={new Date(START + 5_000)} serverNow={deviceClock} onElapsed={onElapsed} />));
     expect(screen.getByText('open')).toBeTruthy();
     advance(5_024);
     expect(onElapsed).not.toHaveBeenCalled();
@@ -74,7 +85,7 @@ describe('useDeadlineTransition', () => {
   it('waits out the rest when the server clock still shows the deadline ahead', () => {
     const clock = manualClock(START);
     const onElapsed = jest.fn();
-    render(<Host deadline={new Date(START + 1_000)} serverNow={clock.now} onElapsed={onElapsed} />);
+    render(hosted(<Host deadline={new Date(START + 1_000)} serverNow={clock.now} onElapsed={onElapsed} />));
 
     clock.set(START + 600); // the server clock advanced less than the timer waited
     advance(1_025);
@@ -93,7 +104,7 @@ describe('useDeadlineTransition', () => {
 
   it('never calls onElapsed when the host closes before the deadline', () => {
     const onElapsed = jest.fn();
-    const { unmount } = render(<Host deadline={new Date(START + 2_000)} serverNow={deviceClock} onElapsed={onElapsed} />);
+    const { unmount } = render(hosted(<Host deadline={new Date(START + 2_000)} serverNow={deviceClock} onElapsed={onElapsed} />));
     advance(1_000);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
@@ -105,8 +116,8 @@ describe('useDeadlineTransition', () => {
     const first = jest.fn();
     const second = jest.fn();
     const deadline = new Date(START + 2_000);
-    render(<Host deadline={deadline} serverNow={deviceClock} onElapsed={first} />);
-    screen.rerender(<Host deadline={deadline} serverNow={deviceClock} onElapsed={second} />);
+    render(hosted(<Host deadline={deadline} serverNow={deviceClock} onElapsed={first} />));
+    screen.rerender(hosted(<Host deadline={deadline} serverNow={deviceClock} onElapsed={second} />));
     advance(2_025);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
@@ -114,15 +125,15 @@ describe('useDeadlineTransition', () => {
 
   it('re-arms for a moved deadline and for a later one after the transition', () => {
     const onElapsed = jest.fn();
-    render(<Host deadline={new Date(START + 1_000)} serverNow={deviceClock} onElapsed={onElapsed} />);
+    render(hosted(<Host deadline={new Date(START + 1_000)} serverNow={deviceClock} onElapsed={onElapsed} />));
     // Moved later before it passed: the earlier timer is cancelled.
-    screen.rerender(<Host deadline={new Date(START + 3_000)} serverNow={deviceClock} onElapsed={onElapsed} />);
+    screen.rerender(hosted(<Host deadline={new Date(START + 3_000)} serverNow={deviceClock} onElapsed={onElapsed} />));
     advance(1_025);
     expect(onElapsed).not.toHaveBeenCalled();
     advance(2_000);
     expect(onElapsed).toHaveBeenCalledTimes(1);
 
-    screen.rerender(<Host deadline={new Date(START + 10_000)} serverNow={deviceClock} onElapsed={onElapsed} />);
+    screen.rerender(hosted(<Host deadline={new Date(START + 10_000)} serverNow={deviceClock} onElapsed={onElapsed} />));
     expect(screen.getByText('open')).toBeTruthy();
     advance(7_000);
     expect(onElapsed).toHaveBeenCalledTimes(2);
@@ -131,8 +142,8 @@ describe('useDeadlineTransition', () => {
 
   it('keeps one timer when re-rendered with the same instant as a new date', () => {
     const onElapsed = jest.fn();
-    render(<Host deadline={new Date(START + 1_000)} serverNow={deviceClock} onElapsed={onElapsed} />);
-    screen.rerender(<Host deadline={new Date(START + 1_000)} serverNow={deviceClock} onElapsed={onElapsed} />);
+    render(hosted(<Host deadline={new Date(START + 1_000)} serverNow={deviceClock} onElapsed={onElapsed} />));
+    screen.rerender(hosted(<Host deadline={new Date(START + 1_000)} serverNow={deviceClock} onElapsed={onElapsed} />));
     expect(jest.getTimerCount()).toBe(1);
     advance(1_025);
     expect(onElapsed).toHaveBeenCalledTimes(1);
@@ -142,9 +153,9 @@ describe('useDeadlineTransition', () => {
     const ahead = manualClock(START + 5_000);
     const onElapsed = jest.fn();
     const deadline = new Date(START + 2_000);
-    render(<Host deadline={deadline} serverNow={deviceClock} onElapsed={onElapsed} />);
+    render(hosted(<Host deadline={deadline} serverNow={deviceClock} onElapsed={onElapsed} />));
     // The new clock already shows the deadline passed: the run it starts does nothing.
-    screen.rerender(<Host deadline={deadline} serverNow={ahead.now} onElapsed={onElapsed} />);
+    screen.rerender(hosted(<Host deadline={deadline} serverNow={ahead.now} onElapsed={onElapsed} />));
     expect(jest.getTimerCount()).toBe(0);
     advance(5_000);
     expect(onElapsed).not.toHaveBeenCalled();

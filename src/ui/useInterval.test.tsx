@@ -14,7 +14,7 @@ describe('useInterval', () => {
   it('calls the latest callback every delay without restarting on a new callback', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = renderHook(({ callback }) => useInterval(callback, 1_000), {
+    const { rerender } = renderHook(({ callback }: { callback: () => void }) => useInterval(callback, 1_000), {
       initialProps: { callback: first },
     });
     advance(1_500);
