@@ -603,3 +603,31 @@ describe('shared helpers', () => {
     expect(errorFromHttpResponse(500, '')).toMatchObject({ kind: 'server', code: 'SERVER_ERROR' });
   });
 });
+
+describe('secrets a refused request’s reply echoes', () => {
+  const jwt = makeAccessToken();
+  const refreshToken = 'Xq7-Lk2_PzW9';
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a bearer token quoted in the message', { status: 404, json: { message: `No access for Bearer ${jwt}` } }, jwt],
+    ['the anon key echoed in the details', { status: 400, json: { error: 'BAD_KEY', details: `apikey: ${ANON_KEY}` } }, ANON_KEY],
+    [
+      'a refresh token echoed in the details',
+      { status: 400, json: { error: 'INVALID_GRANT', details: `{"refresh_token":"${refreshToken}"}` } },
+      refreshToken,
+    ],
+    ['a token sent back as the error code', { status: 422, json: { error: jwt } }, jwt.toLowerCase()],
+    ['a long JWT in the message', { status: 409, json: { message: `token ${jwt} rejected` } }, jwt],
+  ])('keeps %s out of the error’s message and details', async (_label, reply, secret) => {
+    const { context } = harness(server);
+    server.on('POST', 'rest/v1/rpc/leaky', reply);
+    const error = await requestJson(context, 'rest/v1/rpc/leaky', { method: 'POST', body: {}, authenticated: false }).catch(
+      (caught: unknown) => caught,
+    );
+    expect(error).toBeInstanceOf(OrvelServiceError);
+    const { message, details } = error as OrvelServiceError;
+    const shown = `${message} ${details ?? ''}`;
+    expect(shown).toContain('[redacted]');
+    expect(shown.toLowerCase()).not.toContain(secret.slice(0, 12).toLowerCase());
+  });
+});

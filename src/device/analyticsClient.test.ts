@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { makeAccessToken, makeAnonKey } from '../../test/backend/authTokens';
 import { FakeAnalyticsClient } from '../../test/fakes/fakeAnalyticsClient';
 import {
   analyticsCommonProperties,
@@ -186,6 +187,26 @@ describe('captureAnalyticsEvent', () => {
     const sent = client.captured[0].properties ?? {};
     if (expected === undefined) expect(sent).not.toHaveProperty('league_id');
     else expect(sent.league_id).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['a JWT longer than the cut', makeAccessToken()],
+    ['the anon key', makeAnonKey()],
+    ['an opaque refresh token', 'Xq7-Lk2_PzW9'],
+    ['an opaque refresh token without digits', 'XqhLkT_PzWmb'],
+    ['a PKCE verifier', 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk'],
+    ['a bearer value', 'Bearer:Xq7-Lk2_PzW9abc'],
+  ])('never sends %s, whole or in part', (_label, secret) => {
+    const { client, analytics } = setup();
+    analytics.captureAnalyticsEvent({ name: 'league_viewed', properties: { league_id: secret } });
+    const sent = client.captured[0].properties ?? {};
+    expect(sent).not.toHaveProperty('league_id');
+  });
+
+  it('records no screen whose name holds a token', () => {
+    const { client, analytics } = setup();
+    analytics.trackAnalyticsScreen(makeAccessToken());
+    expect(client.screens).toEqual([]);
   });
 
   it('lets an event property replace a common one', () => {

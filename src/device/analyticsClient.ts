@@ -1,5 +1,7 @@
 import type { PostHogOptions } from 'posthog-react-native';
 
+import { holdsSecret } from '../domain/redactSecrets';
+
 import {
   ANALYTICS_COMMON_PROPERTY_NAMES,
   ANALYTICS_EVENT_PROPERTIES,
@@ -36,7 +38,13 @@ const USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-
 // Every property text is an id, a code or a version: anything else (free text, an e-mail
 // address, a push token in brackets) is not sent, whatever a caller passes.
 const PROPERTY_TEXT = /^[A-Za-z0-9_.:+-]+$/;
-const JWT_LIKE = /(^|[^A-Za-z0-9_-])eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\./;
+// None of those mixes small and capital letters over a long run; a random token does.
+const MIXED_CASE_RUN = /[A-Za-z0-9_-]{12,}/g;
+
+function looksLikeToken(text: string): boolean {
+  if (holdsSecret(text)) return true;
+  return (text.match(MIXED_CASE_RUN) ?? []).some((run) => /[a-z]/.test(run) && /[A-Z]/.test(run));
+}
 
 /** A configured host is honoured only when it is the app's own host. */
 export function resolvePostHogHost(configured: string | undefined): string {
@@ -107,8 +115,11 @@ function sanitizeValue(value: unknown): string | number | boolean | undefined {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
-  const text = value.trim().slice(0, MAX_TEXT_LENGTH);
-  if (!text || !PROPERTY_TEXT.test(text) || JWT_LIKE.test(text)) return undefined;
+  const whole = value.trim();
+  // Checked whole before cutting: a cut token no longer has a token's shape.
+  if (looksLikeToken(whole)) return undefined;
+  const text = whole.slice(0, MAX_TEXT_LENGTH);
+  if (!text || !PROPERTY_TEXT.test(text)) return undefined;
   return text;
 }
 
@@ -170,7 +181,9 @@ export function createAnalytics(
     },
     trackAnalyticsScreen(screenName) {
       quietly(() => {
-        const name = typeof screenName === 'string' ? screenName.trim().slice(0, MAX_SCREEN_NAME_LENGTH) : '';
+        const whole = typeof screenName === 'string' ? screenName.trim() : '';
+        if (looksLikeToken(whole)) return undefined;
+        const name = whole.slice(0, MAX_SCREEN_NAME_LENGTH);
         if (!name) return undefined;
         return client.screen(name, analyticsEventProperties({ name: '$screen' }, common()));
       });

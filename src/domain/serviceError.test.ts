@@ -233,3 +233,14 @@ describe('isOrvelServiceError', () => {
     expect(isOrvelServiceError(value)).toBe(expected);
   });
 });
+
+describe('OrvelServiceError and secrets', () => {
+  it.each<[string, { message?: string; code: string; details?: string }, string]>([
+    ['a message quoting a bearer value', { code: 'REQUEST_FAILED', message: 'Bearer abcDEF123ghiJKL456 refused' }, 'abcDEF123ghi'],
+    ['details echoing an API key', { code: 'BAD_KEY', details: 'apikey=sb_secret_AbC123xyz_789' }, 'AbC123xyz'],
+    ['a code that is a token', { code: 'abcDEF123ghiJKL456' }, 'abcdef123ghi'],
+  ])('replaces %s', (_label, init, secret) => {
+    const error = new OrvelServiceError({ kind: 'business', ...init });
+    expect(`${error.message} ${error.details ?? ''}`.toLowerCase()).not.toContain(secret.toLowerCase());
+  });
+});

@@ -1,4 +1,5 @@
 import { attachErrorCause, establishErrorClass } from './errorIdentity';
+import { redactSecrets } from './redactSecrets';
 
 export type ServiceErrorKind =
   | 'unconfigured'
@@ -127,7 +128,8 @@ export function friendlyMessageForCode(code: string): string {
   if (hasOwn(friendlyMessages, code)) {
     return friendlyMessages[code as FriendlyMessageCode];
   }
-  return code.replace(/_/g, ' ').toLowerCase();
+  // Redacted before lower-casing, which would hide a token's shape.
+  return redactSecrets(code).replace(/_/g, ' ').toLowerCase();
 }
 
 // The fields are declared on a merged interface rather than as class fields, so that status and
@@ -141,7 +143,8 @@ export interface OrvelServiceError {
 
 export class OrvelServiceError extends Error {
   constructor(init: OrvelServiceErrorInit) {
-    super(init.message !== undefined ? init.message : friendlyMessageForCode(init.code));
+    // Message and details may quote what a server echoed; they reach alerts and logs.
+    super(init.message !== undefined ? redactSecrets(init.message) : friendlyMessageForCode(init.code));
     establishErrorClass(this, new.target.prototype, 'OrvelServiceError');
     const fields: { -readonly [K in keyof OrvelServiceErrorInit]?: OrvelServiceErrorInit[K] } = {
       kind: init.kind,
@@ -149,7 +152,7 @@ export class OrvelServiceError extends Error {
     };
     // Optional fields stay absent (not undefined-valued) unless the raiser gives them.
     if (init.status !== undefined) fields.status = init.status;
-    if (init.details !== undefined) fields.details = init.details;
+    if (init.details !== undefined) fields.details = redactSecrets(init.details);
     Object.assign(this, fields);
     if (init.cause !== undefined) attachErrorCause(this, init.cause);
   }

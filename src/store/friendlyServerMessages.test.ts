@@ -1,3 +1,4 @@
+import { makeAccessToken } from '../../test/backend/authTokens';
 import { friendlyMessages } from '../domain/serviceError';
 import { friendlyServerMessage, serverMessageTexts } from './friendlyServerMessages';
 
@@ -105,5 +106,20 @@ describe('friendlyServerMessage', () => {
     ['a blank message', ' \t\n ', ''],
   ])('handles %s', (_label, message, expected) => {
     expect(friendlyServerMessage(message)).toBe(expected);
+  });
+});
+
+describe('friendlyServerMessage and secrets', () => {
+  const jwt = makeAccessToken();
+
+  it.each<[string, string, string]>([
+    ['a bearer token', `Header Authorization: Bearer ${jwt} is not valid`, jwt],
+    ['a token cut by the server', `token ${jwt.slice(0, 90)}`, jwt.slice(0, 90)],
+    ['a refresh token in JSON', '{"refresh_token":"Xq7-Lk2_PzW9"} rejected', 'Xq7-Lk2_PzW9'],
+    ['a verifier', 'code_verifier=dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk mismatch', 'dBjftJeZ4CVP'],
+  ])('never shows %s to the user', (_label, message, secret) => {
+    const shown = friendlyServerMessage(message);
+    expect(shown).not.toContain(secret.slice(0, 12));
+    expect(shown).toContain('[redacted]');
   });
 });

@@ -1,3 +1,4 @@
+import { redactSecrets } from '../domain/redactSecrets';
 import { friendlyMessages } from '../domain/serviceError';
 
 /**
@@ -84,5 +85,6 @@ export function friendlyServerMessage(message: string): string {
     const words = trimmed.toLowerCase().replace(/_/g, ' ');
     return words.charAt(0).toUpperCase() + words.slice(1);
   }
-  return trimmed;
+  // A server's own sentence may quote a token it was sent.
+  return redactSecrets(trimmed);
 }
