@@ -56,7 +56,8 @@ export type Group = {
   readonly dailyStepGoal?: number;
   readonly id: string;
   readonly name: string;
-  readonly allowExtraWorkouts: boolean;
+  /** Absent: extra workouts count, as when true. */
+  readonly allowExtraWorkouts?: boolean;
   readonly weeklyGoal: number;
   readonly seasonNumber: number;
   readonly seasonDurationMode: SeasonDurationMode;

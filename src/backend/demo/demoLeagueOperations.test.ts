@@ -1,4 +1,4 @@
-import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../domain/leagueRules';
+import { allowsExtraWorkouts, DEFAULT_LEAGUE_INSTRUCTIONS } from '../../domain/leagueRules';
 import type { Group } from '../../domain/groupRows';
 import { demoRig, expectDemoFailure, settle, type DemoRig } from '../../../test/backend/demoRig';
 import type { CreateGroupInput, UpdateGroupSettingsInput } from '../OrvelService';
@@ -24,7 +24,7 @@ function settingsOf(league: Group): UpdateGroupSettingsInput {
     groupId: league.id,
     name: league.name,
     weeklyGoal: league.weeklyGoal,
-    allowExtraWorkouts: league.allowExtraWorkouts,
+    allowExtraWorkouts: allowsExtraWorkouts(league),
     streaksRestartOnJoin: league.streaksRestartOnJoin,
     selfieVotingEnabled: league.selfieVotingEnabled,
     instructions: league.instructions,
@@ -130,6 +130,7 @@ describe('creating a league', () => {
     });
     expect(league.inviteCode).toMatch(/^[0-9A-F]{10}$/);
     expect(league.challengeType).toBeUndefined();
+    expect(league).not.toHaveProperty('allowExtraWorkouts');
     expect(snapshot.membership).toMatchObject({ role: 'admin', groupId: league.id, userId: mockIds.currentUser });
     expect(snapshot.members.map((member) => [member.id, member.completed, member.goal])).toEqual([
       [mockIds.currentUser, 0, 2],

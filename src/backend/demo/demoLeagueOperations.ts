@@ -188,8 +188,6 @@ function createGroupNow(world: DemoWorld, input: CreateGroupInput): Snapshot {
       : {}),
     id: groupId,
     name: input.name,
-    // Extra workouts count unless a league says otherwise.
-    allowExtraWorkouts: true,
     weeklyGoal: input.weeklyGoal,
     seasonNumber: 1,
     ...bounds,

@@ -1,4 +1,4 @@
-import { WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
+import { allowsExtraWorkouts, WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
 import { addDays, localDateStart, localDateString } from '../../domain/seasonCalendar';
 import { makeGroupedMockSnapshot, makeUngroupedMockSnapshot, mockIds } from './mockFixtures';
 
@@ -200,8 +200,9 @@ describe('makeGroupedMockSnapshot', () => {
     });
     expect(snapshot.workouts.every((w) => w.groupId === mockIds.group && w.seasonNumber === 1)).toBe(true);
     expect(snapshot.weeklyHistory?.every((w) => w.goal === 3 && w.missedSelfies === 0)).toBe(true);
-    // Extra workouts count in the demo league, and it carries no photo.
-    expect(group.allowExtraWorkouts).toBe(true);
+    // The demo league leaves the extra-workout setting out (so they count) and carries no photo.
+    expect(group).not.toHaveProperty('allowExtraWorkouts');
+    expect(allowsExtraWorkouts(group)).toBe(true);
     expect(group.imageUrl).toBeUndefined();
     expect(group.imagePath).toBeUndefined();
     expect(snapshot.blockedUsers).toEqual([]);

@@ -107,7 +107,6 @@ export function makeGroupedMockSnapshot(
   const group: Group = {
     id: mockIds.group,
     name: 'Sunday League',
-    allowExtraWorkouts: true,
     weeklyGoal: 3,
     seasonNumber: 1,
     seasonDurationMode: 'fixed',
