@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ProofVote } from '../../domain/workoutRecords';
 import type { RenderWithAppResult } from '../../../test/ui/renderWithApp';
@@ -189,18 +189,20 @@ describe('InstantFilmProof', () => {
   });
 
   describe('the photo', () => {
-    function photoSource(): unknown {
-      const image = screen.getByLabelText(PHOTO_LABEL);
-      return (image.props.source as { uri?: string } | undefined)?.uri ?? image.props.source;
+    /** The native view takes its sources as a list. */
+    function photoSources(): readonly { readonly uri?: string; readonly cacheKey?: string }[] {
+      return screen.getByLabelText(PHOTO_LABEL).props.source as { uri?: string; cacheKey?: string }[];
+    }
+
+    function photoSource(): string | undefined {
+      return photoSources()[0]?.uri;
     }
 
     it('loads the signed link under the storage path’s cache key', async () => {
       await renderMirethSelfie();
-      const image = screen.getByLabelText(PHOTO_LABEL);
-      expect(image.props.source).toMatchObject({
-        uri: SIGNED_LINK,
-        cacheKey: `${mockIds.group}/${mockIds.mireth}/selfie.jpg`,
-      });
+      expect(photoSources()).toEqual([
+        expect.objectContaining({ uri: SIGNED_LINK, cacheKey: `${mockIds.group}/${mockIds.mireth}/selfie.jpg` }),
+      ]);
     });
 
     it('falls back on this device’s capture when the link fails, with one quiet reload per failing link', async () => {
@@ -211,14 +213,19 @@ describe('InstantFilmProof', () => {
       jest.spyOn(service, 'selectGroup').mockRejectedValue(new Error('offline'));
       const reloads = countReloads(app);
       expect(photoSource()).toBe(SIGNED_LINK);
-      fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { error: 'expired' });
+      // The view may report one failure twice before the card draws again: still one reload.
+      const onError = screen.getByLabelText(PHOTO_LABEL).props.onError as (event: object) => void;
+      act(() => {
+        onError({ nativeEvent: { error: 'expired' } });
+        onError({ nativeEvent: { error: 'expired' } });
+      });
       await advance(SETTLE_MS);
       expect(photoSource()).toBe(CAPTURE);
       expect(reloads()).toBe(1);
       expect(app.store.state().alert).toBeUndefined();
 
-      // The same link failing again (the reload brought nothing new) asks for no second reload.
-      fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { error: 'unreadable' });
+      // Then the capture fails too: the placeholder, and no further reload.
+      fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { nativeEvent: { error: 'unreadable' } });
       await advance(SETTLE_MS);
       expect(screen.getByText('Selfie unavailable')).toBeTruthy();
       expect(reloads()).toBe(1);
@@ -227,7 +234,7 @@ describe('InstantFilmProof', () => {
     it('shows the placeholder on another device and tries a fresh link again', async () => {
       const app = await renderMirethSelfie();
       const reloads = countReloads(app);
-      fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { error: 'expired' });
+      fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { nativeEvent: { error: 'expired' } });
       expect(screen.getByText('Selfie unavailable')).toBeTruthy();
       await advance(SETTLE_MS);
       expect(reloads()).toBe(1);
@@ -242,13 +249,13 @@ describe('InstantFilmProof', () => {
       jest.spyOn(service, 'loadSnapshot').mockRejectedValue(new Error('offline'));
       jest.spyOn(service, 'selectGroup').mockRejectedValue(new Error('offline'));
       const reloads = countReloads(app);
-      fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { error: 'expired' });
+      fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { nativeEvent: { error: 'expired' } });
       await advance(SETTLE_MS);
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       await advance(SETTLE_MS);
       expect(reloads()).toBe(2);
       expect(photoSource()).toBe(SIGNED_LINK);
-      fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { error: 'expired' });
+      fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { nativeEvent: { error: 'expired' } });
       await advance(SETTLE_MS);
       expect(reloads()).toBe(3);
     });
