@@ -180,15 +180,35 @@ describe('launch sequence', () => {
     expect(t.stepSync.disconnected).toEqual([USER_ID]);
   });
 
-  it('an unconfigured build ends in the error stage with the creation message', async () => {
-    const t = makeTestStore({
-      createService: () => {
-        throw new OrvelServiceError({ kind: 'unconfigured', code: 'SUPABASE_NOT_CONFIGURED', message: 'Set the server.' });
-      },
+  describe('a build without backend settings', () => {
+    const unconfigured = (): OrvelService => {
+      throw new OrvelServiceError({ kind: 'unconfigured', code: 'SUPABASE_NOT_CONFIGURED', message: 'Set the server.' });
+    };
+
+    it('starts at onboarding in demo mode, so onboarding offers the demo', async () => {
+      const t = makeTestStore({ createService: unconfigured, storedPreferences: { selectedGroupId: GROUP_A.id } });
+      t.mount();
+      const state = await t.waitForState((next) => next.bootstrapped);
+      expect(state).toMatchObject({ loadState: 'idle', isMockMode: true });
+      expect(state.errorMessage).toBeUndefined();
+      expect(state.preferences).toEqual(DEFAULT_PREFERENCES);
     });
-    t.mount();
-    const state = await t.waitForState((next) => next.bootstrapped);
-    expect(state).toMatchObject({ loadState: 'error', errorMessage: 'Set the server.', isMockMode: false });
+
+    it('reopens the demo league once the demo was opened, instead of failing the load', async () => {
+      const t = makeTestStore({ createService: unconfigured, storedPreferences: { onboardingComplete: true } });
+      t.mount();
+      const state = await t.waitForState((next) => next.loadState !== 'loading' && next.bootstrapped, 10_000);
+      expect(state).toMatchObject({ loadState: 'loaded', isMockMode: true });
+      expect(state.snapshot?.group).toBeDefined();
+    });
+
+    it('ends a sign-in with the not-connected alert', async () => {
+      const t = makeTestStore({ createService: unconfigured });
+      t.mount();
+      await t.waitForState((next) => next.bootstrapped);
+      await expect(t.store.account.signInWithPassword('avery@example.com', 'secret-pass')).resolves.toBe(false);
+      expect(t.state()).toMatchObject({ alert: 'Set the server.', operation: undefined, isMockMode: true });
+    });
   });
 
   describe('Google sign-in callback at launch', () => {

@@ -4,6 +4,7 @@
 import type { OrvelService } from '../backend/OrvelService';
 import { isGoogleAuthCancellation, type AuthAccount } from '../backend/googleAuthRules';
 import type { Group } from '../domain/groupRows';
+import { isOrvelServiceError } from '../domain/serviceError';
 import type { Snapshot } from '../domain/snapshot';
 import type { WorkoutSession } from '../domain/workoutRecords';
 import type { Preferences } from '../device/preferences';
@@ -210,6 +211,22 @@ export function createLeagueLoading(store: LeagueLoadingHost): LeagueLoading {
     return applyLoadResult(guard, result, preferences);
   }
 
+  /**
+   * The service the launch runs on. A build without backend settings runs on the demo backend:
+   * once the demo was opened it opens again; before that there is none (undefined).
+   */
+  function launchService(onboardingComplete: boolean): OrvelService | undefined {
+    try {
+      return core.stepService();
+    } catch (error) {
+      if (!isOrvelServiceError(error) || error.kind !== 'unconfigured') throw error;
+      if (!onboardingComplete) return undefined;
+      const demo = deps.createMockService('grouped', new Date(deps.now()));
+      core.installService(demo);
+      return demo;
+    }
+  }
+
   async function runBootstrap(): Promise<void> {
     const launch = { cancelled: false };
     const cancel = (): void => {
@@ -228,7 +245,14 @@ export function createLeagueLoading(store: LeagueLoadingHost): LeagueLoading {
         preferences: stored,
         loadState: stored.onboardingComplete ? 'loading' : 'idle',
       }));
-      service = core.stepService();
+      service = launchService(stored.onboardingComplete);
+      if (!service) {
+        // No backend in this build: onboarding offers the demo league instead of signing in.
+        const preferences = onboardingPreferences(stored);
+        core.setAppState((state) => ({ ...state, bootstrapped: true, loadState: 'idle', preferences, isMockMode: true }));
+        await core.persistPreferences(preferences);
+        return;
+      }
       context = core.newContext(service);
 
       let account: AuthAccount | undefined;
