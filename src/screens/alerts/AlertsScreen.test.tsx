@@ -192,16 +192,16 @@ describe('AlertsScreen', () => {
 
   it('keeps a held list while a reload runs and after it failed', async () => {
     let answer: InboxAnswer = async () => [UNREAD_SHOWN];
-    const { store, getInbox, getByTestId } = await renderAlerts(() => answer());
+    const { store, getInbox } = await renderAlerts(() => answer());
     const reload = deferred<AppAnnouncement[]>();
     answer = () => reload.promise;
-    const scroll = getByTestId('alerts.screen').findByProps({ refreshing: false });
+    const pull = screen.UNSAFE_getByProps({ refreshing: false });
 
     await act(async () => {
-      (scroll.props as { onRefresh: () => void }).onRefresh();
+      (pull.props as { onRefresh: () => void }).onRefresh();
     });
     expect(store.state().announcementInboxLoadState).toBe('loading');
-    expect(getByTestId('alerts.screen').findByProps({ refreshing: true })).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
     expect(rowOf(UNREAD_SHOWN)).toHaveLength(1);
 
     await act(async () => {
