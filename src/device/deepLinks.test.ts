@@ -50,12 +50,12 @@ describe('parseDeepLink: the forms the app answers', () => {
     ],
     ['the path id over the query id', 'kelvora://workout/w1?workout_id=w2', { kind: 'workout', workoutId: 'w1', requestProof: false }],
     ['a fragment dropped', 'kelvora://workout/w1#top?request_proof=1', { kind: 'workout', workoutId: 'w1', requestProof: false }],
-    ['an encoded blank in the path', 'kelvora://workout/w%20x', { kind: 'workout', workoutId: 'w x', requestProof: false }],
+    ['an encoded blank in a path code', 'kelvora://join/ab%2012', { kind: 'join', inviteCode: 'AB12' }],
     ['a plus kept in the path', 'kelvora://workout/a+b', { kind: 'workout', workoutId: 'a+b', requestProof: false }],
     [
       'a plus as blank in the query',
-      'kelvora://workout/w1?group_id=a+b',
-      { kind: 'workout', workoutId: 'w1', groupId: 'a b', requestProof: false },
+      'kelvora://workout/w1?request_proof=+yes+',
+      { kind: 'workout', workoutId: 'w1', requestProof: true },
     ],
     [
       'empty query pieces skipped',
@@ -210,7 +210,7 @@ describe('createDeepLink', () => {
 
   const component = fc
     .string({ unit: 'binary', minLength: 1, maxLength: 60 })
-    .filter((text) => text === text.trim() && text !== '' && !/[\u0000-\u001f\\/]/.test(text))
+    .filter((text) => text !== '' && text !== '.' && text !== '..' && !/[\u0000-\u001f\u007f-\u009f\\/]|\s/.test(text))
     .filter((text) => !/[\ud800-\udfff]/.test(text.replace(/[\ud800-\udbff][\udc00-\udfff]/g, '')));
 
   const route: fc.Arbitrary<DeepLinkRoute> = fc.oneof(
@@ -485,5 +485,61 @@ describe('robustness over random input', () => {
       }),
       { numRuns: 10_000 },
     );
+  });
+});
+
+describe('look-alike words and unsafe ids', () => {
+  it.each<[string, string]>([
+    ['a route word with the Kelvin sign', 'kelvora://wor\u212Aout/w1'],
+    ['a plural route word with the Kelvin sign', 'kelvora://WOR\u212AOUTS?workout_id=w1'],
+    ['an encoded Kelvin sign in the route word', 'kelvora:///wor%E2%84%AAout/w1'],
+    ['a route word with a capital dotted I', 'kelvora://jo\u0130n/LIFT-82'],
+    ['a scheme with the Kelvin sign', '\u212Aelvora://workout/w1'],
+    ['a dot-segment workout id', 'kelvora://workout/..'],
+    ['a single-dot workout id', 'kelvora://workout/.'],
+    ['an encoded dot-segment id', 'kelvora://workout/%2E%2E'],
+    ['a dot-segment id in the query', 'kelvora://workout?workout_id=..'],
+    ['a blank inside a workout id', 'kelvora://workout/w%201'],
+    ['a no-break space inside a league id', 'kelvora://group/g%C2%A01'],
+    ['a DEL character in a league id', 'kelvora://group/g%7F1'],
+    ['a C1 control in a workout id', 'kelvora://workout/w%C2%851'],
+    ['a dot-segment league id in a workout link', 'kelvora://workout/w1?group_id=..'],
+    ['a blank in a chat message id', 'kelvora://group/g1/chat?message=m+1'],
+    ['a dot-segment message id', 'kelvora://group/g1/chat?message=..'],
+  ])('refuses %s', (_label, link) => {
+    expect(parseDeepLink(link)).toBeNull();
+  });
+
+  it('still accepts capitals in scheme and words, compared in ASCII', () => {
+    expect(parseDeepLink('ORVEL://WORKOUT/w1')).toEqual({ kind: 'workout', workoutId: 'w1', requestProof: false });
+    expect(parseDeepLink('kelvora://League/g1/CHAT')).toEqual({ kind: 'group', groupId: 'g1', destination: 'chat' });
+  });
+
+  it.each<[string, Record<string, unknown>, DeepLinkRoute | null]>([
+    ['a traversal workout id', { workout_id: '../../x' }, null],
+    ['a workout id holding NUL', { workout_id: 'w\u00001' }, null],
+    ['a workout id holding a slash', { workoutId: 'w/1' }, null],
+    ['a dot-segment workout id beside a good league', { workout_id: '..', group_id: 'g1' }, { kind: 'group', groupId: 'g1' }],
+    ['a league id holding a blank', { group_id: 'g 1' }, null],
+    ['a league id holding a line separator', { group_id: 'g\u20281' }, null],
+    [
+      'a good workout with a traversal league id',
+      { workout_id: 'w1', group_id: '../g' },
+      { kind: 'workout', workoutId: 'w1', requestProof: false },
+    ],
+  ])('a push payload with %s gives no route for that id', (_label, payload, route) => {
+    const data = normalizePushData(payload);
+    expect(data.route).toEqual(route);
+    for (const value of [data.workoutId, data.groupId]) {
+      if (value !== undefined) expect(value).toMatch(/^[^\s/\\\u0000-\u001f]+$/);
+    }
+  });
+
+  it.each<[string, Parameters<typeof routeFromPushIdentifiers>[0]]>([
+    ['a traversal workout id', { workoutId: '../../x', requestProof: false }],
+    ['a NUL in a league id', { groupId: 'g\u0000', requestProof: false }],
+    ['a dot-segment league id', { groupId: '.', requestProof: false }],
+  ])('routeFromPushIdentifiers refuses %s', (_label, identifiers) => {
+    expect(routeFromPushIdentifiers(identifiers)).toBeNull();
   });
 });

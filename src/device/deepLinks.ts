@@ -84,6 +84,20 @@ const EVENT_TYPE_INTENTS: Readonly<Record<string, WorkoutIntent>> = {
 const FORBIDDEN_IN_COMPONENT = /[\u0000-\u001f\\/]/;
 const LINK_SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([\s\S]*)$/;
 
+// Ids become navigation parameters and parts of request paths: nothing that could leave one
+// path segment or hide in one (a slash, a dot segment, a control character, any blank).
+const UNSAFE_IN_ID = /[\u0000-\u001f\u007f-\u009f\\/]|\s/;
+
+function isSafeId(value: string | undefined): value is string {
+  return value !== undefined && value !== '' && value !== '.' && value !== '..' && !UNSAFE_IN_ID.test(value);
+}
+
+// Unicode lower-casing maps look-alikes onto letters (the Kelvin sign becomes "k"), so
+// schemes and route words are compared with only A to Z folded.
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => String.fromCharCode(letter.charCodeAt(0) + 32));
+}
+
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
@@ -127,7 +141,7 @@ export function firstQueryValue(
 }
 
 function booleanFromText(text: string): boolean | undefined {
-  const value = text.trim().toLowerCase();
+  const value = asciiLower(text.trim());
   if (value === '1' || value === 'true' || value === 'yes') return true;
   if (value === '0' || value === 'false' || value === 'no') return false;
   return undefined;
@@ -147,7 +161,7 @@ function workoutIntent(value: string | undefined): WorkoutIntent | undefined {
 }
 
 function isAppScheme(scheme: string): boolean {
-  return (APP_DEEP_LINK_SCHEMES as readonly string[]).includes(scheme.toLowerCase());
+  return (APP_DEEP_LINK_SCHEMES as readonly string[]).includes(asciiLower(scheme));
 }
 
 /** The app route of one of the app's own links, or null for anything else. */
@@ -175,7 +189,7 @@ export function parseDeepLink(value: unknown): DeepLinkRoute | null {
   }
   if (segments.length === 0) return null;
 
-  switch (segments[0].toLowerCase()) {
+  switch (asciiLower(segments[0])) {
     case 'workout':
     case 'workouts':
       return workoutLink(segments, query);
@@ -195,8 +209,9 @@ export function parseDeepLink(value: unknown): DeepLinkRoute | null {
 function workoutLink(segments: readonly string[], query: ReadonlyMap<string, string>): DeepLinkRoute | null {
   if (segments.length > 2) return null;
   const workoutId = segments[1] ?? firstQueryValue(query, KEYS.workoutId);
-  if (workoutId === undefined) return null;
+  if (!isSafeId(workoutId)) return null;
   const groupId = firstQueryValue(query, KEYS.groupId);
+  if (groupId !== undefined && !isSafeId(groupId)) return null;
   const requestProofText = firstQueryValue(query, KEYS.requestProof);
   const requestProof = (requestProofText === undefined ? undefined : booleanFromText(requestProofText)) ?? false;
   const intent = workoutIntent(firstQueryValue(query, KEYS.intent));
@@ -218,9 +233,10 @@ function joinLink(segments: readonly string[], query: ReadonlyMap<string, string
 function groupLink(segments: readonly string[], query: ReadonlyMap<string, string>): DeepLinkRoute | null {
   if (segments.length > 3) return null;
   const groupId = segments[1] ?? firstQueryValue(query, KEYS.groupId);
-  if (groupId === undefined) return null;
-  if (segments.length === 3 && segments[2].toLowerCase() !== 'chat') return null;
+  if (!isSafeId(groupId)) return null;
+  if (segments.length === 3 && asciiLower(segments[2]) !== 'chat') return null;
   const messageId = firstQueryValue(query, KEYS.messageId);
+  if (messageId !== undefined && !isSafeId(messageId)) return null;
   return {
     kind: 'group',
     groupId,
@@ -358,15 +374,15 @@ export function readBoolean(records: readonly DataRecord[], keys: readonly strin
   return undefined;
 }
 
-function present(value: string | undefined): value is string {
-  return typeof value === 'string' && value.trim() !== '';
+function safeIdOrNone(value: string | undefined): string | undefined {
+  return isSafeId(value) ? value : undefined;
 }
 
 /** The route a push leads to: its own link first, then campaign, workout, invite and league ids. */
 export function routeFromPushIdentifiers(identifiers: PushRouteIdentifiers): DeepLinkRoute | null {
   const { parsedRoute, workoutId, groupId, campaignId, requestProof, intent } = identifiers;
   if (parsedRoute?.kind === 'workout') {
-    const linkedGroupId = parsedRoute.groupId ?? (present(groupId) ? groupId : undefined);
+    const linkedGroupId = parsedRoute.groupId ?? safeIdOrNone(groupId);
     const routeIntent = intent ?? parsedRoute.intent;
     return {
       kind: 'workout',
@@ -378,18 +394,18 @@ export function routeFromPushIdentifiers(identifiers: PushRouteIdentifiers): Dee
   }
   if (parsedRoute) return parsedRoute;
   if (isAnnouncementId(campaignId)) return { kind: 'campaign', campaignId };
-  if (present(workoutId)) {
+  if (isSafeId(workoutId)) {
     return {
       kind: 'workout',
       workoutId,
-      ...(present(groupId) && { groupId }),
+      ...(isSafeId(groupId) && { groupId }),
       requestProof,
       ...(intent !== undefined && { intent }),
     };
   }
   const inviteCode = normalizeInviteCode(identifiers.inviteCode);
   if (inviteCode) return { kind: 'join', inviteCode };
-  if (present(groupId)) return { kind: 'group', groupId };
+  if (isSafeId(groupId)) return { kind: 'group', groupId };
   return null;
 }
 
@@ -398,11 +414,12 @@ export function normalizePushData(payload: unknown, options: PushDataOptions = {
   const records = collectDataRecords(payload);
   const deepLink = readString(records, KEYS.deepLink);
   const eventType = readString(records, KEYS.eventType);
-  const groupId = readString(records, KEYS.groupId);
+  // A payload id that could leave its path segment is dropped like a bad link.
+  const groupId = safeIdOrNone(readString(records, KEYS.groupId));
   const campaignText = readString(records, KEYS.campaignId);
   const campaignId = isAnnouncementId(campaignText) ? campaignText : undefined;
   const inviteCode = normalizeInviteCode(readString(records, KEYS.inviteCode)) || undefined;
-  const workoutId = readString(records, KEYS.workoutId);
+  const workoutId = safeIdOrNone(readString(records, KEYS.workoutId));
 
   const parsedRoute = deepLink === undefined ? null : parseDeepLink(deepLink);
   const linkedWorkout: WorkoutRoute | undefined = parsedRoute?.kind === 'workout' ? parsedRoute : undefined;
