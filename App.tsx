@@ -1,5 +1,19 @@
-import { PreviewRoot } from './src/shell/PreviewRoot';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App(): React.JSX.Element {
-  return <PreviewRoot />;
+import { AnalyticsRoot } from './src/shell/AnalyticsRoot';
+import { AppRoot } from './src/shell/AppRoot';
+import { AppProvider } from './src/store/AppProvider';
+import { StepSyncLifecycle } from './src/store/StepSyncLifecycle';
+
+export function App(): React.JSX.Element {
+  return (
+    <AnalyticsRoot>
+      <SafeAreaProvider>
+        <AppProvider>
+          <StepSyncLifecycle />
+          <AppRoot />
+        </AppProvider>
+      </SafeAreaProvider>
+    </AnalyticsRoot>
+  );
 }

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-// Loading the step-sync task module defines the background task; it must be defined
-// before anything registers it.
+// Loading the step-sync task module defines the background task; it must be defined before
+// anything registers it.
 import './src/device/stepSyncTask';
-import App from './App';
+import { App } from './App';
 
 registerRootComponent(App);
