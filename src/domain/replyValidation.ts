@@ -165,6 +165,15 @@ export function optionalSeasonDuration(value: unknown, path: string): SeasonWeek
   return weeks as SeasonWeekPreset;
 }
 
+/**
+ * The instant of a text that dateTimeValue accepts, else undefined; never an invalid Date.
+ * Readers build dates only through this (or dateTimeValue): engines parse fewer ISO-8601 forms.
+ */
+export function readIsoDateTime(value: unknown): Date | undefined {
+  const ms = isoDateTimeMilliseconds(value);
+  return ms === undefined ? undefined : new Date(ms);
+}
+
 /** True when the value is a text that dateTimeValue accepts. */
 export function isIsoDateTime(value: unknown): value is string {
   return isoDateTimeMilliseconds(value) !== undefined;

@@ -65,6 +65,19 @@ describe('listChatMessages', () => {
     expect(rpcRequest('list_group_chat_messages').body).toBe(body);
   });
 
+  it('pages on from a message whose date the engine alone could not read', async () => {
+    const service = adapter();
+    const oldest = withJsonEdit(plainChatMessageRow(), 'created_at', '2025-03-10T10:46:00,5+01');
+    server.on('POST', 'rest/v1/rpc/list_group_chat_messages', [
+      { json: { messages: [oldest], has_more: true } },
+      { json: { messages: [], has_more: false } },
+    ]);
+    const first = await service.listChatMessages(CHAT_GROUP_ID);
+    await expect(service.listChatMessages(CHAT_GROUP_ID, first.messages[0])).resolves.toEqual({ messages: [], hasMore: false });
+    const pages = server.requestsTo('POST', '/rest/v1/rpc/list_group_chat_messages');
+    expect((pages[1].json() as { p_before_created_at: string }).p_before_created_at).toBe('2025-03-10T09:46:00.500Z');
+  });
+
   it('reads the page in order and signs each photo in the chat bucket', async () => {
     const service = adapter();
     server.on('POST', 'rest/v1/rpc/list_group_chat_messages', { json: { messages: [chatMessageRow(), plainChatMessageRow()], has_more: true } });

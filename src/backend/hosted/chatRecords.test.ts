@@ -128,6 +128,40 @@ describe('mapChatMessage', () => {
   });
 });
 
+describe('mapChatMessage dates', () => {
+  // Forms the domain's date-time reader accepts that a JavaScript engine may not parse.
+  it.each<[string, string, string]>([
+    ['a comma fraction', '2025-03-10T09:46:00,5Z', '2025-03-10T09:46:00.500Z'],
+    ['an hour-only offset', '2025-03-10T09:46+05', '2025-03-10T04:46:00.000Z'],
+    ['seconds and an hour-only offset', '2025-03-10T09:46:00-02', '2025-03-10T11:46:00.000Z'],
+    ['microseconds and a compact offset', '2025-03-10T09:46:00.123456+0530', '2025-03-10T04:16:00.123Z'],
+    ['small letters', '2025-03-10t09:46:00z', '2025-03-10T09:46:00.000Z'],
+  ])('reads %s as the instant it names', (_label, text, iso) => {
+    for (const field of ['created_at', 'updated_at', 'edited_at', 'deleted_at']) {
+      const message = mapChatMessage(withJsonEdit(chatMessageRow(), field, text));
+      const key = { created_at: 'createdAt', updated_at: 'updatedAt', edited_at: 'editedAt', deleted_at: 'deletedAt' }[field] as
+        'createdAt' | 'updatedAt' | 'editedAt' | 'deletedAt';
+      const date = message[key] as Date;
+      expect(Number.isNaN(date.getTime())).toBe(false);
+      expect(date.toISOString()).toBe(iso);
+    }
+  });
+
+  it.each<[string, string]>([
+    ['created_at', 'The chat created date was invalid.'],
+    ['updated_at', 'The chat updated date was invalid.'],
+    ['edited_at', 'The chat edited date was invalid.'],
+    ['deleted_at', 'The chat deleted date was invalid.'],
+  ])('refuses a %s the reader cannot represent', (field, message) => {
+    for (const text of ['2025-03-10T09:46:00,Z', '2025-03-10T24:00:00Z', '2025-03-10T09:46:00+24:00', '2025-03-10T09:46']) {
+      expect(failure(() => mapChatMessage(withJsonEdit(chatMessageRow(), field, text)))).toMatchObject({
+        kind: 'invalid_response',
+        message,
+      });
+    }
+  });
+});
+
 describe('mapChatSummary', () => {
   it.each([
     ['a summary', chatSummaryRow(), { groupId: CHAT_GROUP_ID, unreadCount: 3, notificationLevel: 'mentions' }],

@@ -1,6 +1,6 @@
 // Strict readers of the backend's chat rows. The first broken field names the
 // failure, so the checks run in a fixed order.
-import { isIsoDateTime } from '../../domain/replyValidation';
+import { readIsoDateTime } from '../../domain/replyValidation';
 import { invalidResponse } from '../../domain/serviceError';
 import type {
   ChatMention,
@@ -65,16 +65,20 @@ function requiredText(value: unknown, message: string): string {
   return value;
 }
 
+// Dates come from the domain's reader, never the engine's parser, so a form the reader
+// accepts can't turn into an invalid date (a page cursor would then throw).
 function requiredDate(value: unknown, message: string): Date {
-  if (!isNonEmptyText(value) || !isIsoDateTime(value)) throw invalidResponse(message);
-  return new Date(value);
+  const date = isNonEmptyText(value) ? readIsoDateTime(value) : undefined;
+  if (!date) throw invalidResponse(message);
+  return date;
 }
 
 // An empty text or null means "not set"; anything else must read as a date-time.
 function optionalDate(value: unknown, message: string): Date | undefined {
   if (!isNonEmptyText(value)) return undefined;
-  if (!isIsoDateTime(value)) throw invalidResponse(message);
-  return new Date(value);
+  const date = readIsoDateTime(value);
+  if (!date) throw invalidResponse(message);
+  return date;
 }
 
 /**

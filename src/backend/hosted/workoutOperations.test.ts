@@ -268,6 +268,16 @@ describe('submitProof', () => {
   });
 
   it.each([
+    ['a comma fraction', '2025-03-10T10:00:00,25+01:00', '2025-03-10T09:00:00.250Z'],
+    ['an hour-only offset', '2025-03-10T10:00+01', '2025-03-10T09:00:00.000Z'],
+  ])('reads a deadline with %s as the instant it names', async (_label, text, iso) => {
+    const service = adapter();
+    script({ workout: submittedWorkout, session_reuse: withJsonEdit(receipt, 'expires_at', text) });
+    const { sessionReuse } = await service.submitProof(input());
+    expect(sessionReuse?.expiresAt?.toISOString()).toBe(iso);
+  });
+
+  it.each([
     ['null', null, undefined],
     ['without a deadline', withJsonEdit(receipt, 'expires_at', ABSENT), 'no deadline'],
     ['with a null deadline', withJsonEdit(receipt, 'expires_at', null), 'no deadline'],

@@ -11,7 +11,7 @@ import {
   type WorkoutSelfieComment,
   type WorkoutSelfieReaction,
 } from '../../domain/leagueSocial';
-import { isIsoDateTime, type ProofVoteChoice } from '../../domain/replyValidation';
+import { readIsoDateTime, type ProofVoteChoice } from '../../domain/replyValidation';
 import { invalidResponse, isOrvelServiceError } from '../../domain/serviceError';
 import {
   mapWorkoutDto,
@@ -129,8 +129,9 @@ function parseSessionReuseReceipt(value: unknown): SessionReuseReceipt | undefin
   if (expiresAt === undefined || expiresAt === null) {
     return { enabled, captureBecameCanonical, autoFulfilledWorkoutIds, pendingCopyWorkoutIds };
   }
-  if (!isIsoDateTime(expiresAt)) throw invalidResponse('The server returned an invalid session reuse deadline.');
-  return { enabled, captureBecameCanonical, expiresAt: new Date(expiresAt), autoFulfilledWorkoutIds, pendingCopyWorkoutIds };
+  const deadline = readIsoDateTime(expiresAt);
+  if (!deadline) throw invalidResponse('The server returned an invalid session reuse deadline.');
+  return { enabled, captureBecameCanonical, expiresAt: deadline, autoFulfilledWorkoutIds, pendingCopyWorkoutIds };
 }
 
 /** Uploads the capture, submits it, and reads the workout with its moderation receipt. */
