@@ -59,7 +59,11 @@ export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }
   };
 
   return (
-    <Card padding={isSelfie ? 0 : spacing.md} style={isSelfie ? styles.selfieCard : undefined}>
+    <Card
+      testID={`feed-card-${event.id}`}
+      padding={isSelfie ? 0 : spacing.md}
+      style={isSelfie ? styles.selfieCard : undefined}
+    >
       <View style={[styles.header, isSelfie ? styles.selfieHeader : null]}>
         <Avatar user={event.actor} size={43} isCurrentUser={event.actor.id === currentUserId} />
         <View style={styles.headerTexts}>

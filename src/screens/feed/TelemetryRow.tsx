@@ -17,6 +17,7 @@ export const TelemetryRow = memo(function TelemetryRow({ event }: TelemetryRowPr
   const when = relativeTime(event.createdAt);
   return (
     <View
+      testID={`feed-row-${event.id}`}
       accessible
       accessibilityLabel={`${event.actor.name} ${event.message}, ${when}`}
       style={[styles.row, { borderBottomColor: theme.colors.separator }]}

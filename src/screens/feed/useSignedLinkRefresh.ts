@@ -12,10 +12,10 @@ import { signedLinkAnchor, signedLinkRefreshDelay } from './feedRules';
 export function useSignedLinkRefresh(rearm: boolean): void {
   const { refresh } = useAppActions();
   const anchor = useAppState((state) => signedLinkAnchor(state.snapshot));
-  // Recomputed on every render; the timer is set again only when the value differs.
-  const delay = signedLinkRefreshDelay(anchor, Date.now());
 
+  // One timer per snapshot, aimed at 12 minutes after its arrival on the device clock.
   useEffect(() => {
+    const delay = signedLinkRefreshDelay(anchor, Date.now());
     if (delay === undefined) return undefined;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -32,5 +32,5 @@ export function useSignedLinkRefresh(rearm: boolean): void {
       cancelled = true;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [delay, refresh, rearm]);
+  }, [anchor, refresh, rearm]);
 }
