@@ -108,7 +108,7 @@ export function OnboardingScreen({ route }: RootStackScreenProps<'Onboarding'>):
   const googleBusy = operation === ACCOUNT_BUSY_LABELS.signInWithGoogle;
 
   return (
-    <Screen padding={false} testID={`onboarding-${route.key}`}>
+    <Screen padding={false} testID={`onboarding-${route.key}`} contentContainerStyle={styles.frame}>
       <ScrollView
         ref={scrollRef}
         style={styles.scroll}
@@ -569,6 +569,8 @@ function BackButton({ hidden = false, onPress }: { readonly hidden?: boolean; re
 }
 
 const styles = StyleSheet.create({
+  // The browser sizes a flex box to its content unless it may shrink: keep the footer on screen.
+  frame: { flexShrink: 1, minHeight: 0 },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingVertical: spacing.lg },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: 22 },

@@ -1,0 +1,93 @@
+/**
+ * @jest-environment node
+ */
+// A first launch in a real browser: the four onboarding pages, the account page's e-mail form,
+// and the demo league opened from the account page, on the web build without backend settings.
+import type { Page } from 'playwright-core';
+
+import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+
+const JOURNEY_TIMEOUT_MS = 90_000;
+
+async function walkToAccountPage(page: Page): Promise<void> {
+  const forward = page.getByTestId('onboarding-continue');
+  const pages: readonly { readonly text: string; readonly button: string; readonly dots: string }[] = [
+    { text: 'TRAIN WITH FRIENDS', button: 'Keep Going', dots: 'Page 1 of 4' },
+    { text: 'Three simple steps.', button: 'Keep Going', dots: 'Page 2 of 4' },
+    { text: 'Kelvora notifications', button: 'Continue to Sign In', dots: 'Page 3 of 4' },
+  ];
+  for (const step of pages) {
+    await page.getByText(step.text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByLabel(step.dots, { exact: true }).waitFor();
+    expect(await forward.getAttribute('aria-label')).toBe(step.button);
+    await forward.click();
+  }
+  await page.getByText('Save your progress.', { exact: true }).waitFor();
+  await page.getByLabel('Page 4 of 4', { exact: true }).waitFor();
+  expect(await forward.count()).toBe(0);
+}
+
+describeInBrowser('onboarding in a browser', () => {
+  let app: WebApp | undefined;
+
+  beforeAll(async () => {
+    app = await startWebApp();
+  }, WEB_APP_SETUP_TIMEOUT_MS);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it(
+    'a fresh start walks the four pages, opens the demo league and reaches Home',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await page.getByText('TRAIN WITH FRIENDS', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await tab.screenshot('onboarding-welcome');
+      await walkToAccountPage(page);
+      await tab.screenshot('onboarding-account');
+
+      await page.getByRole('button', { name: 'Open local developer preview' }).click();
+      await page.getByRole('button', { name: 'Not now' }).click({ timeout: UI_TIMEOUT_MS });
+      const home = page.getByRole('tab', { name: /Home/ });
+      await home.waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await home.getAttribute('aria-selected')).toBe('true');
+      await tab.screenshot('onboarding-demo-home');
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'the e-mail form shows its validation messages and sends nothing',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await walkToAccountPage(page);
+
+      await page.getByTestId('email-auth-sign-in').click();
+      await page.getByText('Enter your email address.', { exact: true }).waitFor();
+      await page.getByText('Enter your password.', { exact: true }).waitFor();
+
+      await page.getByLabel('Email address', { exact: true }).fill('sam@example');
+      await page.getByTestId('email-auth-sign-in').click();
+      await page.getByText('Enter a valid email address.', { exact: true }).waitFor();
+
+      await page.getByRole('tab', { name: 'Create account' }).click();
+      await page.getByLabel('Email address', { exact: true }).fill('sam@example.com');
+      await page.getByLabel('Create password', { exact: true }).fill('seven77');
+      await page.getByLabel('Confirm password', { exact: true }).fill('seven78');
+      await page.getByTestId('email-auth-sign-up').click();
+      await page.getByText('Use at least 8 characters for your password.', { exact: true }).waitFor();
+      await page.getByText('Passwords do not match.', { exact: true }).waitFor();
+      await tab.screenshot('onboarding-email-validation');
+
+      // Nothing was sent: no busy window, still on the account page, the address kept.
+      expect(await page.getByLabel('Email address', { exact: true }).inputValue()).toBe('sam@example.com');
+      expect(await page.getByText('Save your progress.', { exact: true }).isVisible()).toBe(true);
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+});
