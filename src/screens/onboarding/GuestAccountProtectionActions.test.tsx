@@ -11,10 +11,14 @@ afterEach(() => {
   mockBuildConfig = {};
 });
 
-function renderBlock(overrides: Partial<GuestAccountProtectionActionsProps> = {}) {
+async function renderBlock(overrides: Partial<GuestAccountProtectionActionsProps> = {}) {
   const onLinkEmail = jest.fn<Promise<string | false>, [string]>(async (email) => email);
   const onLinkGoogle = jest.fn<Promise<boolean>, []>(async () => true);
   render(<GuestAccountProtectionActions onLinkEmail={onLinkEmail} onLinkGoogle={onLinkGoogle} {...overrides} />);
+  // Lets the icon font's load settle inside act.
+  await act(async () => {
+    await Promise.resolve();
+  });
   return { onLinkEmail, onLinkGoogle };
 }
 
@@ -36,9 +40,9 @@ describe('GuestAccountProtectionActions', () => {
     { origin: 'https://kelvora.example', named: 'kelvora.example' },
     { origin: 'https://www.kelvora.example:8443', named: 'www.kelvora.example:8443' },
     { origin: undefined, named: 'the Kelvora website' },
-  ])('names the web site of the origin $origin', ({ origin, named }) => {
+  ])('names the web site of the origin $origin', async ({ origin, named }) => {
     mockBuildConfig = origin === undefined ? {} : { webOrigin: origin };
-    renderBlock();
+    await renderBlock();
     expect(screen.getByText('Add email and password')).toBeOnTheScreen();
     expect(
       screen.getByText(`We’ll email a secure confirmation link. After confirming, create your password on ${named}.`),
@@ -56,7 +60,7 @@ describe('GuestAccountProtectionActions', () => {
     { name: 'a domain without a full stop', typed: 'guest@example', message: 'Enter a valid email address.' },
     { name: 'an address over 320 characters', typed: `${'g'.repeat(320)}@example.com`, message: 'Enter a valid email address.' },
   ])('refuses $name and sends nothing; typing removes the message', async ({ typed, message }) => {
-    const { onLinkEmail } = renderBlock();
+    const { onLinkEmail } = await renderBlock();
     fireEvent.changeText(field(), typed);
     await pressEmail();
     expect(screen.getByText(message)).toBeOnTheScreen();
@@ -66,7 +70,7 @@ describe('GuestAccountProtectionActions', () => {
   });
 
   it('sends the address trimmed, then shows the address the store answered and the notice', async () => {
-    const { onLinkEmail } = renderBlock();
+    const { onLinkEmail } = await renderBlock();
     onLinkEmail.mockResolvedValue('guest@example.com');
     fireEvent.changeText(field(), '  Guest@Example.com ');
     await pressEmail();
@@ -86,7 +90,7 @@ describe('GuestAccountProtectionActions', () => {
   ])(
     '$name as the answer leaves the field as typed and shows no notice',
     async ({ answer }) => {
-      const { onLinkEmail } = renderBlock();
+      const { onLinkEmail } = await renderBlock();
       onLinkEmail.mockResolvedValue(answer);
       fireEvent.changeText(field(), ' guest@example.com');
       await pressEmail();
@@ -97,7 +101,7 @@ describe('GuestAccountProtectionActions', () => {
   );
 
   it('the return key of the field submits', async () => {
-    const { onLinkEmail } = renderBlock();
+    const { onLinkEmail } = await renderBlock();
     fireEvent.changeText(field(), 'guest@example.com');
     await act(async () => {
       fireEvent(field(), 'submitEditing');
@@ -105,8 +109,8 @@ describe('GuestAccountProtectionActions', () => {
     expect(onLinkEmail).toHaveBeenCalledWith('guest@example.com');
   });
 
-  it('the Google button asks the store to link without waiting', () => {
-    const { onLinkGoogle } = renderBlock();
+  it('the Google button asks the store to link without waiting', async () => {
+    const { onLinkGoogle } = await renderBlock();
     fireEvent.press(googleButton());
     expect(onLinkGoogle).toHaveBeenCalledTimes(1);
   });
@@ -133,7 +137,7 @@ describe('GuestAccountProtectionActions', () => {
       },
       { name: 'the host passes disabled', props: { disabled: true }, emailBusy: false, googleBusy: false },
     ])('while $name, the field and both buttons are locked', async ({ props, emailBusy, googleBusy }) => {
-      const { onLinkEmail, onLinkGoogle } = renderBlock(props);
+      const { onLinkEmail, onLinkGoogle } = await renderBlock(props);
       expect(field().props.editable).toBe(false);
       expect(field()).toBeDisabled();
       expect(emailButton()).toBeDisabled();
@@ -154,8 +158,8 @@ describe('GuestAccountProtectionActions', () => {
       expect(screen.queryByText('Enter your email address.')).toBeNull();
     });
 
-    it('without a busy label or disabled, everything is open', () => {
-      renderBlock();
+    it('without a busy label or disabled, everything is open', async () => {
+      await renderBlock();
       expect(field().props.editable).toBe(true);
       expect(emailButton()).toBeEnabled();
       expect(googleButton()).toBeEnabled();
