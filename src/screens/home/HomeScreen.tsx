@@ -1,26 +1,258 @@
-// A plain page until this screen is built.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// The first tab: where the season stands, this week's goal with the start button, the streak,
+// the workouts live right now, the league's first members and its activity feed.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { announcementUnreadCount, type AppAnnouncement } from '../../domain/announcements';
+import type { Snapshot } from '../../domain/snapshot';
+import type { WorkoutSession } from '../../domain/workoutRecords';
+import { countsTowardGoal, isWorkoutInWeek, nextWorkoutNumber } from '../../domain/workoutRules';
 import type { MainTabScreenProps } from '../../shell/routes';
+import type { AppStoreState } from '../../store/storeCore';
+import { useAppActions, useAppDerivedState, useAppState } from '../../store/useAppState';
+import { Avatar } from '../../ui/Avatar';
+import { EmptyState } from '../../ui/EmptyState';
 import { Screen } from '../../ui/Screen';
-import { useAppTheme } from '../../ui/theme';
+import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
+import { useDeadlineTransition } from '../../ui/useDeadlineTransition';
+import { HomeActivityFeed } from '../feed/HomeActivityFeed';
+import { StepDashboard } from '../steps/StepDashboard';
+import { ActiveWindowRow } from './ActiveWindowRow';
+import { HomeHero } from './HomeHero';
+import { homeSeasonLine } from './homeSeason';
+import { liveRowsRefreshDeadline, liveWorkoutRows, startUnblockDeadline } from './liveWorkoutRows';
+import { MemberStrip } from './MemberStrip';
+import { Section } from './Section';
+import { StreakChip } from './StreakChip';
+import { weeklyWorkoutDayTags } from './weeklyWorkoutDayTags';
 
-export function HomeScreen({ navigation }: MainTabScreenProps<'Home'>): React.JSX.Element {
+const selectSnapshot = (state: AppStoreState): Snapshot | undefined => state.snapshot;
+const selectSession = (state: AppStoreState): WorkoutSession | undefined => state.activeWorkoutSession;
+const selectInbox = (state: AppStoreState): readonly AppAnnouncement[] => state.announcementInbox;
+
+/** Room under the content for the floating tab bar. */
+const TAB_BAR_ROOM = 120;
+const MAX_BADGE_COUNT = 99;
+
+// The feed reads the store itself; Home's own re-renders need not reach it.
+const HomeFeed = memo(HomeActivityFeed);
+
+function practiceWorkoutsThisWeek(snapshot: Snapshot, now: Date): number {
+  const group = snapshot.group;
+  if (!group) return 0;
+  return snapshot.workouts.filter(
+    (workout) =>
+      workout.userId === snapshot.currentUser.id &&
+      workout.isPractice &&
+      workout.seasonNumber === group.seasonNumber &&
+      countsTowardGoal(workout.status) &&
+      isWorkoutInWeek(workout, group.weekStart, now),
+  ).length;
+}
+
+export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): React.JSX.Element | null {
   const theme = useAppTheme();
+  const { serverNow, refresh } = useAppActions();
+  const snapshot = useAppState(selectSnapshot);
+  const activeWorkoutSession = useAppState(selectSession);
+  const inbox = useAppState(selectInbox);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // One server time for every decision of this render.
+  const now = serverNow();
+  const { currentProgress, activeWorkouts, canStartWorkout } = useAppDerivedState(now);
+  const rows = liveWorkoutRows({ snapshot, activeWorkouts, activeWorkoutSession, now });
+
+  const quietReload = useCallback(() => void refresh(false), [refresh]);
+  // Both run before anything is decided, so they also run under the step dashboard.
+  useDeadlineTransition(liveRowsRefreshDeadline(rows, now), serverNow, quietReload);
+  useDeadlineTransition(startUnblockDeadline(snapshot, activeWorkoutSession, now), serverNow, quietReload);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void refresh().finally(() => setRefreshing(false));
+  }, [refresh]);
+  const onConsumeFocus = useCallback(
+    () => navigation.setParams({ workoutId: undefined, focus: undefined }),
+    [navigation],
+  );
+  const openLeague = useCallback(() => navigation.navigate('Main', { screen: 'Crew' }), [navigation]);
+  const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
+  const openAlerts = useCallback(() => navigation.navigate('Alerts'), [navigation]);
+  const openStart = useCallback(() => navigation.navigate('StartWorkout'), [navigation]);
+
+  const group = snapshot?.group;
+  if (!snapshot || !group) return null;
+  if (group.challengeType === 'steps' && snapshot.steps) return <StepDashboard />;
+
+  const user = snapshot.currentUser;
+  const unread = announcementUnreadCount(inbox);
+  const completed = currentProgress?.completed ?? 0;
+  const goal = currentProgress?.goal ?? group.weeklyGoal;
+  const isAdmin = snapshot.membership?.role === 'admin';
+  const hasCompany = snapshot.members.some((member) => member.user.id !== user.id);
+  const nextNumber = nextWorkoutNumber(
+    snapshot.workouts,
+    user.id,
+    group.weekStart,
+    now,
+    group.seasonStatus === 'scheduled',
+    group.seasonNumber,
+  );
+  const dayTags = weeklyWorkoutDayTags({
+    completed,
+    goal,
+    seasonNumber: group.seasonNumber,
+    userId: user.id,
+    weekStart: group.weekStart,
+    workouts: snapshot.workouts,
+  });
+
   return (
-    <Screen>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-        Home
-      </Text>
-      {navigation.canGoBack() ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-          <Text style={{ color: theme.colors.secondaryText }}>Back</Text>
+    <Screen
+      scroll
+      testID="home.screen"
+      edges={['top', 'left', 'right']}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={brandColors.violet}
+          colors={[brandColors.violet]}
+        />
+      }
+    >
+      <View style={styles.header}>
+        <View style={styles.titleBlock}>
+          <Text testID="home.season-line" style={[typography.kicker, { color: theme.colors.secondaryText }]}>
+            {homeSeasonLine(group)}
+          </Text>
+          <Pressable
+            testID="home.league-button"
+            accessibilityRole="button"
+            accessibilityLabel={group.name}
+            accessibilityHint="Opens league details"
+            onPress={openLeague}
+            style={({ pressed }) => [styles.leagueButton, pressed ? styles.pressed : null]}
+          >
+            <Text numberOfLines={1} style={[styles.leagueName, { color: theme.colors.text }]}>
+              {group.name}
+            </Text>
+            <Ionicons name="chevron-down" size={20} color={theme.colors.text} />
+          </Pressable>
+        </View>
+        <Pressable
+          testID="home.alerts-button"
+          accessibilityRole="button"
+          accessibilityLabel={unread > 0 ? `Alerts, ${unread} unread` : 'Alerts'}
+          accessibilityHint="Opens your Kelvora alerts"
+          hitSlop={6}
+          onPress={openAlerts}
+          style={({ pressed }) => [
+            styles.alerts,
+            { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          <Ionicons name={unread > 0 ? 'notifications' : 'notifications-outline'} size={20} color={theme.colors.text} />
+          {unread > 0 ? (
+            <View
+              testID="home.alerts-badge"
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              style={styles.badge}
+            >
+              <Text style={styles.badgeText}>{unread > MAX_BADGE_COUNT ? '99+' : String(unread)}</Text>
+            </View>
+          ) : null}
         </Pressable>
+        <Pressable
+          testID="home.settings-button"
+          accessibilityRole="button"
+          accessibilityLabel={`${user.name}, open settings`}
+          accessibilityHint="Opens league settings"
+          hitSlop={6}
+          onPress={openSettings}
+          style={({ pressed }) => (pressed ? styles.pressed : null)}
+        >
+          <Avatar user={user} size={38} isCurrentUser />
+        </Pressable>
+      </View>
+
+      <HomeHero
+        group={group}
+        completed={completed}
+        goal={goal}
+        canStartWorkout={canStartWorkout}
+        nextWorkoutNumber={nextNumber}
+        practiceCount={practiceWorkoutsThisWeek(snapshot, now)}
+        isAdmin={isAdmin}
+        dayTags={dayTags}
+        onStart={openStart}
+        onChooseSeason={openSettings}
+      />
+
+      {group.seasonStatus === 'scheduled' ? null : <StreakChip snapshot={snapshot} />}
+
+      {rows.length > 0 ? (
+        <Section testID="home.live-section" title="Live right now" meta={`${rows.length} ACTIVE`}>
+          <View style={styles.rows}>
+            {rows.map((workout) => (
+              <ActiveWindowRow key={workout.id} workout={workout} />
+            ))}
+          </View>
+        </Section>
       ) : null}
+
+      <Section title="Your league" actionLabel="Standings →" onAction={openLeague}>
+        <MemberStrip currentUserId={user.id} members={snapshot.members} />
+        {hasCompany ? null : (
+          <EmptyState
+            icon="person-add-outline"
+            title="Invite your league"
+            message="Share your invite in Settings to add friends."
+          />
+        )}
+      </Section>
+
+      <HomeFeed
+        focusedIntent={route.params?.focus}
+        focusedWorkoutId={route.params?.workoutId}
+        onConsumeFocus={onConsumeFocus}
+      />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 28, fontWeight: '800', marginVertical: 16 },
+  content: { gap: spacing.lg, paddingTop: spacing.sm, paddingBottom: TAB_BAR_ROOM },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  titleBlock: { flex: 1, minWidth: 0, gap: 2 },
+  leagueButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', maxWidth: '100%' },
+  leagueName: { flexShrink: 1, fontSize: 26, lineHeight: 32, fontWeight: '800' },
+  alerts: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandColors.lime,
+  },
+  badgeText: { color: brandColors.inkDeep, fontSize: 11, fontWeight: '900' },
+  rows: { gap: spacing.sm },
+  pressed: { opacity: 0.75 },
 });

@@ -1,26 +1,245 @@
-// A plain page until this screen is built.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// The League tab: the season's dates and progress, this week's standings, the social leaders,
+// the weekly goal and rules, and the join code to copy or share.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { LeagueSocialLeaderboardEntry } from '../../domain/leagueSocial';
+import { canManageLeague } from '../../domain/leagueRules';
+import type { Snapshot } from '../../domain/snapshot';
+import { copyText } from '../../device/clipboard';
+import { createDeepLink } from '../../device/deepLinks';
+import { shareText } from '../../device/share';
 import type { MainTabScreenProps } from '../../shell/routes';
+import type { AppStoreState } from '../../store/storeCore';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import { Avatar } from '../../ui/Avatar';
+import { Card } from '../../ui/Card';
+import { LeagueAvatar } from '../../ui/LeagueAvatar';
 import { Screen } from '../../ui/Screen';
-import { useAppTheme } from '../../ui/theme';
+import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { StepDashboard } from '../steps/StepDashboard';
+import { SeasonProgressCard } from './LeagueSeasonProgressCard';
+import { SocialLeaderCard } from './LeagueSocialLeaderCard';
+import { StandingRow } from './LeagueStandingRow';
+import { leagueEyebrow, leagueStandings } from './LeagueTabRules';
 
-export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.JSX.Element {
+export const INVITE_CODE_COPIED_TOAST = 'Invite code copied';
+
+const selectSnapshot = (state: AppStoreState): Snapshot | undefined => state.snapshot;
+const NO_METRICS: readonly LeagueSocialLeaderboardEntry[] = Object.freeze([]);
+/** Room under the content for the floating tab bar. */
+const TAB_BAR_ROOM = 120;
+
+function SectionLabel({ title }: { readonly title: string }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Screen>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-        Crew
-      </Text>
-      {navigation.canGoBack() ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-          <Text style={{ color: theme.colors.secondaryText }}>Back</Text>
+    <Text accessibilityRole="header" style={[styles.sectionLabel, { color: theme.colors.text }]}>
+      {title}
+    </Text>
+  );
+}
+
+export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.JSX.Element | null {
+  const theme = useAppTheme();
+  const { showToast } = useAppActions();
+  const snapshot = useAppState(selectSnapshot);
+  const group = snapshot?.group;
+  const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
+
+  const inviteCode = group?.inviteCode;
+  const leagueName = group?.name;
+  const copyCode = useCallback(() => {
+    if (!inviteCode) return;
+    // The toast only once the clipboard really took the code.
+    void copyText(inviteCode).then((copied) => {
+      if (copied) showToast(INVITE_CODE_COPIED_TOAST);
+    });
+  }, [inviteCode, showToast]);
+  const shareCode = useCallback(() => {
+    if (!inviteCode || leagueName === undefined) return;
+    const link = createDeepLink({ kind: 'join', inviteCode });
+    void shareText({
+      title: `Join ${leagueName} on Kelvora`,
+      message: `Join ${leagueName} in Kelvora with code ${inviteCode}. ${link}`,
+      url: link,
+    });
+  }, [inviteCode, leagueName]);
+
+  if (!snapshot || !group) return null;
+  if (group.challengeType === 'steps' && snapshot.steps) return <StepDashboard leaderboard />;
+
+  const user = snapshot.currentUser;
+  const manager = canManageLeague(snapshot.membership?.role);
+  const standings = leagueStandings(snapshot.members);
+  const metrics = snapshot.socialLeaderboard ?? NO_METRICS;
+
+  return (
+    <Screen
+      scroll
+      testID="league.screen"
+      padding={false}
+      edges={['top', 'left', 'right']}
+      contentContainerStyle={styles.content}
+    >
+      <View style={styles.header}>
+        <LeagueAvatar group={group} size={54} />
+        <View style={styles.headerText}>
+          <Text numberOfLines={2} style={[typography.kicker, { color: theme.colors.secondaryText }]}>
+            {leagueEyebrow(group)}
+          </Text>
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+            League
+          </Text>
+          <Text numberOfLines={1} style={[styles.leagueName, { color: theme.colors.secondaryText }]}>
+            {group.name}
+          </Text>
+        </View>
+        {manager ? (
+          <Pressable
+            testID="league.manage"
+            accessibilityRole="button"
+            accessibilityLabel="Manage league"
+            onPress={openSettings}
+            style={({ pressed }) => [
+              styles.manage,
+              { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <Ionicons name="options-outline" size={16} color={theme.colors.text} />
+            <Text style={[styles.manageText, { color: theme.colors.text }]}>Manage</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          testID="league.settings-button"
+          accessibilityRole="button"
+          accessibilityLabel={`${user.name}, open settings`}
+          hitSlop={6}
+          onPress={openSettings}
+          style={({ pressed }) => (pressed ? styles.pressed : null)}
+        >
+          <Avatar user={user} size={38} isCurrentUser />
         </Pressable>
-      ) : null}
+      </View>
+
+      <SeasonProgressCard />
+
+      <SectionLabel title="Standings" />
+      <Card testID="league.standings" padding={0}>
+        {standings.map((member, index) => (
+          <StandingRow
+            key={member.id}
+            currentUserId={user.id}
+            member={member}
+            rank={index + 1}
+            separator={index < standings.length - 1}
+          />
+        ))}
+      </Card>
+
+      <SectionLabel title="Social leaders" />
+      <View style={styles.pair}>
+        <SocialLeaderCard
+          icon="camera-outline"
+          title="Selfie asks"
+          metric="selfieRequestsSent"
+          members={snapshot.members}
+          metrics={metrics}
+        />
+        <SocialLeaderCard
+          icon="happy-outline"
+          title="Reactions"
+          metric="reactionsReceived"
+          members={snapshot.members}
+          metrics={metrics}
+        />
+      </View>
+
+      <View style={styles.pair}>
+        <Card style={styles.smallCard}>
+          <View style={styles.smallHeading}>
+            <Ionicons name="lock-closed" size={14} color={theme.colors.success} />
+            <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>WEEKLY GOAL</Text>
+          </View>
+          <Text style={[styles.goal, { color: theme.colors.text }]}>{`${group.weeklyGoal}/WK`}</Text>
+          <Text style={[styles.smallCopy, { color: theme.colors.secondaryText }]}>Locked while the season is live</Text>
+        </Card>
+        <Card style={styles.smallCard}>
+          <View style={styles.smallHeading}>
+            <Ionicons name="document-text-outline" size={14} color={theme.colors.success} />
+            <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>LEAGUE RULES</Text>
+          </View>
+          <Text numberOfLines={3} style={[styles.smallCopy, { color: theme.colors.text }]}>
+            {group.instructions}
+          </Text>
+          <Pressable testID="league.view-rules" accessibilityRole="button" hitSlop={8} onPress={openSettings}>
+            <Text style={[styles.link, { color: theme.colors.success }]}>View rules →</Text>
+          </Pressable>
+        </Card>
+      </View>
+
+      <View testID="league.join-card" style={styles.joinCard}>
+        <Text style={[typography.kicker, styles.joinEyebrow]}>JOIN CODE</Text>
+        <Text
+          testID="league.invite-code"
+          selectable
+          accessibilityRole="button"
+          accessibilityHint="Copies the invite code"
+          onPress={copyCode}
+          style={styles.code}
+        >
+          {group.inviteCode}
+        </Text>
+        <Pressable
+          testID="league.share-invite"
+          accessibilityRole="button"
+          onPress={shareCode}
+          style={({ pressed }) => [styles.share, pressed ? styles.pressed : null]}
+        >
+          <Ionicons name="share-outline" size={17} color={brandColors.inkDeep} />
+          <Text style={styles.shareText}>Share</Text>
+        </Pressable>
+      </View>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 28, fontWeight: '800', marginVertical: 16 },
+  content: { gap: spacing.md, paddingHorizontal: spacing.screen, paddingTop: spacing.sm, paddingBottom: TAB_BAR_ROOM },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  headerText: { flex: 1, minWidth: 0, gap: 2 },
+  title: { fontSize: 28, lineHeight: 33, fontWeight: '800' },
+  leagueName: { fontSize: 14, fontWeight: '600' },
+  manage: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderWidth: 1,
+    borderRadius: radii.button,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  manageText: { fontSize: 13, fontWeight: '800' },
+  sectionLabel: { fontSize: 18, fontWeight: '800', marginTop: spacing.xs },
+  pair: { flexDirection: 'row', gap: spacing.sm },
+  smallCard: { flex: 1, gap: 8, padding: 14 },
+  smallHeading: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  goal: { ...typography.metric, fontSize: 28 },
+  smallCopy: { fontSize: 13, lineHeight: 18 },
+  link: { fontSize: 13, fontWeight: '800' },
+  joinCard: { backgroundColor: brandColors.inkDeep, borderRadius: radii.card, padding: spacing.card, gap: 12 },
+  joinEyebrow: { color: brandColors.lime },
+  code: { ...typography.metric, fontSize: 34, letterSpacing: 3, color: '#FFFFFF' },
+  share: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 46,
+    borderRadius: radii.button,
+    backgroundColor: brandColors.lime,
+  },
+  shareText: { color: brandColors.inkDeep, fontSize: 15, fontWeight: '800' },
+  pressed: { opacity: 0.75 },
 });
