@@ -1,4 +1,4 @@
-import { makeAccessToken, makeAnonKey, makeRefreshToken, sessionReply } from '../../test/backend/authTokens';
+import { makeAccessToken, makeAnonKey, makeRefreshToken, makeTestSession, sessionReply } from '../../test/backend/authTokens';
 import { startContractServer, type ContractServer, type ScriptedReply } from '../../test/backend/contractServer';
 import { setUpContractServer } from '../../test/backend/contractServerHooks';
 import { OrvelMappingError } from '../domain/replyValidation';
@@ -32,11 +32,7 @@ const GENERIC = 'Kelvora could not finish that action. Please try again.';
 type Harness = { context: PipelineContext; store: MemoryAuthSessionStore; session: AuthSession };
 
 function harness(server: ContractServer, options: { expiresInMs?: number; fetcher?: Fetcher } = {}): Harness {
-  const session: AuthSession = {
-    accessToken: makeAccessToken({ nowMs: NOW, expiresAtMs: NOW + (options.expiresInMs ?? 3_600_000) }),
-    refreshToken: makeRefreshToken(),
-    expiresAt: NOW + (options.expiresInMs ?? 3_600_000),
-  };
+  const session = makeTestSession({ nowMs: NOW, lifetimeMs: options.expiresInMs });
   const store = new MemoryAuthSessionStore(session);
   const partial = { projectUrl: server.url, anonKey: ANON_KEY, fetcher: options.fetcher ?? server.fetch, now: () => NOW };
   const context: PipelineContext = {
@@ -417,6 +413,46 @@ describe('fetchWithTimeout over HTTP', () => {
     expect((error as { cause?: unknown }).cause).toBeInstanceOf(Error);
   });
 
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['requestJson', '{"items":[', () => requestJson(harness(server).context, 'stall', { timeoutMs: 300 })],
+    ['requestJson of an empty start', '', () => requestJson(harness(server).context, 'stall', { timeoutMs: 300 })],
+    [
+      'fetchWithTimeout’s reply text',
+      '{"a":',
+      async () => (await fetchWithTimeout(server.fetch, `${server.url}/stall`, { method: 'GET' }, 300)).text(),
+    ],
+  ])('times out %s when the headers arrive and the body stalls', async (_label, start, exchange) => {
+    server.on('GET', 'stall', { stallBodyAfter: start });
+    const began = Date.now();
+    let guard: ReturnType<typeof setTimeout> | undefined;
+    const error = await Promise.race([
+      exchange().then(
+        () => 'resolved',
+        (caught: unknown) => caught,
+      ),
+      new Promise((resolve) => {
+        guard = setTimeout(() => resolve('still waiting after 3 s'), 3_000);
+      }),
+    ]);
+    clearTimeout(guard);
+    expect(error).toMatchObject({ kind: 'network', code: 'NETWORK_TIMEOUT', message: 'The request timed out. Check your connection and try again.' });
+    expect(Date.now() - began).toBeGreaterThanOrEqual(250);
+  });
+
+  it('disarms the time-out once the whole body has been read', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+    let signal: AbortSignal | undefined;
+    const fetcher: Fetcher = async (_input, init) => {
+      signal = init?.signal ?? undefined;
+      return new Response('{"ok":true}', { status: 200 });
+    };
+    const { context } = harness(server, { fetcher });
+    await expect(requestJson(context, 'x', { timeoutMs: 300 })).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(1_000);
+    expect(signal?.aborted).toBe(false);
+  });
+
   it('passes a service error of the fetcher through unchanged', async () => {
     const own = new OrvelServiceError({ kind: 'business', code: 'INVALID_PROOF_FILE' });
     await expect(fetchWithTimeout(async () => Promise.reject(own), 'file:///x.jpg', {})).rejects.toBe(own);
@@ -629,5 +665,14 @@ describe('secrets a refused request’s reply echoes', () => {
     const shown = `${message} ${details ?? ''}`;
     expect(shown).toContain('[redacted]');
     expect(shown.toLowerCase()).not.toContain(secret.slice(0, 12).toLowerCase());
+  });
+
+  it('takes no part of a quoted token for the error code', async () => {
+    const { context } = harness(server);
+    server.on('POST', 'rest/v1/rpc/leaky', { status: 400, json: { message: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1In0.SIG_PART-x9 refused' } });
+    const error = await requestJson(context, 'rest/v1/rpc/leaky', { method: 'POST', body: {}, authenticated: false }).catch(
+      (caught: unknown) => caught,
+    );
+    expect(error).toMatchObject({ code: 'REQUEST_FAILED', message: 'Bearer [redacted] refused' });
   });
 });

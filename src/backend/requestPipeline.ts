@@ -1,6 +1,7 @@
 // The one road of every call to the hosted backend: URL, bearer token, headers,
 // time-out, mapping of failed replies, and clearing the session on a 401.
 // No request is ever retried here.
+import { redactSecrets } from '../domain/redactSecrets';
 import { OrvelMappingError } from '../domain/replyValidation';
 import { OrvelServiceError, friendlyMessageForCode, invalidResponse } from '../domain/serviceError';
 import type { AuthSession, SerializedSessionManager } from './authSession';
@@ -80,7 +81,17 @@ export function buildUrl(projectUrl: string, path: string): string {
   return `${projectUrl}/${path.replace(/^\/+/, '')}`;
 }
 
-/** Fetches with a time-out; the reply is returned whatever its status. */
+function timeoutError(cause: unknown): OrvelServiceError {
+  return new OrvelServiceError({ kind: 'network', code: 'NETWORK_TIMEOUT', message: NETWORK_TIMEOUT_MESSAGE, cause });
+}
+
+const BODY_READERS = new Set<PropertyKey>(['text', 'json', 'blob', 'arrayBuffer', 'formData', 'bytes']);
+
+/**
+ * Fetches with a time-out that covers the whole exchange: the reply is returned whatever its
+ * status, and reading its body stays under the same time-out (a body that stalls after the
+ * headers fails as a time-out). The timer is disarmed once the body has been read.
+ */
 export async function fetchWithTimeout(
   fetcher: Fetcher,
   url: string,
@@ -89,21 +100,49 @@ export async function fetchWithTimeout(
 ): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
+  let expire: (error: OrvelServiceError) => void = () => undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    expire = reject;
+  });
+  // Nobody may be listening when it fires after the exchange has failed otherwise.
+  expired.catch(() => undefined);
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
+    expire(timeoutError(new Error(`No complete reply within ${timeoutMs} ms.`)));
   }, timeoutMs);
+  const disarm = (): void => clearTimeout(timer);
+
+  let reply: Response;
   try {
-    return await fetcher(url, { ...init, signal: controller.signal });
+    // Raced as well as aborted: a fetcher that ignores the signal still times out.
+    reply = await Promise.race([fetcher(url, { ...init, signal: controller.signal }), expired]);
   } catch (error) {
+    disarm();
     if (error instanceof OrvelServiceError) throw error;
-    if (timedOut || (error instanceof Error && error.name === 'AbortError')) {
-      throw new OrvelServiceError({ kind: 'network', code: 'NETWORK_TIMEOUT', message: NETWORK_TIMEOUT_MESSAGE, cause: error });
-    }
+    if (timedOut || (error instanceof Error && error.name === 'AbortError')) throw timeoutError(error);
     throw new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE, cause: error });
-  } finally {
-    clearTimeout(timer);
   }
+
+  const readUnderTimeout = (read: () => Promise<unknown>): Promise<unknown> =>
+    Promise.race([read(), expired])
+      .catch((error: unknown) => {
+        throw timedOut && !(error instanceof OrvelServiceError) ? timeoutError(error) : error;
+      })
+      .finally(disarm);
+
+  return new Proxy(reply, {
+    get(target, property) {
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      const method = value as (...args: unknown[]) => unknown;
+      if (BODY_READERS.has(property)) {
+        return (...args: unknown[]) => readUnderTimeout(() => method.apply(target, args) as Promise<unknown>);
+      }
+      // The platform's Response keeps its state in private fields: methods run on the reply itself.
+      return method.bind(target);
+    },
+  });
 }
 
 // A run of ASCII word characters that is all capitals, digits and "_", at least three long.
@@ -134,7 +173,8 @@ function errorBody(text: string): Record<string, unknown> {
 export function errorFromHttpResponse(status: number, text: string): OrvelServiceError {
   const body = errorBody(text);
   const error = typeof body.error === 'string' ? body.error : undefined;
-  const message = typeof body.message === 'string' ? body.message : undefined;
+  // Redacted before a code is looked for: no part of an echoed token may become the code.
+  const message = typeof body.message === 'string' ? redactSecrets(body.message) : undefined;
   const details = typeof body.details === 'string' ? body.details : undefined;
   const token = message === undefined ? undefined : codeInMessage(message);
   // The REST layer names a missing procedure only in its "code" key; the "_v2" fallbacks need it.
@@ -174,6 +214,8 @@ export async function assertSuccessful(
   try {
     text = await reply.text();
   } catch (error) {
+    // A time-out while the body was arriving stays a time-out.
+    if (error instanceof OrvelServiceError) throw error;
     // The connection broke while the body was arriving.
     throw new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE, cause: error });
   }

@@ -26,6 +26,8 @@ export type ScriptedReply = {
   readonly noReply?: boolean;
   /** Drop the connection without any answer (a network failure for the client). */
   readonly dropConnection?: boolean;
+  /** Send the status, the headers and this start of the body, then never finish the body. */
+  readonly stallBodyAfter?: string;
 };
 
 export type ReceivedRequest = {
@@ -240,6 +242,12 @@ export async function startContractServer(options: ContractServerOptions = {}): 
     }
     Object.assign(headers, reply.headers ?? {});
     if (res.destroyed) return;
+    if (reply.stallBodyAfter !== undefined) {
+      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...headers });
+      res.flushHeaders();
+      if (reply.stallBodyAfter !== '') res.write(reply.stallBodyAfter);
+      return;
+    }
     res.writeHead(reply.status ?? 200, headers);
     res.end(body);
   };
