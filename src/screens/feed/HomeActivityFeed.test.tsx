@@ -7,8 +7,10 @@ import {
   advance,
   mockIds,
   patchSnapshot,
+  patchState,
   renderHomeFeed,
   SETTLE_MS,
+  SIGNED_LINK,
   snapshotOf,
 } from './feedTestSupport';
 
@@ -118,7 +120,10 @@ describe('HomeActivityFeed', () => {
       expect(app.onConsumeFocus).toHaveBeenCalledTimes(1);
       const viewer = screen.getByTestId('selfie-viewer');
       expect(within(viewer).getByText("Tovar's workout selfie")).toBeTruthy();
-      expect(within(viewer).getByLabelText("Tovar's workout selfie")).toBeTruthy();
+      // The demo's link is no secure web link: the viewer does not load it.
+      expect(within(viewer).queryByLabelText("Tovar's workout selfie")).toBeNull();
+      expect(within(viewer).getByText('Selfie unavailable')).toBeTruthy();
+      expect(within(viewer).getByText('Quick reactions')).toBeTruthy();
       // The user's own selfie offers no report.
       expect(within(viewer).queryByLabelText('Report workout selfie')).toBeNull();
 
@@ -148,6 +153,27 @@ describe('HomeActivityFeed', () => {
       expect(screen.queryByTestId('selfie-viewer')).toBeNull();
       await addMirethSelfie(app);
       expect(screen.getByTestId('selfie-viewer')).toBeTruthy();
+    });
+
+    it.each([
+      ['the signed link', false, SIGNED_LINK],
+      ['this device’s capture before the link', true, 'file:///data/kelvora/selfie-44.jpg'],
+    ])('loads %s', async (_name, captured, shown) => {
+      const app = await renderHomeFeed();
+      const workout = await addMirethSelfie(app);
+      if (captured) {
+        await patchState(app, (state) => ({ ...state, capturedProofImages: { [workout.id]: shown } }));
+      }
+      fireEvent.press(screen.getByRole('button', { name: 'Mireth’s workout selfie for Workout 1' }));
+      const photo = within(screen.getByTestId('selfie-viewer')).getByLabelText("Mireth's workout selfie");
+      expect((photo.props.source as { uri?: string }[])[0]?.uri).toBe(shown);
+    });
+
+    it('closes from a tap on the backdrop', async () => {
+      await renderHomeFeed({ focusedWorkoutId: mockIds.verified });
+      await advance(0);
+      fireEvent.press(screen.getByTestId('selfie-viewer-backdrop'));
+      expect(screen.queryByTestId('selfie-viewer')).toBeNull();
     });
 
     it('opens from a card’s photo, and its report button closes it and opens the report', async () => {

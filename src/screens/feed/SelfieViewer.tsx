@@ -8,7 +8,7 @@ import type { FeedItem } from '../../domain/snapshot';
 import { isProofVisible } from '../../domain/workoutRules';
 import { useAppState } from '../../store/useAppState';
 import { useAppTheme } from '../../ui/theme';
-import { formatLocalDateTime, viewerAddress, workoutById } from './feedRules';
+import { formatLocalDateTime, viewerAddress, viewerImageSource, workoutById } from './feedRules';
 import { SelfieComments } from './SelfieComments';
 import { SelfieReactionBar } from './SelfieReactionBar';
 
@@ -36,7 +36,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
   const shownWorkout = workout !== undefined && isProofVisible(workout) ? workout : undefined;
   const shown =
     event !== undefined && address !== undefined && shownWorkout !== undefined
-      ? { item: event, address, workout: shownWorkout }
+      ? { item: event, image: viewerImageSource(address, capture), workout: shownWorkout }
       : undefined;
 
   useEffect(() => {
@@ -105,14 +105,21 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                 </Pressable>
               </View>
               <View style={styles.photo}>
-                <Image
-                  source={{ uri: shown.address }}
-                  cachePolicy="memory"
-                  contentFit="cover"
-                  accessible
-                  accessibilityLabel={`${shown.item.actor.name || 'Member'}'s workout selfie`}
-                  style={StyleSheet.absoluteFill}
-                />
+                {shown.image !== undefined ? (
+                  <Image
+                    source={{ uri: shown.image }}
+                    cachePolicy="memory"
+                    contentFit="cover"
+                    accessible
+                    accessibilityLabel={`${shown.item.actor.name || 'Member'}'s workout selfie`}
+                    style={StyleSheet.absoluteFill}
+                  />
+                ) : (
+                  <View style={styles.unavailable}>
+                    <Ionicons name="image-outline" size={34} color="rgba(255, 255, 255, 0.6)" />
+                    <Text style={styles.unavailableText}>Selfie unavailable</Text>
+                  </View>
+                )}
               </View>
               <View style={styles.reactions}>
                 <SelfieReactionBar workout={shown.workout} viewer />
@@ -139,6 +146,8 @@ const styles = StyleSheet.create({
   subtitle: { color: 'rgba(255, 255, 255, 0.68)', fontSize: 12, fontWeight: '600' },
   iconButton: { padding: 6 },
   photo: { width: '100%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#101010' },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  unavailableText: { color: 'rgba(255, 255, 255, 0.72)', fontSize: 14, fontWeight: '700' },
   reactions: { backgroundColor: 'rgba(255, 255, 255, 0.06)', borderRadius: 16, padding: 12 },
   comments: { borderRadius: 16, paddingHorizontal: 14, paddingBottom: 14 },
 });

@@ -13,6 +13,7 @@ import {
   userMayVote,
   verificationDetail,
   viewerAddress,
+  viewerImageSource,
   visibleFeedItems,
   voteSummaryText,
   workoutById,
@@ -199,6 +200,16 @@ describe('photo sources', () => {
     ['nothing for a hidden selfie', workout({ ...visibleSelfie, proofModerationVisible: false }), remote, undefined],
   ])('the card loads %s', (_name, record, itemLink, expected) => {
     expect(cardRemoteLink(item({ kind: 'proof_submitted', proofImageUrl: itemLink }), record)).toBe(expected);
+  });
+
+  it.each([
+    ['this device’s capture', local, local, local],
+    ['a secure link', remote, undefined, remote],
+    ['no demo link', 'mock://proof/me.jpg', undefined, undefined],
+    ['no plain http link', 'http://storage.example/a.jpg', undefined, undefined],
+    ['no other local file', 'file:///etc/passwd', local, undefined],
+  ])('the viewer loads %s', (_name, address, capture, expected) => {
+    expect(viewerImageSource(address, capture)).toBe(expected);
   });
 
   it('lets the viewer prefer this device’s capture and take any link', () => {

@@ -190,6 +190,14 @@ export function viewerAddress(
   return workout?.proofImageUrl ?? event.proofImageUrl;
 }
 
+/**
+ * What the viewer may load of its address: this device's own capture, or a secure web link. Any
+ * other link from a snapshot is never fetched.
+ */
+export function viewerImageSource(address: string, localCapture: string | undefined): string | undefined {
+  return address === localCapture || isSecureWebLink(address) ? address : undefined;
+}
+
 /** The comments of one selfie, oldest first; equal times keep the snapshot's order. */
 export function selfieCommentsFor(
   comments: readonly WorkoutSelfieComment[] | undefined,
