@@ -5,6 +5,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { memo, Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
 
 import type { FeedItem } from '../../domain/snapshot';
+import type * as FeedEventCardModule from './FeedEventCard';
+import type * as FeedViewTabsModule from './FeedViewTabs';
+import type * as TelemetryRowModule from './TelemetryRow';
 import type { Workout } from '../../domain/workoutRecords';
 import { advance, FEED_NOW, mockIds, patchSnapshot, renderHomeFeed, SETTLE_MS, workoutOf } from './feedTestSupport';
 
@@ -23,19 +26,19 @@ function mockProfiled<P extends object>(Inner: ComponentType<P>, idOf: (props: P
 }
 
 jest.mock('./FeedEventCard', () => {
-  const actual = jest.requireActual<typeof import('./FeedEventCard')>('./FeedEventCard');
+  const actual = jest.requireActual<typeof FeedEventCardModule>('./FeedEventCard');
   return {
     ...actual,
     FeedEventCard: mockProfiled(actual.FeedEventCard, (props) => `card:${props.event.id}`, true),
   };
 });
 jest.mock('./TelemetryRow', () => {
-  const actual = jest.requireActual<typeof import('./TelemetryRow')>('./TelemetryRow');
+  const actual = jest.requireActual<typeof TelemetryRowModule>('./TelemetryRow');
   return { ...actual, TelemetryRow: mockProfiled(actual.TelemetryRow, (props) => `row:${props.event.id}`, true) };
 });
 // Not memoised: it commits whenever the feed component itself renders.
 jest.mock('./FeedViewTabs', () => {
-  const actual = jest.requireActual<typeof import('./FeedViewTabs')>('./FeedViewTabs');
+  const actual = jest.requireActual<typeof FeedViewTabsModule>('./FeedViewTabs');
   return { ...actual, FeedViewTabs: mockProfiled(actual.FeedViewTabs, () => 'feed', false) };
 });
 
