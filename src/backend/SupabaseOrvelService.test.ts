@@ -1,4 +1,4 @@
-import { authUserReply, makeAccessToken, makeAnonKey, makeRefreshToken, sessionReply } from '../../test/backend/authTokens';
+import { authUserReply, makeAnonKey, makeTestSession, sessionReply } from '../../test/backend/authTokens';
 import type { ReceivedRequest } from '../../test/backend/contractServer';
 import { setUpContractServer } from '../../test/backend/contractServerHooks';
 import { createFakeSecureKeyStore } from '../../test/backend/fakeSecureKeyStore';
@@ -20,18 +20,10 @@ const ANON_KEY = makeAnonKey();
 const emailAuth = {} as EmailPasswordAuth;
 const googleAuth = {} as GoogleAuth;
 
-function sessionFor(expiresInMs: number): AuthSession {
-  return {
-    accessToken: makeAccessToken({ nowMs: NOW, expiresAtMs: NOW + expiresInMs }),
-    refreshToken: makeRefreshToken(),
-    expiresAt: NOW + expiresInMs,
-  };
-}
-
 const server = setUpContractServer();
 
 function adapter(
-  store: AuthSessionStore = new MemoryAuthSessionStore(sessionFor(3_600_000)),
+  store: AuthSessionStore = new MemoryAuthSessionStore(makeTestSession({ nowMs: NOW, lifetimeMs: 3_600_000 })),
   now = () => NOW,
 ): SupabaseOrvelService {
   return new SupabaseOrvelService(
@@ -101,7 +93,7 @@ describe('SupabaseOrvelService construction', () => {
     const calls: string[] = [];
     const service = new SupabaseOrvelService(
       { projectUrl: server.url, anonKey: ANON_KEY },
-      { sessionStore: new MemoryAuthSessionStore(sessionFor(3_600_000)), emailAuth, googleAuth, now: () => NOW },
+      { sessionStore: new MemoryAuthSessionStore(makeTestSession({ nowMs: NOW, lifetimeMs: 3_600_000 })), emailAuth, googleAuth, now: () => NOW },
     );
     globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -126,7 +118,7 @@ describe('SupabaseOrvelService foundation', () => {
   });
 
   it('holds a session whatever its expiry and drops it on a 401', async () => {
-    const store = new MemoryAuthSessionStore({ ...sessionFor(3_600_000), expiresAt: NOW + 3_600_000 });
+    const store = new MemoryAuthSessionStore({ ...makeTestSession({ nowMs: NOW, lifetimeMs: 3_600_000 }), expiresAt: NOW + 3_600_000 });
     const service = adapter(store);
     expect(await service.hasAuthenticatedSession()).toBe(true);
     server.on('GET', 'auth/v1/user', { status: 401, json: { message: 'invalid JWT' } });
@@ -136,7 +128,7 @@ describe('SupabaseOrvelService foundation', () => {
   });
 
   it('refreshes through its own pipeline before a request when the session is due', async () => {
-    const due = sessionFor(60_000);
+    const due = makeTestSession({ nowMs: NOW, lifetimeMs: 60_000 });
     const store = new MemoryAuthSessionStore(due);
     const service = adapter(store);
     const fresh = sessionReply({ nowMs: NOW });
@@ -184,7 +176,7 @@ describe('two adapters over one stored session', () => {
 
   it('lets the slower one adopt the rotated session instead of signing the user out', async () => {
     const secure = createFakeSecureKeyStore();
-    const due = sessionFor(30_000);
+    const due = makeTestSession({ nowMs: NOW, lifetimeMs: 30_000 });
     await new SecureAuthSessionStore(undefined, secure).save(due);
     const foreground = adapter(new SecureAuthSessionStore(undefined, secure));
     const background = adapter(new SecureAuthSessionStore(undefined, secure));
@@ -214,7 +206,7 @@ describe('two adapters over one stored session', () => {
     'keeps both signed in when the winner’s reply lands %i ms after the loser’s refusal (store latency %i ms)',
     async (lagMs, latencyMs) => {
       const secure = createFakeSecureKeyStore({}, { latencyMs });
-      const due = sessionFor(30_000);
+      const due = makeTestSession({ nowMs: NOW, lifetimeMs: 30_000 });
       await new SecureAuthSessionStore(undefined, secure).save(due);
       const foreground = adapter(new SecureAuthSessionStore(undefined, secure));
       const background = adapter(new SecureAuthSessionStore(undefined, secure));
@@ -237,7 +229,7 @@ describe('two adapters over one stored session', () => {
 
   it('adopts the other adapter’s session without spending its own stale token', async () => {
     const secure = createFakeSecureKeyStore();
-    const due = sessionFor(30_000);
+    const due = makeTestSession({ nowMs: NOW, lifetimeMs: 30_000 });
     await new SecureAuthSessionStore(undefined, secure).save(due);
     const foreground = adapter(new SecureAuthSessionStore(undefined, secure));
     const background = adapter(new SecureAuthSessionStore(undefined, secure));

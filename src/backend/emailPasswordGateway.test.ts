@@ -1,4 +1,4 @@
-import { authErrorBody, authUserReply, makeAccessToken, makeAnonKey, makeRefreshToken, sessionReply } from '../../test/backend/authTokens';
+import { authErrorBody, authUserReply, makeAnonKey, makeTestSession, sessionReply } from '../../test/backend/authTokens';
 import { setUpContractServer } from '../../test/backend/contractServerHooks';
 import { captureConsoleOutput } from '../../test/backend/consoleCapture';
 import type { AuthSession } from './authSession';
@@ -342,14 +342,8 @@ describe('SupabaseEmailPasswordAuthGateway over HTTP', () => {
   });
 
   describe('protectGuestAccount', () => {
-    const guestSession = (expiresInMs = 3_600_000): AuthSession => {
-      const now = Date.now();
-      return {
-        accessToken: makeAccessToken({ userId: GUEST_ID, isAnonymous: true, expiresAtMs: now + expiresInMs }),
-        refreshToken: makeRefreshToken(),
-        expiresAt: now + expiresInMs,
-      };
-    };
+    const guestSession = (lifetimeMs?: number): AuthSession =>
+      makeTestSession({ userId: GUEST_ID, isAnonymous: true, lifetimeMs });
     const guest = authUserReply({ id: GUEST_ID, provider: 'anonymous' });
     const withEmail = { ...guest, new_email: 'guest@example.com' };
 

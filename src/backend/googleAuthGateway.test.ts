@@ -1,6 +1,6 @@
 import { createHash, randomFillSync } from 'node:crypto';
 
-import { authErrorBody, authUserReply, makeAccessToken, makeAnonKey, makeRefreshToken, sessionReply } from '../../test/backend/authTokens';
+import { authErrorBody, authUserReply, makeAnonKey, makeTestSession, sessionReply } from '../../test/backend/authTokens';
 import { captureConsoleOutput } from '../../test/backend/consoleCapture';
 import { startContractServer, type ContractServer, type ScriptedReply } from '../../test/backend/contractServer';
 import { createFakeSecureKeyStore, type FakeSecureKeyStore } from '../../test/backend/fakeSecureKeyStore';
@@ -64,14 +64,7 @@ function googleUser(id: string = GUEST_ID, extra: Record<string, unknown> = {}):
   return { ...authUserReply({ id, provider: 'google', email: 'runner@example.com' }), ...extra };
 }
 
-function guestSession(expiresInMs = 3_600_000): AuthSession {
-  const now = Date.now();
-  return {
-    accessToken: makeAccessToken({ userId: GUEST_ID, isAnonymous: true, expiresAtMs: now + expiresInMs }),
-    refreshToken: makeRefreshToken(),
-    expiresAt: now + expiresInMs,
-  };
-}
+const guestSession = (lifetimeMs?: number): AuthSession => makeTestSession({ userId: GUEST_ID, isAnonymous: true, lifetimeMs });
 
 describe('SupabaseGoogleOAuthGateway over HTTPS', () => {
   let server: ContractServer;

@@ -1,10 +1,10 @@
 // Account actions over the hosted adapter, end to end over real HTTP against the contract server.
-import { authUserReply, sessionReply } from '../../test/backend/authTokens';
+import { authUserReply, makeTestSession, sessionReply } from '../../test/backend/authTokens';
 import { scriptLeagueLoad } from '../../test/backend/hostedRig';
 import { GROUP_ROW_ID, makeGroupRowJson } from '../../test/fixtures/groups';
 import { SNAPSHOT_USER_ID } from '../../test/fixtures/snapshot';
 import { setUpHostedStoreServer } from '../../test/store/hostedStoreServer';
-import { hostedTestService, makeTestStore, testSession, type TestStore } from '../../test/store/makeTestStore';
+import { hostedTestService, makeTestStore, type TestStore } from '../../test/store/makeTestStore';
 import type { OrvelService } from '../backend/OrvelService';
 import { REGISTERED_PUSH_TOKEN_KEY } from '../device/registeredPushToken';
 import { initialAppState } from './storeCore';
@@ -26,7 +26,7 @@ function scriptLeague(): void {
 
 async function launchedSignedIn(): Promise<{ t: TestStore; service: OrvelService }> {
   scriptLeague();
-  const service = hostedTestService(server, testSession(SNAPSHOT_USER_ID));
+  const service = hostedTestService(server, makeTestSession({ userId: SNAPSHOT_USER_ID }));
   const t = makeTestStore({
     service,
     storedPreferences: { onboardingComplete: true, selectedGroupId: GROUP_ROW_ID },

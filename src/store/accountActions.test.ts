@@ -4,15 +4,17 @@ import { GoogleAuthRuleError } from '../backend/googleAuthRules';
 import { EmailPasswordAuthError } from '../backend/emailPasswordGateway';
 import { mockIds } from '../backend/demo/mockFixtures';
 import type { OrvelService } from '../backend/OrvelService';
-import { OrvelServiceError } from '../domain/serviceError';
 import { REGISTERED_PUSH_TOKEN_KEY } from '../device/registeredPushToken';
 import {
   deferred,
   makeTestStore,
+  networkError,
   pickState,
   scriptedService,
+  TEST_ACCOUNT,
   testGroup,
   testSnapshot,
+  unauthorizedError,
   unmountTestStores,
   type ScriptedService,
   type TestStore,
@@ -33,16 +35,12 @@ import { initialAppState, type AppStoreState } from './storeCore';
 const SNAPSHOT = testSnapshot();
 const USER_ID = SNAPSHOT.currentUser.id;
 const LEAGUE = testGroup();
-const EMAIL_ACCOUNT: AuthAccount = { userId: USER_ID, provider: 'email', email: 'avery@example.com' };
+const EMAIL_ACCOUNT: AuthAccount = TEST_ACCOUNT;
 const GOOGLE_ACCOUNT: AuthAccount = { userId: USER_ID, provider: 'google', email: 'avery@example.com' };
 const GUEST_ACCOUNT: AuthAccount = { userId: USER_ID, provider: 'guest' };
 const CALLBACK_URL = 'kelvora://auth/callback?code=abc&state=s';
 const PUSH_TOKEN = 'ExponentPushToken[device-1]';
 
-const networkError = (): OrvelServiceError =>
-  new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: 'Kelvora could not reach the server.' });
-const unauthorizedError = (): OrvelServiceError =>
-  new OrvelServiceError({ kind: 'unauthorized', code: 'AUTH_REQUIRED', message: 'Please sign in again.' });
 const cancelled = (): GoogleAuthRuleError => new GoogleAuthRuleError('GOOGLE_AUTH_CANCELLED', 'Google sign-in was cancelled.');
 
 /** A backend without a session that signs in and serves the fixture league. */

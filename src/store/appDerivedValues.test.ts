@@ -1,19 +1,17 @@
-import { SECOND_GROUP_ID, WORKOUT_REQUESTER_ID, workoutDtoFixtures } from '../../test/fixtures/workout';
-import { testGroup, testSnapshot } from '../../test/store/makeTestStore';
+import { SECOND_GROUP_ID, WORKOUT_REQUESTER_ID } from '../../test/fixtures/workout';
+import { testGroup, testSnapshot, testWorkout } from '../../test/store/makeTestStore';
 import type { Group } from '../domain/groupRows';
 import type { Snapshot } from '../domain/snapshot';
-import { mapWorkoutDto, parseWorkoutDto, type Workout } from '../domain/workoutRecords';
+import type { Workout } from '../domain/workoutRecords';
 import { appDerivedValues, type AppDerivedInputs } from './appDerivedValues';
 
 // Every fixture workout starts at 09:00 UTC: request window until 09:30, selfie deadline 10:00,
 // upload grace until 10:05.
 const at = (time: string): Date => new Date(`2025-03-10T${time}:00.000Z`);
 
-const baseWorkout: Workout = mapWorkoutDto(parseWorkoutDto(structuredClone(workoutDtoFixtures.active)));
-const workout = (overrides: Partial<Workout> = {}): Workout => ({ ...baseWorkout, ...overrides });
 const requested = (overrides: Partial<Workout> = {}): Workout =>
-  workout({ status: 'awaiting_proof', proofRequested: true, ...overrides });
-const friendsWorkout = workout({ id: 'friend-workout', userId: WORKOUT_REQUESTER_ID });
+  testWorkout({ status: 'awaiting_proof', proofRequested: true, ...overrides });
+const friendsWorkout = testWorkout({ id: 'friend-workout', userId: WORKOUT_REQUESTER_ID });
 
 const baseSnapshot = testSnapshot({ workouts: [] });
 const selectedLeague = baseSnapshot.group as Group;
@@ -95,13 +93,13 @@ describe('appDerivedValues', () => {
   });
 
   it('lists only live workouts, in the snapshot’s order', () => {
-    const late = workout({
+    const late = testWorkout({
       id: 'late',
       userId: WORKOUT_REQUESTER_ID,
       startedAt: at('09:20'),
       requestDeadline: at('09:50'),
     });
-    const cancelled = workout({ id: 'cancelled', userId: WORKOUT_REQUESTER_ID, status: 'cancelled' });
+    const cancelled = testWorkout({ id: 'cancelled', userId: WORKOUT_REQUESTER_ID, status: 'cancelled' });
     const failed = requested({ id: 'failed', userId: WORKOUT_REQUESTER_ID, status: 'failed' });
     const workouts = [late, cancelled, friendsWorkout, failed];
     expect(appDerivedValues(inputs({ workouts }), at('09:25')).activeWorkouts.map((entry) => entry.id)).toEqual([
@@ -112,21 +110,21 @@ describe('appDerivedValues', () => {
 
   it.each<[string, Setup, string, boolean]>([
     ['an active season below the weekly goal', {}, '12:00', true],
-    ['an own workout inside its request window', { workouts: [workout()] }, '09:10', false],
-    ['the same workout once its window closed without a request', { workouts: [workout()] }, '09:31', true],
+    ['an own workout inside its request window', { workouts: [testWorkout()] }, '09:10', false],
+    ['the same workout once its window closed without a request', { workouts: [testWorkout()] }, '09:31', true],
     ['an own requested selfie still before its deadline', { workouts: [requested()] }, '09:45', false],
     ['an own requested selfie within the upload grace', { workouts: [requested()] }, '10:04', false],
     ['an own requested selfie after the upload grace', { workouts: [requested()] }, '10:05', true],
     ['another member’s live workout', { workouts: [friendsWorkout] }, '09:10', true],
     [
       'an own live workout of another league in the active session',
-      { sessionWorkouts: [workout({ id: 'elsewhere', groupId: SECOND_GROUP_ID })] },
+      { sessionWorkouts: [testWorkout({ id: 'elsewhere', groupId: SECOND_GROUP_ID })] },
       '09:10',
       false,
     ],
     [
       'an own session workout whose window closed',
-      { sessionWorkouts: [workout({ id: 'elsewhere', groupId: SECOND_GROUP_ID })] },
+      { sessionWorkouts: [testWorkout({ id: 'elsewhere', groupId: SECOND_GROUP_ID })] },
       '09:31',
       true,
     ],
@@ -168,7 +166,7 @@ describe('appDerivedValues', () => {
     ],
     [
       'a second open league does not lift an own live workout',
-      { workouts: [workout()], others: ['active'] },
+      { workouts: [testWorkout()], others: ['active'] },
       '09:10',
       false,
     ],
@@ -177,7 +175,7 @@ describe('appDerivedValues', () => {
   });
 
   it('the same state gives other answers as server time passes', () => {
-    const state = inputs({ workouts: [workout()] });
+    const state = inputs({ workouts: [testWorkout()] });
     const during = appDerivedValues(state, at('09:10'));
     const after = appDerivedValues(state, at('09:40'));
     expect([during.activeWorkouts.length, during.canStartWorkout]).toEqual([1, false]);

@@ -5,6 +5,7 @@ import { SECOND_GROUP_ID, WORKOUT_GROUP_ID } from '../../test/fixtures/workout';
 import {
   deferred,
   flushMicrotasks,
+  makeLoadedStore,
   makeTestStore,
   scriptedService,
   testGroup,
@@ -53,17 +54,7 @@ function chatService(): ScriptedService {
 }
 
 function seeded(service: OrvelService, group = GROUP_A): TestStore {
-  const t = makeTestStore({ service });
-  t.core.setAppState((state) => ({
-    ...state,
-    bootstrapped: true,
-    loadState: 'loaded',
-    snapshot: testSnapshot({ group }),
-    availableGroups: [GROUP_A, GROUP_B],
-    preferences: { ...state.preferences, onboardingComplete: true, selectedGroupId: group.id },
-    authAccount: ACCOUNT,
-  }));
-  return t;
+  return makeLoadedStore({ service, snapshot: testSnapshot({ group }), groups: [GROUP_A, GROUP_B] });
 }
 
 const selectLeague = (t: TestStore, group = GROUP_B): void =>

@@ -1,5 +1,4 @@
 import { MockOrvelService } from '../backend/demo/MockOrvelService';
-import type { AuthAccount } from '../backend/googleAuthRules';
 import type { OrvelService } from '../backend/OrvelService';
 import { PENDING_INVITE_KEY } from '../device/pendingInvite';
 import type { Group } from '../domain/groupRows';
@@ -14,14 +13,19 @@ import {
   deferred,
   flushMicrotasks,
   hostedTestService,
+  labelsShown,
+  lostAccessError,
+  makeLoadedStore,
   makeTestStore,
+  networkError,
   scriptedService,
   testGroup,
-  testSession,
   testSnapshot,
+  unauthorizedError,
   type ScriptedService,
   type TestStore,
 } from '../../test/store/makeTestStore';
+import { makeTestSession } from '../../test/backend/authTokens';
 import type { ContentReportTarget } from './leagueActions';
 
 const THIRD_GROUP_ID = '12121212-1212-4121-8121-121212121212';
@@ -35,7 +39,6 @@ const GROUP_A = testGroup({
 const GROUP_B = testGroup({ id: SECOND_GROUP_ID, name: 'Evening crew', createdAt: new Date('2025-02-01T08:00:00Z') });
 const GROUP_C = testGroup({ id: THIRD_GROUP_ID, name: 'Lunch lifters', createdAt: new Date('2025-03-10T08:00:00Z') });
 const USER_ID = testSnapshot().currentUser.id;
-const ACCOUNT: AuthAccount = { userId: USER_ID, provider: 'email', email: 'avery@example.com' };
 const SELFIE_WORKOUT_ID = workoutDtoFixtures.verified.id;
 
 const RULES: LeagueRulesDraft = {
@@ -55,12 +58,8 @@ const SUCCESS_INPUT = {
   proofResponseMinutes: 30,
 } as const;
 
-const unauthorized = (): OrvelServiceError => new OrvelServiceError({ kind: 'unauthorized', code: 'SESSION_EXPIRED' });
 const adminRequired = (): OrvelServiceError =>
   new OrvelServiceError({ kind: 'business', code: 'ADMIN_REQUIRED', message: 'ADMIN_REQUIRED' });
-const network = (): OrvelServiceError =>
-  new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: 'Kelvora could not reach the server.' });
-const lostAccess = (): OrvelServiceError => new OrvelServiceError({ kind: 'business', code: 'GROUP_MEMBERSHIP_REQUIRED' });
 
 type World = { groups: Group[]; readonly service: ScriptedService };
 
@@ -76,7 +75,7 @@ function leagueWorld(groups: readonly Group[] = [GROUP_A, GROUP_B]): World {
     listGroups: async () => [...world.groups],
     loadSnapshot: async (groupId) => {
       const group = groupId === undefined ? undefined : find(groupId);
-      if (groupId !== undefined && !group) throw lostAccess();
+      if (groupId !== undefined && !group) throw lostAccessError();
       return testSnapshot({ group: group ?? null });
     },
     getActiveWorkoutSession: async () => undefined,
@@ -140,26 +139,17 @@ type SeedOptions = { readonly group?: Group; readonly role?: 'admin' | 'member';
 
 /** A store showing a loaded league, without running the launch. */
 function seeded(world: World, options: SeedOptions = {}): TestStore {
-  const t = makeTestStore({ service: world.service });
   const group = options.group ?? world.groups[0];
   let snapshot = options.snapshot ?? testSnapshot({ group });
   if (options.role && snapshot.membership) {
     snapshot = { ...snapshot, membership: { ...snapshot.membership, role: options.role } };
   }
-  t.core.setAppState((state) => ({
-    ...state,
-    bootstrapped: true,
-    loadState: 'loaded',
+  return makeLoadedStore({
+    service: world.service,
     snapshot,
-    availableGroups: [...world.groups],
-    preferences: { ...state.preferences, onboardingComplete: true, selectedGroupId: group.id },
-    authAccount: ACCOUNT,
-  }));
-  return t;
-}
-
-function labelsShown(t: TestStore): (string | undefined)[] {
-  return [...new Set(t.published.map((state) => state.operation).filter((label) => label !== undefined))];
+    groups: world.groups,
+    preferences: { selectedGroupId: group.id },
+  });
 }
 
 const REPORT_MEMBER: ContentReportTarget = { label: 'Dorrik', user: testSnapshot().members[1].user };
@@ -425,7 +415,7 @@ describe('league actions over a scripted backend', () => {
 
   it.each(FAILURE_CASES)('%s meeting a lost session returns the store to onboarding', async (_name, act, method, failed) => {
     const world = leagueWorld();
-    world.service.script({ [method]: async () => Promise.reject(unauthorized()) });
+    world.service.script({ [method]: async () => Promise.reject(unauthorizedError()) });
     const t = seeded(world);
     await expect(act(t)).resolves.toBe(failed);
     const state = t.state();
@@ -498,7 +488,7 @@ describe('creating, joining and switching', () => {
   it('a league list that cannot be refreshed after joining keeps the held list with the new league', async () => {
     const world = leagueWorld();
     const t = seeded(world);
-    world.service.script({ listGroups: async () => Promise.reject(network()) });
+    world.service.script({ listGroups: async () => Promise.reject(networkError()) });
     await expect(t.store.leagues.joinGroup('LIFT-82')).resolves.toBe(true);
     expect(t.state().availableGroups.map((group) => group.id)).toEqual([WORKOUT_GROUP_ID, SECOND_GROUP_ID, THIRD_GROUP_ID]);
     expect(t.state().alert).toBe('The league was saved, but the full league list could not be refreshed.');
@@ -582,7 +572,7 @@ describe('league settings', () => {
   it('a saved change whose reload fails still succeeds, with the reload alert', async () => {
     const world = leagueWorld();
     const t = seeded(world);
-    world.service.script({ listGroups: async () => Promise.reject(network()) });
+    world.service.script({ listGroups: async () => Promise.reject(networkError()) });
     await expect(t.store.leagues.updateGroupName('Dawn patrol')).resolves.toBe(true);
     expect(t.state().toast).toBe('League renamed');
     expect(t.state().alert).toBe(
@@ -715,7 +705,7 @@ describe('invite, members and moderation', () => {
   it('a rotated invite code is written into the league and its list entry', async () => {
     const world = leagueWorld();
     const t = seeded(world);
-    world.service.script({ listGroups: async () => Promise.reject(network()) });
+    world.service.script({ listGroups: async () => Promise.reject(networkError()) });
     await t.store.leagues.rotateInvite();
     expect(t.state().snapshot?.group?.inviteCode).toBe('NEWCODE9');
     expect(t.state().availableGroups.map((group) => group.inviteCode)).toEqual(['NEWCODE9', GROUP_B.inviteCode]);
@@ -928,7 +918,7 @@ describe('league actions over the hosted backend', () => {
   function hostedStore(): TestStore {
     server.on('POST', '/rest/v1/rpc/get_app_snapshot', { json: makeSnapshotDtoJson() });
     server.on('POST', '/rest/v1/rpc/list_leagues_v2', { json: [makeGroupRowJson()] });
-    const t = makeTestStore({ service: hostedTestService(server, testSession(USER_ID)) });
+    const t = makeTestStore({ service: hostedTestService(server, makeTestSession({ userId: USER_ID })) });
     t.core.setAppState((state) => ({ ...state, bootstrapped: true, snapshot: testSnapshot({ group: null }) }));
     return t;
   }

@@ -8,12 +8,15 @@ import { SECOND_GROUP_ID, WORKOUT_GROUP_ID } from '../../test/fixtures/workout';
 import {
   deferred,
   flushMicrotasks,
+  lostAccessError,
   makeTestStore,
+  networkError,
   unmountTestStores,
   pickState,
   scriptedService,
   testGroup,
   testSnapshot,
+  unauthorizedError,
   type ScriptedService,
   type TestStore,
 } from '../../test/store/makeTestStore';
@@ -41,10 +44,6 @@ const OTHER_USER_ID = '55555555-5555-4555-8555-555555555555';
 const ACCOUNT: AuthAccount = { userId: USER_ID, provider: 'email', email: 'avery@example.com' };
 const GUEST: AuthAccount = { userId: USER_ID, provider: 'guest' };
 
-const unauthorized = (): OrvelServiceError => new OrvelServiceError({ kind: 'unauthorized', code: 'SESSION_EXPIRED' });
-const network = (): OrvelServiceError =>
-  new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: 'Kelvora could not reach the server.' });
-const lostAccess = (): OrvelServiceError => new OrvelServiceError({ kind: 'business', code: 'GROUP_MEMBERSHIP_REQUIRED' });
 
 const snapshotOf = (group: Group | null, userId = USER_ID): Snapshot => testSnapshot({ group, userId });
 
@@ -65,7 +64,7 @@ function worldService(world: ServiceWorld = {}): ScriptedService {
     listGroups: async () => [...groups],
     loadSnapshot: async (groupId) => {
       const group = groups.find((entry) => entry.id === groupId);
-      if (groupId !== undefined && !group) throw lostAccess();
+      if (groupId !== undefined && !group) throw lostAccessError();
       return snapshotOf(group ?? null, world.userId);
     },
     getActiveWorkoutSession: async () => world.session,
@@ -161,7 +160,7 @@ describe('launch sequence', () => {
   });
 
   it.each([
-    ['a network error', network(), 'Kelvora could not reach the server.'],
+    ['a network error', networkError(), 'Kelvora could not reach the server.'],
     ['a bare code from the demo', new Error('DAILY_WORKOUT_LIMIT_REACHED'), 'You reached this league’s daily workout limit. Try again tomorrow.'],
   ])('a load failing with %s shows the error stage', async (_name, error, message) => {
     const service = worldService();
@@ -172,7 +171,7 @@ describe('launch sequence', () => {
 
   it('an unauthorized failure at launch resets to onboarding', async () => {
     const service = worldService();
-    service.script({ listGroups: () => Promise.reject(unauthorized()) });
+    service.script({ listGroups: () => Promise.reject(unauthorizedError()) });
     const t = await launched(service, { onboardingComplete: true, feedView: 'full' });
     expectOnboarding(t.state());
     expect(t.state().preferences).toEqual({ ...DEFAULT_PREFERENCES, feedView: 'full' });
@@ -279,7 +278,7 @@ describe('loadLeagueData', () => {
     service.script({
       listGroups: async () => (++lists === 1 ? [GROUP_A, GROUP_B] : [GROUP_A]),
       loadSnapshot: async (id) => {
-        if (id === GROUP_B.id) throw lostAccess();
+        if (id === GROUP_B.id) throw lostAccessError();
         return snapshotOf(GROUP_A);
       },
     });
@@ -291,7 +290,7 @@ describe('loadLeagueData', () => {
   it('keeps the access error when the league is still listed', async () => {
     const t = makeTestStore();
     const service = worldService();
-    service.script({ loadSnapshot: () => Promise.reject(lostAccess()) });
+    service.script({ loadSnapshot: () => Promise.reject(lostAccessError()) });
     await expect(t.store.loading.loadLeagueData(service, GROUP_B.id)).rejects.toMatchObject({
       code: 'GROUP_MEMBERSHIP_REQUIRED',
     });
@@ -303,8 +302,8 @@ describe('loadLeagueData', () => {
   });
 
   it.each([
-    ['network failure drops the session fields', network(), 'dropped'],
-    ['unauthorized failure fails the load', unauthorized(), 'thrown'],
+    ['network failure drops the session fields', networkError(), 'dropped'],
+    ['unauthorized failure fails the load', unauthorizedError(), 'thrown'],
   ])('active session: %s', async (_name, error, outcome) => {
     const t = makeTestStore();
     const service = worldService();
@@ -438,7 +437,7 @@ describe('applying a load', () => {
     const session: WorkoutSession = { id: 's1', workouts: [workout('w9', GROUP_B.id)] };
     const service = worldService({ session });
     const t = await loadedInto(service);
-    service.script({ getActiveWorkoutSession: () => Promise.reject(network()) });
+    service.script({ getActiveWorkoutSession: () => Promise.reject(networkError()) });
     await expect(t.store.loading.refresh(false)).resolves.toBe(true);
     expect(t.state().activeWorkoutSession).toEqual(session);
   });
@@ -531,7 +530,7 @@ describe('reloads and stale results', () => {
     service.script({ listGroups: async () => [GROUP_B] });
     await t.store.loading.retryLoad();
     expect(t.state().snapshot?.group?.id).toBe(GROUP_B.id);
-    refreshListing.reject(network());
+    refreshListing.reject(networkError());
     await expect(refresh).resolves.toBe(false);
     expect(t.state().alert).toBeUndefined();
     expect(t.state().snapshot?.group?.id).toBe(GROUP_B.id);
@@ -544,7 +543,7 @@ describe('reloads and stale results', () => {
     const service = worldService();
     const t = await loadedInto(service);
     const before = t.state();
-    service.script({ listGroups: () => Promise.reject(network()) });
+    service.script({ listGroups: () => Promise.reject(networkError()) });
     await expect(t.store.loading.refresh(showErrors)).resolves.toBe(false);
     expect(t.state()).toEqual({ ...before, ...(alert ? { alert } : {}) });
   });
@@ -552,14 +551,14 @@ describe('reloads and stale results', () => {
   it('a refresh that meets a lost session resets the store', async () => {
     const service = worldService();
     const t = await loadedInto(service);
-    service.script({ listGroups: () => Promise.reject(unauthorized()) });
+    service.script({ listGroups: () => Promise.reject(unauthorizedError()) });
     await expect(t.store.loading.refresh(false)).resolves.toBe(false);
     expectOnboarding(t.state());
   });
 
   it.each([
-    ['a network error: alert, false', network(), RELOAD_AFTER_MUTATION_FAILED_MESSAGE, 'false'],
-    ['an unauthorized error propagates', unauthorized(), undefined, 'throws'],
+    ['a network error: alert, false', networkError(), RELOAD_AFTER_MUTATION_FAILED_MESSAGE, 'false'],
+    ['an unauthorized error propagates', unauthorizedError(), undefined, 'throws'],
   ])('reloadAfterMutation failing with %s', async (_name, error, alert, outcome) => {
     const service = worldService();
     const t = await loadedInto(service);
@@ -573,7 +572,7 @@ describe('reloads and stale results', () => {
   it('a mutation whose reload fails still succeeds with its toast and the reload alert', async () => {
     const service = worldService();
     const t = await loadedInto(service);
-    service.script({ listGroups: () => Promise.reject(network()) });
+    service.script({ listGroups: () => Promise.reject(networkError()) });
     const result = await t.core.runOperation(
       'Updating your league…',
       async () => {
@@ -589,7 +588,7 @@ describe('reloads and stale results', () => {
   it('a mutation snapshot whose league list fails is merged into the held list with an alert', async () => {
     const service = worldService({ groups: [GROUP_B] });
     const t = await loadedInto(service);
-    service.script({ listGroups: () => Promise.reject(network()) });
+    service.script({ listGroups: () => Promise.reject(networkError()) });
     const created = testGroup({ id: 'new-league', createdAt: new Date('2025-01-01T00:00:00Z') });
     const applied = await t.store.loading.applyMutationSnapshot(t.core.newContext(service), snapshotOf(created));
     expect(applied).toBe(true);
@@ -600,7 +599,7 @@ describe('reloads and stale results', () => {
 
   it('a failed retry shows the error again', async () => {
     const service = worldService();
-    service.script({ listGroups: () => Promise.reject(network()) });
+    service.script({ listGroups: () => Promise.reject(networkError()) });
     const t = await loadedInto(service);
     expect(t.state().loadState).toBe('error');
     service.script({ listGroups: async () => [GROUP_A] });
@@ -637,7 +636,7 @@ describe('foreground listener and guest check', () => {
 
   it.each([
     ['a vanished session', (service: ScriptedService) => service.script({ hasAuthenticatedSession: async () => false })],
-    ['an unauthorized read', (service: ScriptedService) => service.script({ getAuthAccount: () => Promise.reject(unauthorized()) })],
+    ['an unauthorized read', (service: ScriptedService) => service.script({ getAuthAccount: () => Promise.reject(unauthorizedError()) })],
   ])('%s resets to onboarding', async (_name, change) => {
     const { t, service } = await guestStore({});
     change(service);

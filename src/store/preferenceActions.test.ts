@@ -1,4 +1,3 @@
-import type { AuthAccount } from '../backend/googleAuthRules';
 import type { UpdateProfileInput } from '../backend/OrvelService';
 import type { NotificationRegistrationState } from '../device/notificationRules';
 import type { PushNotificationPreferences } from '../domain/snapshot';
@@ -7,10 +6,12 @@ import { WORKOUT_GROUP_ID } from '../../test/fixtures/workout';
 import {
   deferred,
   flushMicrotasks,
+  makeLoadedStore,
   makeTestStore,
   scriptedService,
   testGroup,
   testSnapshot,
+  unauthorizedError,
   type ScriptedService,
   type TestStore,
 } from '../../test/store/makeTestStore';
@@ -19,26 +20,18 @@ import type { PushPreferenceKey } from './preferenceActions';
 const GROUP = testGroup({ id: WORKOUT_GROUP_ID });
 const SNAPSHOT = testSnapshot({ group: GROUP });
 const USER_ID = SNAPSHOT.currentUser.id;
-const ACCOUNT: AuthAccount = { userId: USER_ID, provider: 'email', email: 'avery@example.com' };
 // The fixture user has notifications on, comments and joins off.
 const PUSH: PushNotificationPreferences = SNAPSHOT.currentUser.pushNotifications;
 
 const refused = (): OrvelServiceError =>
   new OrvelServiceError({ kind: 'business', code: 'INTERACTION_BLOCKED', message: 'INTERACTION_BLOCKED' });
-const unauthorized = (): OrvelServiceError =>
-  new OrvelServiceError({ kind: 'unauthorized', code: 'SESSION_EXPIRED', message: 'Please sign in again.' });
-
 function seeded(service: ScriptedService, options: { snapshot?: boolean; onboarded?: boolean } = {}): TestStore {
-  const t = makeTestStore({ service });
-  t.core.setAppState((state) => ({
-    ...state,
-    bootstrapped: true,
-    loadState: 'loaded',
-    snapshot: options.snapshot === false ? undefined : SNAPSHOT,
-    preferences: { ...state.preferences, onboardingComplete: options.onboarded ?? true, selectedGroupId: GROUP.id },
-    authAccount: ACCOUNT,
-  }));
-  return t;
+  return makeLoadedStore({
+    service,
+    snapshot: options.snapshot === false ? null : SNAPSHOT,
+    groups: [],
+    preferences: { onboardingComplete: options.onboarded ?? true, selectedGroupId: GROUP.id },
+  });
 }
 
 const notificationsOn = (t: TestStore): boolean | undefined => t.state().snapshot?.currentUser.notificationsEnabled;
@@ -90,7 +83,7 @@ describe('the account notification switch', () => {
   });
 
   it('a lost session returns the store to onboarding', async () => {
-    const service = scriptedService({ updateProfile: async () => Promise.reject(unauthorized()) });
+    const service = scriptedService({ updateProfile: async () => Promise.reject(unauthorizedError()) });
     const t = seeded(service);
     await expect(t.store.preferences.setNotificationsEnabled(false)).resolves.toBe(false);
     expectReset(t);
@@ -160,7 +153,7 @@ describe('push-topic switches', () => {
   });
 
   it.each([
-    ['a session error', unauthorized(), 'Please sign in again.'],
+    ['a session error', unauthorizedError('Please sign in again.'), 'Please sign in again.'],
     ['a refusal', refused(), 'That interaction is unavailable.'],
   ])('%s puts the previous switches back and alerts, without a reset', async (_name, error, message) => {
     const service = scriptedService({ updateProfile: async () => Promise.reject(error) });
@@ -248,7 +241,7 @@ describe('push-token registration', () => {
   });
 
   it('a lost session returns the store to onboarding and keeps the stored token', async () => {
-    const service = scriptedService({ registerExpoToken: async () => Promise.reject(unauthorized()) });
+    const service = scriptedService({ registerExpoToken: async () => Promise.reject(unauthorizedError()) });
     const t = seeded(service);
     await expect(t.store.preferences.registerExpoToken('tok', 'app')).resolves.toBe(false);
     expectReset(t);

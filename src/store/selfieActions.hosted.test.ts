@@ -1,6 +1,6 @@
 // Selfie actions over the hosted adapter: what the store sends to the backend for a
 // submission in a two-league declaration, a reaction toggle and a comment, over real HTTP.
-import { authUserReply, makeAnonKey } from '../../test/backend/authTokens';
+import { authUserReply, makeAnonKey, makeTestSession } from '../../test/backend/authTokens';
 import type { ReceivedRequest } from '../../test/backend/contractServer';
 import { setUpLocalFileFetcher } from '../../test/backend/contractServerHooks';
 import { scriptLeagueLoad } from '../../test/backend/hostedRig';
@@ -14,7 +14,7 @@ import {
 } from '../../test/fixtures/social';
 import { SECOND_GROUP_ID, workoutDtoFixtures } from '../../test/fixtures/workout';
 import { setUpHostedStoreServer } from '../../test/store/hostedStoreServer';
-import { makeTestStore, testSession, type TestStore } from '../../test/store/makeTestStore';
+import { makeTestStore, type TestStore } from '../../test/store/makeTestStore';
 import { MemoryAuthSessionStore } from '../backend/authSession';
 import { createOrvelService } from '../backend/createOrvelService';
 
@@ -47,7 +47,7 @@ async function launchedInTwoLeagues(): Promise<TestStore> {
   server.on('POST', 'rest/v1/rpc/get_active_announcements', { json: [] });
   const service = createOrvelService(
     { supabaseUrl: server.url, supabaseAnonKey: makeAnonKey() },
-    { fetcher: local.fetcher, sessionStore: new MemoryAuthSessionStore(testSession(SNAPSHOT_USER_ID)) },
+    { fetcher: local.fetcher, sessionStore: new MemoryAuthSessionStore(makeTestSession({ userId: SNAPSHOT_USER_ID })) },
   );
   const t = makeTestStore({
     service,

@@ -4,21 +4,26 @@ import type { OrvelService, ProofSubmissionResult, SessionReuseReceipt, SubmitPr
 import { defaultPreferences } from '../device/preferences';
 import type { Group } from '../domain/groupRows';
 import type { SelfieReactionSummary, WorkoutSelfieComment } from '../domain/leagueSocial';
-import { OrvelServiceError } from '../domain/serviceError';
 import type { Snapshot } from '../domain/snapshot';
-import { mapWorkoutDto, parseWorkoutDto, type Workout, type WorkoutSession } from '../domain/workoutRecords';
+import type { Workout, WorkoutSession } from '../domain/workoutRecords';
 import {
   deferred,
   driveFakeTimers,
   flushMicrotasks,
+  labelsShown,
+  leagueWorldService,
+  makeLoadedStore,
   makeTestStore,
   scriptedService,
   testGroup,
   testSnapshot,
+  testWorkout,
+  unauthorizedError,
+  type LeagueWorld,
   type ScriptedService,
   type TestStore,
 } from '../../test/store/makeTestStore';
-import { SECOND_GROUP_ID, WORKOUT_OWNER_ID, WORKOUT_REQUESTER_ID, workoutDtoFixtures } from '../../test/fixtures/workout';
+import { SECOND_GROUP_ID, WORKOUT_OWNER_ID, WORKOUT_REQUESTER_ID } from '../../test/fixtures/workout';
 import { createSelfieActions, selfieShareToast, type SelfieActions, type SelfieShareOutcome } from './selfieActions';
 
 // ---- Records ----
@@ -32,23 +37,17 @@ const THUMBS = '\u{1F44D}';
 const FLEX = '\u{1F4AA}';
 const FIRE = '\u{1F525}';
 
-const BASE_WORKOUT: Workout = mapWorkoutDto(parseWorkoutDto(JSON.parse(JSON.stringify(workoutDtoFixtures.active))));
-
-function workout(overrides: Partial<Workout> = {}): Workout {
-  return { ...BASE_WORKOUT, ...overrides };
-}
-
 const leagueA = testGroup({ name: 'Morning crew' });
 const leagueB = testGroup({ id: SECOND_GROUP_ID, name: 'Evening crew', createdAt: new Date('2025-02-01T00:00:00Z') });
 const leagueD = testGroup({ id: THIRD_GROUP_ID, name: 'Weekend crew', createdAt: new Date('2025-02-02T00:00:00Z') });
 
 const requested = { proofRequested: true, status: 'awaiting_proof' as const };
-const sourceA = workout({ id: 'w-a', ...requested });
-const siblingB = workout({ id: 'w-b', groupId: leagueB.id, ...requested });
-const siblingC = workout({ id: 'w-c', groupId: leagueD.id, ...requested });
+const sourceA = testWorkout({ id: 'w-a', ...requested });
+const siblingB = testWorkout({ id: 'w-b', groupId: leagueB.id, ...requested });
+const siblingC = testWorkout({ id: 'w-c', groupId: leagueD.id, ...requested });
 
 /** Puts the workout in the backend's views of its league and of the session. */
-function record(world: World, entry: Workout): void {
+function record(world: LeagueWorld, entry: Workout): void {
   const league = world.snapshots.get(entry.groupId);
   if (league) {
     world.snapshots.set(entry.groupId, {
@@ -79,47 +78,20 @@ function snapshotOf(group: Group, workouts: readonly Workout[] = []): Snapshot {
   return testSnapshot({ group, workouts, serverTime: LIVE_NOW, receivedAt: new Date() });
 }
 
-function unauthorized(): OrvelServiceError {
-  return new OrvelServiceError({ kind: 'unauthorized', code: 'UNAUTHORIZED', status: 401 });
-}
-
 // ---- Rig ----
-
-type World = { groups: Group[]; snapshots: Map<string, Snapshot>; session?: WorkoutSession };
 
 type Rig = { readonly t: TestStore; readonly service: ScriptedService; readonly actions: SelfieActions };
 
-function rig(world: World, selected: Snapshot, session?: WorkoutSession, extra: Partial<OrvelService> = {}): Rig {
-  const snapshotFor = async (groupId?: string): Promise<Snapshot> => {
-    const snapshot = world.snapshots.get(groupId ?? leagueA.id);
-    if (!snapshot) throw new Error('You no longer have access to that league.');
-    return snapshot;
-  };
-  const service = scriptedService({
-    listGroups: async () => [...world.groups],
-    loadSnapshot: snapshotFor,
-    selectGroup: snapshotFor,
-    getActiveWorkoutSession: async () => world.session,
-    ...extra,
-  });
-  const t = makeTestStore({ service });
-  t.core.stepService();
-  t.core.setAppState((state) => ({
-    ...state,
-    bootstrapped: true,
-    loadState: 'loaded',
-    preferences: { ...defaultPreferences, onboardingComplete: true, selectedGroupId: selected.group?.id },
+function rig(world: LeagueWorld, selected: Snapshot, session?: WorkoutSession, extra: Partial<OrvelService> = {}): Rig {
+  const service = leagueWorldService(world, extra);
+  const t = makeLoadedStore({
+    service,
     snapshot: selected,
-    availableGroups: world.groups,
+    groups: world.groups,
     activeWorkoutSession: session,
-    authAccount: { userId: WORKOUT_OWNER_ID, provider: 'email', email: 'avery@example.com' },
-  }));
-  t.core.anchorServerClock(selected);
+    anchored: true,
+  });
   return { t, service, actions: createSelfieActions({ core: t.core, loading: t.store.loading }) };
-}
-
-function labelsSeen(t: TestStore): (string | undefined)[] {
-  return [...new Set(t.published.map((state) => state.operation))];
 }
 
 // ---- Submitting ----
@@ -128,7 +100,7 @@ describe('submitProof', () => {
   const session: WorkoutSession = { id: 'session-1', workouts: [sourceA, siblingB, siblingC] };
 
   /** League A held; the backend's views of the three leagues; the session in three leagues. */
-  function threeLeagueWorld(): World {
+  function threeLeagueWorld(): LeagueWorld {
     return {
       groups: [leagueA, leagueB, leagueD],
       snapshots: new Map([
@@ -142,7 +114,7 @@ describe('submitProof', () => {
 
   /** The backend's submission: records the selfie in its views of the league and the session. */
   function answering(
-    world: World,
+    world: LeagueWorld,
     failing: Record<string, Error> = {},
     sessionReuse?: SessionReuseReceipt,
   ): (input: SubmitProofInput) => Promise<ProofSubmissionResult> {
@@ -186,7 +158,7 @@ describe('submitProof', () => {
       'verified',
       'awaiting_proof',
     ]);
-    expect(labelsSeen(t)).toContain('Submitting workout selfie…');
+    expect(labelsShown(t)).toContain('Submitting workout selfie…');
     expect(state.operation).toBeUndefined();
     expect(t.analytics.events).toEqual([
       { name: 'workout_selfie_submitted', properties: { league_id: leagueA.id, outcome: 'complete', target_count: 2 } },
@@ -344,7 +316,7 @@ describe('submitProof', () => {
     const world = threeLeagueWorld();
     const { t, actions } = rig(world, world.snapshots.get(leagueA.id) as Snapshot, session, {
       submitProof: async () => {
-        throw unauthorized();
+        throw unauthorizedError();
       },
     });
     await expect(actions.submitProof('w-a', JPEG)).resolves.toBe(false);
@@ -388,14 +360,14 @@ describe('selfieShareToast for a partial share', () => {
 
 describe('voteOnProof', () => {
   it('records the vote, reloads the league and toasts', async () => {
-    const held = snapshotOf(leagueA, [withSelfie(workout({ id: 'w-friend', userId: WORKOUT_REQUESTER_ID }))]);
-    const world: World = { groups: [leagueA], snapshots: new Map([[leagueA.id, held]]) };
+    const held = snapshotOf(leagueA, [withSelfie(testWorkout({ id: 'w-friend', userId: WORKOUT_REQUESTER_ID }))]);
+    const world: LeagueWorld = { groups: [leagueA], snapshots: new Map([[leagueA.id, held]]) };
     const { t, service, actions } = rig(world, held, undefined, { voteOnProof: async () => undefined });
     await expect(actions.voteOnProof('w-friend', 'invalid')).resolves.toBe(true);
     expect(service.callsTo('voteOnProof')).toEqual([['w-friend', 'invalid']]);
     expect(service.callsTo('loadSnapshot')).toEqual([[leagueA.id]]);
     expect(t.state().toast).toBe('Vote recorded');
-    expect(labelsSeen(t)).toContain('Recording your vote…');
+    expect(labelsShown(t)).toContain('Recording your vote…');
   });
 });
 
@@ -407,7 +379,7 @@ describe('toggleWorkoutSelfieReaction', () => {
     { reaction: FLEX, count: 1, reactedByMe: true },
     { reaction: FIRE, count: 4, reactedByMe: false },
   ];
-  const selfie = { ...withSelfie(workout({ id: 'w-v' })), selfieReactions: reactions };
+  const selfie = { ...withSelfie(testWorkout({ id: 'w-v' })), selfieReactions: reactions };
 
   function reactionRig(toggle: OrvelService['toggleWorkoutSelfieReaction']): Rig {
     const held = snapshotOf(leagueA, [selfie]);
@@ -476,7 +448,7 @@ describe('toggleWorkoutSelfieReaction', () => {
 
   it('resets to onboarding on a lost session', async () => {
     const { t, actions } = reactionRig(async () => {
-      throw unauthorized();
+      throw unauthorizedError();
     });
     await expect(actions.toggleWorkoutSelfieReaction('w-v', HEART)).resolves.toBe(false);
     expect(t.state().snapshot).toBeUndefined();
@@ -489,7 +461,7 @@ describe('toggleWorkoutSelfieReaction', () => {
     const { t, actions } = reactionRig(() => gate.promise);
     const pending = actions.toggleWorkoutSelfieReaction('w-v', HEART);
     t.core.installService(scriptedService());
-    gate.reject(unauthorized());
+    gate.reject(unauthorizedError());
     await expect(pending).resolves.toBe(false);
     expect(t.state().snapshot).toBeDefined();
     expect(t.state().alert).toBeUndefined();
@@ -515,8 +487,8 @@ describe('toggleWorkoutSelfieReaction', () => {
 // ---- Comments ----
 
 describe('selfie comments', () => {
-  const visible = withSelfie(workout({ id: 'w-v' }));
-  const hidden = workout({ id: 'w-live' });
+  const visible = withSelfie(testWorkout({ id: 'w-v' }));
+  const hidden = testWorkout({ id: 'w-live' });
   const mine: WorkoutSelfieComment = {
     id: 'c-1',
     workoutId: 'w-v',
@@ -554,7 +526,7 @@ describe('selfie comments', () => {
     expect(service.callsTo('createWorkoutSelfieComment')).toEqual([['w-v', body]]);
     expect(t.state().snapshot?.selfieComments).toEqual([mine, posted]);
     expect(t.state().toast).toBe('Comment posted');
-    expect(labelsSeen(t)).toContain('Posting comment…');
+    expect(labelsShown(t)).toContain('Posting comment…');
     expect(t.analytics.events).toEqual([
       { name: 'workout_selfie_commented', properties: { body_length_bucket: '161_280', league_id: leagueA.id } },
     ]);
@@ -602,7 +574,7 @@ describe('selfie comments', () => {
     expect(service.callsTo(method)).toEqual([args]);
     expect(t.state().snapshot?.selfieComments).toEqual([]);
     expect(t.state().toast).toBe(toast);
-    expect(labelsSeen(t)).toContain(label);
+    expect(labelsShown(t)).toContain(label);
   });
 
   it('keeps report details of exactly 500 characters whole', async () => {

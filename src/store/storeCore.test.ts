@@ -4,12 +4,15 @@ import { PREFERENCES_KEY, type Preferences } from '../device/preferences';
 import {
   deferred,
   flushMicrotasks,
+  makeLoadedStore,
   makeTestStore,
+  networkError,
   unmountTestStores,
   pickState,
   scriptedService,
   testGroup,
   testSnapshot,
+  unauthorizedError,
   type TestStore,
 } from '../../test/store/makeTestStore';
 import { SECOND_GROUP_ID } from '../../test/fixtures/workout';
@@ -26,31 +29,24 @@ afterEach(() => {
   unmountTestStores();
 });
 
-const unauthorized = (): OrvelServiceError => new OrvelServiceError({ kind: 'unauthorized', code: 'SESSION_EXPIRED' });
-const network = (): OrvelServiceError =>
-  new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: 'Kelvora could not reach the server.' });
-
 const GROUP = testGroup();
 const USER_ID = testSnapshot().currentUser.id;
 
 /** A store showing a loaded league for a signed-in account (not mounted: no launch runs). */
 function loadedStore(): TestStore {
-  const t = makeTestStore();
-  const service = t.core.stepService();
-  t.core.anchorServerClock(testSnapshot());
-  t.core.setAppState((state) => ({
-    ...state,
-    bootstrapped: true,
-    loadState: 'loaded',
+  const t = makeLoadedStore({
     snapshot: testSnapshot({ group: GROUP }),
-    availableGroups: [GROUP],
-    preferences: { ...state.preferences, onboardingComplete: true, feedView: 'full', selectedGroupId: GROUP.id },
-    authAccount: { userId: USER_ID, provider: 'email', email: 'avery@example.com' },
-    notificationRegistration: { status: 'registered' },
-    notificationRegistrationRetryKey: 2,
-    chatSummary: { groupId: GROUP.id, unreadCount: 3, notificationLevel: 'all' },
-  }));
-  expect(t.core.heldService()).toBe(service);
+    preferences: { feedView: 'full' },
+    state: {
+      notificationRegistration: { status: 'registered' },
+      notificationRegistrationRetryKey: 2,
+      chatSummary: { groupId: GROUP.id, unreadCount: 3, notificationLevel: 'all' },
+    },
+    anchored: true,
+  });
+  // Held once, as a launch holds it.
+  expect(t.core.heldService()).toBeDefined();
+  expect(t.servicesCreated()).toBe(1);
   return t;
 }
 
@@ -134,7 +130,7 @@ describe('runOperation', () => {
     ['a sentence', new Error('  The league is full.  '), 'The league is full.'],
     ['a blank message', new Error('   '), GENERIC_ERROR_MESSAGE],
     ['a thrown value that is no error', 'boom', GENERIC_ERROR_MESSAGE],
-    ['a network error', network(), 'Kelvora could not reach the server.'],
+    ['a network error', networkError(), 'Kelvora could not reach the server.'],
   ])('a job failing with %s alerts its friendly text', async (_name, error, alert) => {
     const t = makeTestStore();
     await expect(t.core.runOperation('Working…', () => Promise.reject(error))).resolves.toBeUndefined();
@@ -145,7 +141,7 @@ describe('runOperation', () => {
     const t = loadedStore();
     const service = t.core.heldService();
     const before = t.core.generations();
-    await t.core.runOperation('Working…', () => Promise.reject(unauthorized()));
+    await t.core.runOperation('Working…', () => Promise.reject(unauthorizedError()));
 
     expect(t.state()).toEqual({
       ...initialAppState,
@@ -215,7 +211,7 @@ describe('runOperation', () => {
     await expect(a).resolves.toBe(true);
     expect(t.state().operation).toBe('Second…');
     expect(t.state().toast).toBeUndefined();
-    second.reject(unauthorized());
+    second.reject(unauthorizedError());
     await b;
     expect(t.state().operation).toBeUndefined();
     expect(t.state().bootstrapped).toBe(true);
@@ -281,8 +277,8 @@ describe('runInSelectedLeague', () => {
   });
 
   it.each([
-    ['an unauthorized error alerts without reset', false, unauthorized(), 'Your session expired. Sign in again to keep going.'],
-    ['silent mode shows nothing', true, network(), undefined],
+    ['an unauthorized error alerts without reset', false, unauthorizedError(), 'Your session expired. Sign in again to keep going.'],
+    ['silent mode shows nothing', true, networkError(), undefined],
   ])('%s', async (_name, silent, error, alert) => {
     const t = loadedStore();
     await expect(t.core.runInSelectedLeague(() => Promise.reject(error), silent)).resolves.toBeUndefined();
@@ -296,7 +292,7 @@ describe('runInSelectedLeague', () => {
     const job = deferred<string>();
     const run = t.core.runInSelectedLeague(() => job.promise);
     t.core.setAppState((state) => ({ ...state, snapshot: testSnapshot({ group: testGroup({ id: SECOND_GROUP_ID }) }) }));
-    job.reject(network());
+    job.reject(networkError());
     await expect(run).resolves.toBeUndefined();
     expect(t.state().alert).toBeUndefined();
   });

@@ -1,10 +1,10 @@
 // The store over the hosted adapter, end to end over real HTTP against the contract server.
-import { authUserReply } from '../../test/backend/authTokens';
+import { authUserReply, makeTestSession } from '../../test/backend/authTokens';
 import { scriptLeagueLoad } from '../../test/backend/hostedRig';
 import { GROUP_ROW_ID, makeGroupRowJson } from '../../test/fixtures/groups';
 import { SNAPSHOT_SERVER_TIME, SNAPSHOT_USER_ID } from '../../test/fixtures/snapshot';
 import { setUpHostedStoreServer } from '../../test/store/hostedStoreServer';
-import { hostedTestService, makeTestStore, testSession } from '../../test/store/makeTestStore';
+import { hostedTestService, makeTestStore } from '../../test/store/makeTestStore';
 import type { OrvelService } from '../backend/OrvelService';
 import { GENERIC_ERROR_MESSAGE, messageForError } from './storeCore';
 
@@ -18,7 +18,7 @@ function scriptSignedInLeague(): void {
 }
 
 async function launchedHosted(): Promise<{ t: ReturnType<typeof makeTestStore>; service: OrvelService }> {
-  const service = hostedTestService(server, testSession(SNAPSHOT_USER_ID));
+  const service = hostedTestService(server, makeTestSession({ userId: SNAPSHOT_USER_ID }));
   const t = makeTestStore({
     service,
     storedPreferences: { onboardingComplete: true, selectedGroupId: GROUP_ROW_ID },

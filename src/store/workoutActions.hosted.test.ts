@@ -1,13 +1,13 @@
 // Starting a workout over the hosted adapter: which declaration the store sends for the
 // leagues chosen, and what it holds afterwards, over real HTTP against the contract server.
-import { authUserReply } from '../../test/backend/authTokens';
+import { authUserReply, makeTestSession } from '../../test/backend/authTokens';
 import { scriptLeagueLoad } from '../../test/backend/hostedRig';
 import { GROUP_ROW_ID, makeGroupRowJson } from '../../test/fixtures/groups';
 import type { JsonRecord } from '../../test/fixtures/snapshot';
 import { SNAPSHOT_USER_ID } from '../../test/fixtures/snapshot';
 import { SECOND_GROUP_ID, workoutDtoFixtures, workoutSessionFixture } from '../../test/fixtures/workout';
 import { setUpHostedStoreServer } from '../../test/store/hostedStoreServer';
-import { hostedTestService, makeTestStore, testSession, type TestStore } from '../../test/store/makeTestStore';
+import { hostedTestService, makeTestStore, type TestStore } from '../../test/store/makeTestStore';
 
 const THIRD_GROUP_ID = 'cccccccc-cccc-4ccc-8ccc-cccccccccccc';
 const UNLISTED_GROUP_ID = 'dddddddd-dddd-4ddd-8ddd-dddddddddddd';
@@ -30,7 +30,7 @@ async function launchedWith(listed: readonly string[]): Promise<TestStore> {
   server.on('POST', 'rest/v1/rpc/get_announcement_inbox', { json: [] });
   server.on('POST', 'rest/v1/rpc/get_active_announcements', { json: [] });
   const t = makeTestStore({
-    service: hostedTestService(server, testSession(SNAPSHOT_USER_ID)),
+    service: hostedTestService(server, makeTestSession({ userId: SNAPSHOT_USER_ID })),
     storedPreferences: { onboardingComplete: true, selectedGroupId: GROUP_ROW_ID },
   });
   t.mount();

@@ -3,26 +3,25 @@ import { mockIds } from '../backend/demo/mockFixtures';
 import type { OrvelService } from '../backend/OrvelService';
 import { defaultPreferences } from '../device/preferences';
 import type { Group } from '../domain/groupRows';
-import { OrvelServiceError } from '../domain/serviceError';
 import type { GroupMember, Snapshot } from '../domain/snapshot';
-import { mapWorkoutDto, parseWorkoutDto, type Workout, type WorkoutSession } from '../domain/workoutRecords';
+import type { Workout, WorkoutSession } from '../domain/workoutRecords';
 import {
   deferred,
   driveFakeTimers,
   flushMicrotasks,
+  labelsShown,
+  leagueWorldService,
+  makeLoadedStore,
   makeTestStore,
-  scriptedService,
   testGroup,
   testSnapshot,
+  testWorkout,
+  unauthorizedError,
+  type LeagueWorld,
   type ScriptedService,
   type TestStore,
 } from '../../test/store/makeTestStore';
-import {
-  SECOND_GROUP_ID,
-  WORKOUT_OWNER_ID,
-  WORKOUT_REQUESTER_ID,
-  workoutDtoFixtures,
-} from '../../test/fixtures/workout';
+import { SECOND_GROUP_ID, WORKOUT_OWNER_ID, WORKOUT_REQUESTER_ID } from '../../test/fixtures/workout';
 import { createWorkoutActions, type WorkoutActions, type WorkoutStartOption } from './workoutActions';
 
 // ---- Records ----
@@ -33,12 +32,6 @@ const STEP_GROUP_ID = '99999999-9999-4999-8999-999999999999';
 const LIVE_NOW = new Date('2025-03-10T09:05:00.000Z');
 /** Three hours later: every fixture window has closed. */
 const LATER = new Date('2025-03-10T12:00:00.000Z');
-
-const BASE_WORKOUT: Workout = mapWorkoutDto(parseWorkoutDto(JSON.parse(JSON.stringify(workoutDtoFixtures.active))));
-
-function workout(overrides: Partial<Workout> = {}): Workout {
-  return { ...BASE_WORKOUT, ...overrides };
-}
 
 const leagueA = testGroup({ weekStart: '2025-03-10' });
 const leagueB = testGroup({
@@ -64,36 +57,7 @@ function snapshotOf(group: Group, workouts: readonly Workout[] = [], serverTime 
   return testSnapshot({ group, workouts, serverTime, receivedAt: new Date() });
 }
 
-function unauthorized(): OrvelServiceError {
-  return new OrvelServiceError({ kind: 'unauthorized', code: 'UNAUTHORIZED', status: 401 });
-}
-
-function missingAccess(): OrvelServiceError {
-  return new OrvelServiceError({ kind: 'business', code: 'GROUP_MEMBERSHIP_REQUIRED', status: 403 });
-}
-
 // ---- A scripted backend holding one snapshot per league ----
-
-type World = {
-  groups: Group[];
-  snapshots: Map<string, Snapshot>;
-  session?: WorkoutSession;
-};
-
-function worldService(world: World, extra: Partial<OrvelService> = {}): ScriptedService {
-  const snapshotFor = async (groupId?: string): Promise<Snapshot> => {
-    const snapshot = world.snapshots.get(groupId ?? world.groups[0]?.id ?? '');
-    if (!snapshot) throw missingAccess();
-    return snapshot;
-  };
-  return scriptedService({
-    listGroups: async () => [...world.groups],
-    loadSnapshot: snapshotFor,
-    selectGroup: snapshotFor,
-    getActiveWorkoutSession: async () => world.session,
-    ...extra,
-  });
-}
 
 type Rig = {
   readonly t: TestStore;
@@ -103,21 +67,15 @@ type Rig = {
 };
 
 /** A store already showing `selected` (no launch), with the workout members over it. */
-function rig(world: World, selected: Snapshot, session?: WorkoutSession, extra: Partial<OrvelService> = {}): Rig {
-  const service = worldService(world, extra);
-  const t = makeTestStore({ service });
-  t.core.stepService();
-  t.core.setAppState((state) => ({
-    ...state,
-    bootstrapped: true,
-    loadState: 'loaded',
-    preferences: { ...defaultPreferences, onboardingComplete: true, selectedGroupId: selected.group?.id },
+function rig(world: LeagueWorld, selected: Snapshot, session?: WorkoutSession, extra: Partial<OrvelService> = {}): Rig {
+  const service = leagueWorldService(world, extra);
+  const t = makeLoadedStore({
+    service,
     snapshot: selected,
-    availableGroups: world.groups,
+    groups: world.groups,
     activeWorkoutSession: session,
-    authAccount: { userId: WORKOUT_OWNER_ID, provider: 'email', email: 'avery@example.com' },
-  }));
-  t.core.anchorServerClock(selected);
+    anchored: true,
+  });
   const switchGroup = jest.fn(async (groupId: string) => {
     const snapshot = world.snapshots.get(groupId);
     if (!snapshot) return false;
@@ -136,9 +94,6 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-function labelsSeen(t: TestStore): (string | undefined)[] {
-  return [...new Set(t.published.map((state) => state.operation))];
-}
 
 function expectResetToOnboarding(t: TestStore): void {
   const state = t.state();
@@ -153,7 +108,7 @@ function expectResetToOnboarding(t: TestStore): void {
 
 describe('loadWorkoutStartOptions', () => {
   it('answers an empty list without a league, setting no label and calling nothing', async () => {
-    const world: World = { groups: [], snapshots: new Map() };
+    const world: LeagueWorld = { groups: [], snapshots: new Map() };
     const { t, service, actions } = rig(world, testSnapshot({ group: null, receivedAt: new Date() }));
     const before = t.published.length;
     await expect(actions.loadWorkoutStartOptions()).resolves.toEqual([]);
@@ -184,35 +139,35 @@ describe('loadWorkoutStartOptions', () => {
     {
       name: 'a complete season wins over a live workout',
       league: { seasonStatus: 'complete' },
-      workouts: [workout()],
+      workouts: [testWorkout()],
       expected: { eligible: false, unavailableReason: 'season_complete' },
     },
     {
       name: 'an own live workout in the league blocks it',
-      workouts: [workout()],
+      workouts: [testWorkout()],
       expected: { eligible: false, unavailableReason: 'workout_live', workoutNumber: 2 },
     },
     {
       name: 'an own live workout held only in the session (another league) blocks it',
-      session: { id: 'session-1', workouts: [workout({ id: 'w-other', groupId: SECOND_GROUP_ID })] },
+      session: { id: 'session-1', workouts: [testWorkout({ id: 'w-other', groupId: SECOND_GROUP_ID })] },
       expected: { eligible: false, unavailableReason: 'workout_live' },
     },
     {
       name: 'another member’s live workout does not block it',
-      workouts: [workout({ userId: WORKOUT_REQUESTER_ID })],
+      workouts: [testWorkout({ userId: WORKOUT_REQUESTER_ID })],
       expected: { eligible: true },
     },
     {
       name: 'the daily limit counts a counted workout of today',
       league: { dailyWorkoutLimit: 1 },
-      workouts: [workout({ status: 'counted_without_proof' })],
+      workouts: [testWorkout({ status: 'counted_without_proof' })],
       now: LATER,
       expected: { eligible: false, unavailableReason: 'daily_limit', workoutNumber: 2 },
     },
     {
       name: 'the daily limit does not count a failed workout',
       league: { dailyWorkoutLimit: 1 },
-      workouts: [workout({ status: 'failed', proofRequested: true })],
+      workouts: [testWorkout({ status: 'failed', proofRequested: true })],
       now: LATER,
       expected: { eligible: true, workoutNumber: 1 },
     },
@@ -235,11 +190,11 @@ describe('loadWorkoutStartOptions', () => {
       members: membersWithCompleted(3),
       now: LATER,
       workouts: [
-        workout({ id: 'p1', isPractice: true, status: 'verified', workoutNumber: 1 }),
-        workout({ id: 'p2', isPractice: true, status: 'cancelled', workoutNumber: 2 }),
-        workout({ id: 'official', isPractice: false, status: 'verified', workoutNumber: 1 }),
-        workout({ id: 'old-season', isPractice: true, status: 'verified', seasonNumber: 1, workoutNumber: 5 }),
-        workout({
+        testWorkout({ id: 'p1', isPractice: true, status: 'verified', workoutNumber: 1 }),
+        testWorkout({ id: 'p2', isPractice: true, status: 'cancelled', workoutNumber: 2 }),
+        testWorkout({ id: 'official', isPractice: false, status: 'verified', workoutNumber: 1 }),
+        testWorkout({ id: 'old-season', isPractice: true, status: 'verified', seasonNumber: 1, workoutNumber: 5 }),
+        testWorkout({
           id: 'last-week',
           isPractice: true,
           status: 'verified',
@@ -256,7 +211,7 @@ describe('loadWorkoutStartOptions', () => {
     const group = { ...leagueA, ...league };
     let snapshot = snapshotOf(group, workouts, now);
     if (members) snapshot = { ...snapshot, members: members(snapshot.members) };
-    const world: World = { groups: [group], snapshots: new Map([[group.id, snapshot]]) };
+    const world: LeagueWorld = { groups: [group], snapshots: new Map([[group.id, snapshot]]) };
     const { t, service, actions } = rig(world, snapshot, session);
     const rows = await actions.loadWorkoutStartOptions();
     expect(rows).toHaveLength(1);
@@ -265,15 +220,15 @@ describe('loadWorkoutStartOptions', () => {
     expect('unavailableReason' in rows[0]).toBe(!rows[0].eligible);
     // One listed league: the held snapshot serves, nothing is loaded or reselected.
     expect(service.callsTo('selectGroup')).toEqual([]);
-    expect(labelsSeen(t)).toContain('Checking your leagues…');
+    expect(labelsShown(t)).toContain('Checking your leagues…');
     expect(t.state().operation).toBeUndefined();
   });
 
   it('offers the selected league first, the others oldest first, never a step league', async () => {
     // An own live workout in league B blocks every row except the league whose season is over.
-    const liveInB = workout({ id: 'w-b', groupId: SECOND_GROUP_ID });
+    const liveInB = testWorkout({ id: 'w-b', groupId: SECOND_GROUP_ID });
     const held = snapshotOf(leagueA);
-    const world: World = {
+    const world: LeagueWorld = {
       groups: [leagueB, leagueA, stepLeague, { ...leagueD, seasonStatus: 'complete' }],
       snapshots: new Map([
         [leagueA.id, held],
@@ -299,7 +254,7 @@ describe('loadWorkoutStartOptions', () => {
 
   it('answers an empty list with the alert when a league cannot be loaded, and still reselects', async () => {
     const held = snapshotOf(leagueA);
-    const world: World = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
+    const world: LeagueWorld = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
     const { t, service, actions } = rig(world, held, undefined, {
       selectGroup: async (id: string) => {
         if (id === leagueB.id) throw new Error('The network is down.');
@@ -315,7 +270,7 @@ describe('loadWorkoutStartOptions', () => {
 // ---- Starting ----
 
 describe('startWorkout', () => {
-  const started = (id: string): Workout => workout({ id: `w-${id}`, groupId: id });
+  const started = (id: string): Workout => testWorkout({ id: `w-${id}`, groupId: id });
 
   type StartCase = {
     readonly name: string;
@@ -365,10 +320,10 @@ describe('startWorkout', () => {
   it.each(startCases)('$name', async ({ listed, ids, call, args }) => {
     const held = snapshotOf(leagueA);
     // A session the reload fetches must not win over the one just started.
-    const world: World = {
+    const world: LeagueWorld = {
       groups: listed,
       snapshots: new Map([[leagueA.id, held]]),
-      session: { id: 'older-session', workouts: [workout({ id: 'older' })] },
+      session: { id: 'older-session', workouts: [testWorkout({ id: 'older' })] },
     };
     const { t, service, actions } = rig(world, held, undefined, {
       startWorkout: async (groupId: string) => started(groupId),
@@ -394,14 +349,14 @@ describe('startWorkout', () => {
         properties: { league_count: expectedIds.length, league_id: primary.slice(2), practice: false },
       },
     ]);
-    expect(labelsSeen(t)).toContain('Starting your workout…');
+    expect(labelsShown(t)).toContain('Starting your workout…');
     expect(state.operation).toBeUndefined();
     expect(state.toast).toBeUndefined();
   });
 
   it('fails with its own text when the backend starts nothing', async () => {
     const held = snapshotOf(leagueA);
-    const world: World = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
+    const world: LeagueWorld = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
     const { t, actions } = rig(world, held, undefined, {
       startWorkoutSession: async () => ({ id: 'empty', workouts: [] }),
     });
@@ -412,7 +367,7 @@ describe('startWorkout', () => {
 
   it('writes nothing when a whole-league load started while it ran', async () => {
     const held = snapshotOf(leagueA);
-    const world: World = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
+    const world: LeagueWorld = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
     const gate = deferred<WorkoutSession>();
     const { t, service, actions } = rig(world, held, undefined, { startWorkoutSession: () => gate.promise });
     const pending = actions.startWorkout();
@@ -429,10 +384,10 @@ describe('startWorkout', () => {
 
   it('sends the store back to onboarding on a lost session', async () => {
     const held = snapshotOf(leagueA);
-    const world: World = { groups: [leagueA], snapshots: new Map([[leagueA.id, held]]) };
+    const world: LeagueWorld = { groups: [leagueA], snapshots: new Map([[leagueA.id, held]]) };
     const { t, actions } = rig(world, held, undefined, {
       startWorkout: async () => {
-        throw unauthorized();
+        throw unauthorizedError();
       },
     });
     await expect(actions.startWorkout()).resolves.toBeUndefined();
@@ -444,8 +399,8 @@ describe('startWorkout', () => {
 // ---- Discarding and requesting ----
 
 describe('cancelWorkout', () => {
-  const inA = workout({ id: 'w-a' });
-  const inB = workout({ id: 'w-b', groupId: SECOND_GROUP_ID });
+  const inA = testWorkout({ id: 'w-a' });
+  const inB = testWorkout({ id: 'w-b', groupId: SECOND_GROUP_ID });
   const cancelled = (entry: Workout): Workout => ({ ...entry, status: 'cancelled' });
 
   it.each([
@@ -472,7 +427,7 @@ describe('cancelWorkout', () => {
     },
   ])('$name', async ({ session, call, args, cancelledIds }) => {
     const held = snapshotOf(leagueA, [inA]);
-    const world: World = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
+    const world: LeagueWorld = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
     const { t, service, actions } = rig(world, held, session, {
       cancelWorkout: async () => cancelled(inA),
       cancelWorkoutSession: async () => ({ id: 'session-1', workouts: [cancelled(inA), cancelled(inB)] }),
@@ -486,13 +441,13 @@ describe('cancelWorkout', () => {
     );
     expect(state.selectedWorkoutId).toBeUndefined();
     expect(state.toast).toBe('Workout discarded');
-    expect(labelsSeen(t)).toContain('Discarding workout…');
+    expect(labelsShown(t)).toContain('Discarding workout…');
   });
 
   it('keeps the session and alerts when the backend refuses', async () => {
     const held = snapshotOf(leagueA, [inA]);
     const session: WorkoutSession = { id: 'session-1', workouts: [inA, inB] };
-    const world: World = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
+    const world: LeagueWorld = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
     const { t, actions } = rig(world, held, session, {
       cancelWorkoutSession: async () => {
         throw new Error('The one-minute discard window has closed.');
@@ -512,16 +467,16 @@ describe('requestProof', () => {
     { status: 'awaiting_proof' as const, toast: 'Workout selfie requested' },
     { status: 'verified' as const, toast: 'Earlier workout selfie shared automatically' },
   ])('toasts by the returned status: $status', async ({ status, toast }) => {
-    const friends = workout({ id: 'w-friend', userId: WORKOUT_REQUESTER_ID });
+    const friends = testWorkout({ id: 'w-friend', userId: WORKOUT_REQUESTER_ID });
     const held = snapshotOf(leagueA, [friends]);
-    const world: World = { groups: [leagueA], snapshots: new Map([[leagueA.id, held]]) };
+    const world: LeagueWorld = { groups: [leagueA], snapshots: new Map([[leagueA.id, held]]) };
     const { t, service, actions } = rig(world, held, undefined, {
       requestProof: async () => ({ ...friends, status, proofRequested: true }),
     });
     await expect(actions.requestProof('w-friend')).resolves.toBe(true);
     expect(service.callsTo('requestProof')).toEqual([['w-friend']]);
     expect(t.state().toast).toBe(toast);
-    expect(labelsSeen(t)).toContain('Requesting workout selfie…');
+    expect(labelsShown(t)).toContain('Requesting workout selfie…');
     // The reload ends it: the league was loaded again.
     expect(service.callsTo('loadSnapshot')).toEqual([[leagueA.id]]);
   });
@@ -546,9 +501,9 @@ describe('requestProof', () => {
 // ---- Opening ----
 
 describe('openWorkout', () => {
-  const target = workout({ id: 'w-target', groupId: THIRD_GROUP_ID });
+  const target = testWorkout({ id: 'w-target', groupId: THIRD_GROUP_ID });
 
-  function threeLeagues(overrides: { readonly thirdHolds?: boolean } = {}): World {
+  function threeLeagues(overrides: { readonly thirdHolds?: boolean } = {}): LeagueWorld {
     const third = snapshotOf(leagueD, overrides.thirdHolds === false ? [] : [target]);
     return {
       groups: [leagueA, leagueB, leagueD],
@@ -591,7 +546,7 @@ describe('openWorkout', () => {
   it('refreshes, then finds the workout in another league, skipping one it lost access to', async () => {
     const world = threeLeagues();
     world.snapshots.delete(leagueB.id);
-    const session: WorkoutSession = { id: 's', workouts: [workout({ id: 'w-live' })] };
+    const session: WorkoutSession = { id: 's', workouts: [testWorkout({ id: 'w-live' })] };
     world.session = session;
     const { t, service, actions } = rig(world, world.snapshots.get(leagueA.id) as Snapshot, session);
     await expect(actions.openWorkout('w-target')).resolves.toBe(true);
@@ -628,7 +583,7 @@ describe('openWorkout', () => {
 
   it.each([
     { name: 'another error alerts it', error: new Error('The network is down.'), reset: false },
-    { name: 'a lost session resets to onboarding', error: unauthorized(), reset: true },
+    { name: 'a lost session resets to onboarding', error: unauthorizedError(), reset: true },
   ])('a failing search: $name', async ({ error, reset }) => {
     const world = threeLeagues();
     const held = world.snapshots.get(leagueA.id) as Snapshot;
@@ -662,9 +617,9 @@ describe('openWorkout', () => {
   });
 
   it('asks for the selfie after finding the workout when told to', async () => {
-    const friends = workout({ id: 'w-friend', userId: WORKOUT_REQUESTER_ID });
+    const friends = testWorkout({ id: 'w-friend', userId: WORKOUT_REQUESTER_ID });
     const held = snapshotOf(leagueA, [friends]);
-    const world: World = { groups: [leagueA], snapshots: new Map([[leagueA.id, held]]) };
+    const world: LeagueWorld = { groups: [leagueA], snapshots: new Map([[leagueA.id, held]]) };
     const { t, service, actions } = rig(world, held, { workouts: [friends] }, {
       requestProof: async () => ({ ...friends, status: 'awaiting_proof', proofRequested: true }),
     });
@@ -679,28 +634,28 @@ describe('openRequestedProof', () => {
   const requested = { proofRequested: true, status: 'awaiting_proof' as const };
 
   it.each([
-    { name: 'an own open request opens', entry: workout({ id: 'w', ...requested }), opened: true, toast: undefined },
+    { name: 'an own open request opens', entry: testWorkout({ id: 'w', ...requested }), opened: true, toast: undefined },
     {
       name: 'an own workout without request is refused',
-      entry: workout({ id: 'w' }),
+      entry: testWorkout({ id: 'w' }),
       opened: false,
       toast: 'That selfie request is no longer open.',
     },
     {
       name: 'an own request past its deadline is refused',
-      entry: workout({ id: 'w', ...requested, proofDeadline: new Date('2025-03-10T09:04:00.000Z') }),
+      entry: testWorkout({ id: 'w', ...requested, proofDeadline: new Date('2025-03-10T09:04:00.000Z') }),
       opened: false,
       toast: 'That selfie request is no longer open.',
     },
     {
       name: 'another member’s request is refused',
-      entry: workout({ id: 'w', ...requested, userId: WORKOUT_REQUESTER_ID }),
+      entry: testWorkout({ id: 'w', ...requested, userId: WORKOUT_REQUESTER_ID }),
       opened: false,
       toast: 'That selfie request belongs to another member.',
     },
   ])('$name', async ({ entry, opened, toast }) => {
     const held = snapshotOf(leagueA, [entry]);
-    const world: World = { groups: [leagueA], snapshots: new Map([[leagueA.id, held]]) };
+    const world: LeagueWorld = { groups: [leagueA], snapshots: new Map([[leagueA.id, held]]) };
     const { t, actions } = rig(world, held);
     await expect(actions.openRequestedProof('w')).resolves.toBe(opened);
     expect(t.state().selectedWorkoutId).toBe(opened ? 'w' : undefined);
@@ -708,9 +663,9 @@ describe('openRequestedProof', () => {
   });
 
   it('opens an own open request of the session held in another league', async () => {
-    const elsewhere = workout({ id: 'w-b', groupId: SECOND_GROUP_ID, ...requested });
+    const elsewhere = testWorkout({ id: 'w-b', groupId: SECOND_GROUP_ID, ...requested });
     const held = snapshotOf(leagueA);
-    const world: World = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
+    const world: LeagueWorld = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
     const { t, service, actions } = rig(world, held, { id: 's', workouts: [elsewhere] });
     await expect(actions.openRequestedProof('w-b')).resolves.toBe(true);
     expect(t.state().selectedWorkoutId).toBe('w-b');
@@ -721,10 +676,10 @@ describe('openRequestedProof', () => {
 // ---- The live screen's copy ----
 
 describe('refreshWorkoutSession', () => {
-  const inA = workout({ id: 'w-a' });
-  const inB = workout({ id: 'w-b', groupId: SECOND_GROUP_ID });
+  const inA = testWorkout({ id: 'w-a' });
+  const inB = testWorkout({ id: 'w-b', groupId: SECOND_GROUP_ID });
 
-  function twoLeagueWorld(): World {
+  function twoLeagueWorld(): LeagueWorld {
     return {
       groups: [leagueA, leagueB],
       snapshots: new Map([
@@ -765,7 +720,7 @@ describe('refreshWorkoutSession', () => {
     const session: WorkoutSession = { id: 's', workouts: [inA, inB] };
     const { t, service, actions } = rig(world, held, session, {
       selectGroup: async (id: string) => {
-        if (id === leagueB.id) throw unauthorized();
+        if (id === leagueB.id) throw unauthorizedError();
         return world.snapshots.get(id) as Snapshot;
       },
     });
@@ -801,9 +756,9 @@ describe('refreshWorkoutSession', () => {
 
 describe('getWorkout, getWorkoutSession and closeWorkout', () => {
   it('prefer the session copy, find only held workouts and clear the selection', () => {
-    const snapshotCopy = workout({ id: 'w-a' });
+    const snapshotCopy = testWorkout({ id: 'w-a' });
     const sessionCopy = { ...snapshotCopy, status: 'awaiting_proof' as const };
-    const onlyInSnapshot = workout({ id: 'w-x' });
+    const onlyInSnapshot = testWorkout({ id: 'w-x' });
     const session: WorkoutSession = { id: 's', workouts: [sessionCopy] };
     const held = snapshotOf(leagueA, [snapshotCopy, onlyInSnapshot]);
     const { t, actions } = rig({ groups: [leagueA], snapshots: new Map() }, held, session);

@@ -2,6 +2,8 @@
 // random filler: nothing in the app verifies it, but the shape and `exp` are real.
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import type { AuthSession } from '../../src/backend/authSession';
+
 function base64url(value: string | Buffer): string {
   return Buffer.from(value).toString('base64url');
 }
@@ -45,6 +47,33 @@ export function makeAccessToken(options: AccessTokenOptions = {}): string {
 /** An opaque refresh token as the auth service issues them (short random text). */
 export function makeRefreshToken(): string {
   return randomBytes(9).toString('base64url');
+}
+
+export type TestSessionOptions = {
+  readonly userId?: string;
+  readonly email?: string;
+  readonly isAnonymous?: boolean;
+  /** Epoch milliseconds the session was issued at; default the clock's now. */
+  readonly nowMs?: number;
+  /** Default one hour. */
+  readonly lifetimeMs?: number;
+};
+
+/** A stored session whose token and `expiresAt` agree: valid for `lifetimeMs` from `nowMs`. */
+export function makeTestSession(options: TestSessionOptions = {}): AuthSession {
+  const nowMs = options.nowMs ?? Date.now();
+  const expiresAt = nowMs + (options.lifetimeMs ?? 3_600_000);
+  return {
+    accessToken: makeAccessToken({
+      userId: options.userId,
+      email: options.email,
+      isAnonymous: options.isAnonymous,
+      nowMs,
+      expiresAtMs: expiresAt,
+    }),
+    refreshToken: makeRefreshToken(),
+    expiresAt,
+  };
 }
 
 /** A public anonymous key in the backend's shape: a JWT of exactly 208 characters. */

@@ -1,6 +1,6 @@
 // A hosted adapter over the contract server with a held session, stand-in sign-in
 // gateways that record their calls, and scripts for a whole league load.
-import { makeAccessToken, makeAnonKey, makeRefreshToken } from './authTokens';
+import { makeAnonKey, makeTestSession } from './authTokens';
 import type { ContractServer, ReceivedRequest, ReplyScript } from './contractServer';
 import { MemoryAuthSessionStore, type AuthSession } from '../../src/backend/authSession';
 import type { EmailSignInAnswer, EmailSignUpAnswer, GuestEmailProtectionAnswer, GuestEmailProtectionInput } from '../../src/backend/emailPasswordGateway';
@@ -13,12 +13,9 @@ import { makeSnapshotDtoJson, makeSnapshotSocialJson, SNAPSHOT_SERVER_TIME, type
 export const RIG_NOW = Date.parse(SNAPSHOT_SERVER_TIME) - 60_000;
 export const RIG_ANON_KEY = makeAnonKey();
 
+/** A session issued at the rig's clock (or the given instant). */
 export function freshSession(now: number = RIG_NOW, lifetimeMs = 3_600_000): AuthSession {
-  return {
-    accessToken: makeAccessToken({ nowMs: now, expiresAtMs: now + lifetimeMs }),
-    refreshToken: makeRefreshToken(),
-    expiresAt: now + lifetimeMs,
-  };
+  return makeTestSession({ nowMs: now, lifetimeMs });
 }
 
 /** The headers of a JSON request sent with the rig's key and the given session. */

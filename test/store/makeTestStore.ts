@@ -5,13 +5,16 @@
 import { MemoryAuthSessionStore, type AuthSession } from '../../src/backend/authSession';
 import { createOrvelService } from '../../src/backend/createOrvelService';
 import { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
+import type { AuthAccount } from '../../src/backend/googleAuthRules';
 import type { OrvelService } from '../../src/backend/OrvelService';
 import type { AnalyticsEvent } from '../../src/device/analyticsEvents';
 import type { StepSyncResult } from '../../src/device/stepSync';
 import { PREFERENCES_KEY, type Preferences } from '../../src/device/preferences';
 import { mapGroupRow, parseGroupRows, type Group } from '../../src/domain/groupRows';
+import { OrvelServiceError } from '../../src/domain/serviceError';
 import { mapSnapshotDto, type Snapshot } from '../../src/domain/snapshot';
 import { parseSnapshotDto } from '../../src/domain/snapshotDto';
+import { mapWorkoutDto, parseWorkoutDto, type Workout, type WorkoutSession } from '../../src/domain/workoutRecords';
 import { createAppStore, type AppStore } from '../../src/store/createAppStore';
 import type { AppStoreState, StoreCore } from '../../src/store/storeCore';
 import {
@@ -22,11 +25,12 @@ import {
   type StoreGoogleAuthBrowser,
   type StoreStepSync,
 } from '../../src/store/storeDeps';
-import { makeAccessToken, makeAnonKey, makeRefreshToken } from '../backend/authTokens';
+import { makeAnonKey } from '../backend/authTokens';
 import type { ContractServer } from '../backend/contractServer';
 import { MemoryKeyValueStore } from '../fakes/memoryKeyValueStore';
 import { makeGroupRowJson } from '../fixtures/groups';
-import { makeSnapshotDtoJson, makeSnapshotWithoutLeagueJson, SNAPSHOT_SERVER_TIME } from '../fixtures/snapshot';
+import { makeSnapshotDtoJson, makeSnapshotWithoutLeagueJson, SNAPSHOT_SERVER_TIME, SNAPSHOT_USER_ID } from '../fixtures/snapshot';
+import { workoutDtoFixtures } from '../fixtures/workout';
 
 // Captured at load so waits in tests keep working under Jest fake timers.
 const realSetTimeout = globalThis.setTimeout;
@@ -34,21 +38,7 @@ const realClearTimeout = globalThis.clearTimeout;
 
 // ---- Promises ----
 
-export type Deferred<T> = {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-};
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '../fakes/deferred';
 
 /** Lets every already-settled promise chain run (no timers involved). */
 export async function flushMicrotasks(rounds = 30): Promise<void> {
@@ -145,14 +135,62 @@ export function testSnapshot(options: TestSnapshotOptions = {}): Snapshot {
   return snapshot;
 }
 
-/** A stored session that is valid for an hour from now. */
-export function testSession(userId?: string): AuthSession {
-  const nowMs = Date.now();
-  return {
-    accessToken: makeAccessToken({ userId, nowMs }),
-    refreshToken: makeRefreshToken(),
-    expiresAt: nowMs + 3_600_000,
+/** The signed-in account of the fixture snapshot's user. */
+export const TEST_ACCOUNT: AuthAccount = Object.freeze({
+  userId: SNAPSHOT_USER_ID,
+  provider: 'email',
+  email: 'avery@example.com',
+});
+
+const BASE_WORKOUT: Workout = mapWorkoutDto(parseWorkoutDto(structuredClone(workoutDtoFixtures.active)));
+
+/** The fixture's live workout (the snapshot user's, started 09:00 UTC) with overrides. */
+export function testWorkout(overrides: Partial<Workout> = {}): Workout {
+  return { ...BASE_WORKOUT, ...overrides };
+}
+
+// ---- Failures the backend answers ----
+
+/** A lost session; without a message it carries the code's own text. */
+export function unauthorizedError(message?: string): OrvelServiceError {
+  return new OrvelServiceError({ kind: 'unauthorized', code: 'SESSION_EXPIRED', message });
+}
+
+export function networkError(): OrvelServiceError {
+  return new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: 'Kelvora could not reach the server.' });
+}
+
+/** The user is no longer a member of the league asked for. */
+export function lostAccessError(): OrvelServiceError {
+  return new OrvelServiceError({ kind: 'business', code: 'GROUP_MEMBERSHIP_REQUIRED', status: 403 });
+}
+
+// ---- A scripted backend over a few leagues ----
+
+/** What the backend holds: its leagues, one snapshot per league, the open workout session. */
+export type LeagueWorld = {
+  groups: Group[];
+  snapshots: Map<string, Snapshot>;
+  session?: WorkoutSession;
+};
+
+/**
+ * A signed-in scripted service answering the league list, league loads and switches from the
+ * world as it is at each call; a league without a snapshot fails with `lostAccessError`.
+ */
+export function leagueWorldService(world: LeagueWorld, extra: Partial<OrvelService> = {}): ScriptedService {
+  const snapshotFor = async (groupId?: string): Promise<Snapshot> => {
+    const snapshot = world.snapshots.get(groupId ?? world.groups[0]?.id ?? '');
+    if (!snapshot) throw lostAccessError();
+    return snapshot;
   };
+  return scriptedService({
+    listGroups: async () => [...world.groups],
+    loadSnapshot: snapshotFor,
+    selectGroup: snapshotFor,
+    getActiveWorkoutSession: async () => world.session,
+    ...extra,
+  });
 }
 
 /** The hosted adapter against the contract server, holding the given session in memory. */
@@ -422,6 +460,56 @@ function summary(state: AppStoreState): Record<string, unknown> {
     operation: state.operation,
     alert: state.alert,
   };
+}
+
+export type LoadedStoreOptions = TestStoreOptions & {
+  /** The league shown (default the fixture snapshot); null: none loaded. */
+  readonly snapshot?: Snapshot | null;
+  /** The listed leagues (default the shown league). */
+  readonly groups?: readonly Group[];
+  /** Default `TEST_ACCOUNT`. */
+  readonly account?: AuthAccount;
+  readonly activeWorkoutSession?: WorkoutSession;
+  /** Over onboarding complete with the shown league selected. */
+  readonly preferences?: Partial<Preferences>;
+  /** Further state fields. */
+  readonly state?: Partial<AppStoreState>;
+  /** Holds the service and anchors the server clock to the shown snapshot, as a launch does. */
+  readonly anchored?: boolean;
+};
+
+/** A store already showing a loaded league for a signed-in account; not mounted, so no launch runs. */
+export function makeLoadedStore(options: LoadedStoreOptions = {}): TestStore {
+  const t = makeTestStore(options);
+  const snapshot = options.snapshot === null ? undefined : (options.snapshot ?? testSnapshot());
+  const shown = snapshot?.group;
+  const groups = options.groups ?? (shown ? [shown] : []);
+  if (options.anchored) {
+    t.core.stepService();
+    if (snapshot) t.core.anchorServerClock(snapshot);
+  }
+  t.core.setAppState((state) => ({
+    ...state,
+    bootstrapped: true,
+    loadState: 'loaded',
+    snapshot,
+    availableGroups: [...groups],
+    activeWorkoutSession: options.activeWorkoutSession,
+    preferences: {
+      ...state.preferences,
+      onboardingComplete: true,
+      selectedGroupId: shown?.id ?? groups[0]?.id,
+      ...options.preferences,
+    },
+    authAccount: options.account ?? TEST_ACCOUNT,
+    ...options.state,
+  }));
+  return t;
+}
+
+/** The busy labels the screens were shown, each once, in the order first shown. */
+export function labelsShown(t: TestStore): string[] {
+  return [...new Set(t.published.flatMap((state) => (state.operation === undefined ? [] : [state.operation])))];
 }
 
 /** The named fields of a state, for toEqual checks in which an absent field equals undefined. */
