@@ -276,7 +276,7 @@ describe('requestJson over HTTP', () => {
     server.on('GET', 'rest/v1/rpc/slow', { delayMs: 120, status: 401 });
     const stale = requestJson(context, 'rest/v1/rpc/slow');
     await server.waitForRequests(1);
-    const signedIn: AuthSession = { accessToken: makeAccessToken(), refreshToken: makeRefreshToken(), expiresAt: NOW + 3_600_000 };
+    const signedIn = makeTestSession({ nowMs: NOW });
     await context.sessions.clear();
     await context.sessions.set(signedIn);
     await expect(stale).rejects.toMatchObject({ code: 'AUTH_REQUIRED' });
@@ -286,7 +286,7 @@ describe('requestJson over HTTP', () => {
 
   it('keeps the stored session of another adapter when its own older token gets a 401', async () => {
     const { context, store } = harness(server);
-    const other: AuthSession = { accessToken: makeAccessToken(), refreshToken: makeRefreshToken(), expiresAt: NOW + 3_600_000 };
+    const other = makeTestSession({ nowMs: NOW });
     await context.sessions.getSession();
     await store.save(other);
     server.on('GET', 'rest/v1/rpc/x', { status: 401 });
