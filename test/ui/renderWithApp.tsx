@@ -212,6 +212,13 @@ export async function renderWithApp(
   await act(async () => {
     await Promise.resolve();
   });
+  if (isTab) {
+    // The tab view clears its previous screen 32 ms after showing one; let it happen here.
+    await act(async () => {
+      if (fake) await jest.advanceTimersByTimeAsync(40);
+      else await waitRealTime(40);
+    });
+  }
   const first = deepestRoute(ref.isReady() ? ref.getRootState() : undefined);
   last = { key: first?.key, params: first?.params };
 

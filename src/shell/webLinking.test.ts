@@ -1,0 +1,44 @@
+import { stateForWebPath, webLinking } from './webLinking';
+import type { NavigationStage } from './launchStage';
+
+function names(path: string, stage: NavigationStage): string[] | undefined {
+  const state = stateForWebPath(path, stage);
+  if (!state) return undefined;
+  return state.routes.flatMap((route) => [route.name, ...(route.state?.routes.map((tab) => tab.name) ?? [])]);
+}
+
+describe('web paths', () => {
+  it.each<[string, NavigationStage, string[] | undefined]>([
+    ['/settings', 'main', ['Main', 'Settings']],
+    ['/crew', 'main', ['Main', 'Crew']],
+    ['/chat', 'main', ['Main', 'Chat']],
+    ['/home', 'main', ['Main', 'Home']],
+    ['/alerts', 'gateway', ['GroupGateway', 'Alerts']],
+    ['/onboarding', 'onboarding', ['Onboarding']],
+    // Pages of another stage, unknown paths and app-link paths open the stage's first page.
+    ['/home', 'onboarding', undefined],
+    ['/settings', 'onboarding', undefined],
+    ['/chat', 'gateway', undefined],
+    ['/onboarding', 'main', undefined],
+    ['/join/ABCD1234', 'main', undefined],
+    ['/workout/w1', 'main', undefined],
+    ['/', 'main', undefined],
+    // An address never picks a workout, a report target or an invite.
+    ['/active/w1', 'main', undefined],
+    ['/camera/w1', 'main', undefined],
+    ['/report?targetUserId=u2&label=Mireth', 'main', undefined],
+    ['/gateway?inviteCode=ABCD1234', 'gateway', undefined],
+    ['/home?workoutId=w1&focus=comments', 'main', undefined],
+  ])('%s in stage %s', (path, stage, expected) => {
+    expect(names(path, stage)).toEqual(expected);
+  });
+
+  it('lets only the first tree take the address; a rebuilt tree starts afresh but follows later paths', () => {
+    const gate = { taken: false };
+    const first = webLinking('main', gate);
+    expect(first.getStateFromPath?.('/settings', first.config)).toBeDefined();
+    const rebuilt = webLinking('main', gate);
+    expect(rebuilt.getStateFromPath?.('/settings', rebuilt.config)).toBeUndefined();
+    expect(rebuilt.getStateFromPath?.('/settings', rebuilt.config)).toBeDefined();
+  });
+});
