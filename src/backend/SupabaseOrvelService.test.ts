@@ -23,7 +23,7 @@ const googleAuth = {} as GoogleAuth;
 const server = setUpContractServer();
 
 function adapter(
-  store: AuthSessionStore = new MemoryAuthSessionStore(makeTestSession({ nowMs: NOW, lifetimeMs: 3_600_000 })),
+  store: AuthSessionStore = new MemoryAuthSessionStore(makeTestSession({ nowMs: NOW })),
   now = () => NOW,
 ): SupabaseOrvelService {
   return new SupabaseOrvelService(
@@ -93,7 +93,7 @@ describe('SupabaseOrvelService construction', () => {
     const calls: string[] = [];
     const service = new SupabaseOrvelService(
       { projectUrl: server.url, anonKey: ANON_KEY },
-      { sessionStore: new MemoryAuthSessionStore(makeTestSession({ nowMs: NOW, lifetimeMs: 3_600_000 })), emailAuth, googleAuth, now: () => NOW },
+      { sessionStore: new MemoryAuthSessionStore(makeTestSession({ nowMs: NOW })), emailAuth, googleAuth, now: () => NOW },
     );
     globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -118,7 +118,7 @@ describe('SupabaseOrvelService foundation', () => {
   });
 
   it('holds a session whatever its expiry and drops it on a 401', async () => {
-    const store = new MemoryAuthSessionStore({ ...makeTestSession({ nowMs: NOW, lifetimeMs: 3_600_000 }), expiresAt: NOW + 3_600_000 });
+    const store = new MemoryAuthSessionStore(makeTestSession({ nowMs: NOW }));
     const service = adapter(store);
     expect(await service.hasAuthenticatedSession()).toBe(true);
     server.on('GET', 'auth/v1/user', { status: 401, json: { message: 'invalid JWT' } });
