@@ -84,10 +84,12 @@ function fakeTimersActive(): boolean {
   return timer.clock !== undefined || timer._isMockFunction === true;
 }
 
+// Captured at load, before a test installs fake timers.
+const realSetTimeout = globalThis.setTimeout;
+
 function waitRealTime(ms: number): Promise<void> {
   return new Promise((resolve) => {
-    // The store's own promise chains need real turns too; Node's timers are never faked here.
-    jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, ms);
+    realSetTimeout(resolve, ms);
   });
 }
 
