@@ -1,0 +1,74 @@
+// Shared pieces of the Home tab's tests: the fixed clock, the demo league rendered as the Home
+// tab, and small store edits for states the demo league cannot reach.
+import { act } from '@testing-library/react-native';
+
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import { MockOrvelService } from '../../backend/demo/MockOrvelService';
+import type { Snapshot } from '../../domain/snapshot';
+import type { Workout } from '../../domain/workoutRecords';
+import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
+import type { AppStoreState } from '../../store/storeCore';
+import { HomeScreen } from './HomeScreen';
+
+/** A Wednesday morning (UTC): the demo week began on Monday 2025-03-10, Mireth started 7 minutes ago. */
+export const HOME_NOW = new Date('2025-03-12T10:00:00.000Z');
+
+export type HomeRender = RenderWithAppResult & {
+  readonly service: MockOrvelService;
+  readonly actions: AppContextMembers;
+};
+
+/** The Home tab over the demo league at the fixed clock; `service` is the store's demo backend. */
+export async function renderHome(options: RenderWithAppOptions = {}): Promise<HomeRender> {
+  const app = await renderWithApp(HomeScreen, { routeName: 'Home', now: HOME_NOW, ...options });
+  const actions = appContextMembersFor(app.store.store);
+  return Object.assign(app, { service: actions.stepService() as MockOrvelService, actions });
+}
+
+type StoreHandle = Pick<RenderWithAppResult, 'store'>;
+
+export function snapshotOf(app: StoreHandle): Snapshot {
+  const snapshot = app.store.state().snapshot;
+  if (!snapshot) throw new Error('The store holds no snapshot.');
+  return snapshot;
+}
+
+export async function patchState(app: StoreHandle, change: (state: AppStoreState) => AppStoreState): Promise<void> {
+  await act(async () => {
+    app.store.core.setAppState(change);
+    await Promise.resolve();
+  });
+}
+
+export async function patchSnapshot(app: StoreHandle, change: (snapshot: Snapshot) => Snapshot): Promise<void> {
+  await patchState(app, (state) => (state.snapshot ? { ...state, snapshot: change(state.snapshot) } : state));
+}
+
+export async function patchWorkout(app: StoreHandle, workoutId: string, changes: Partial<Workout>): Promise<void> {
+  await patchSnapshot(app, (snapshot) => ({
+    ...snapshot,
+    workouts: snapshot.workouts.map((workout) => (workout.id === workoutId ? { ...workout, ...changes } : workout)),
+  }));
+}
+
+/** Moves the fake clock on and lets the store's and the demo's follow-ups run. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Runs a store action to its end under the fake clock. */
+export async function run<T>(action: () => Promise<T>): Promise<T> {
+  let result: { value: T } | undefined;
+  await act(async () => {
+    const promise = action().then((value) => {
+      result = { value };
+      return value;
+    });
+    for (let step = 0; step < 200 && result === undefined; step += 1) await jest.advanceTimersByTimeAsync(20);
+    await promise;
+  });
+  if (!result) throw new Error('The action did not finish.');
+  return result.value;
+}
