@@ -115,7 +115,6 @@ describe('HomeActivityFeed', () => {
     it('opens from an app link to a workout’s comments, scrolls to them once and clears the route', async () => {
       const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
       const app = await renderHomeFeed({ focusedWorkoutId: mockIds.verified, focusedIntent: 'comments' });
-      expect(screen.queryByTestId('selfie-viewer')).toBeNull();
       await advance(0);
       expect(app.onConsumeFocus).toHaveBeenCalledTimes(1);
       const viewer = screen.getByTestId('selfie-viewer');

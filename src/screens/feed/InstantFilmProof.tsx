@@ -27,7 +27,7 @@ export function InstantFilmProof({ event, onOpenSelfie }: InstantFilmProofProps)
 
   if (workout?.proofVote?.status === 'rejected') {
     return (
-      <View style={styles.column}>
+      <View style={[styles.column, styles.inset]}>
         <View style={[styles.rejected, { backgroundColor: theme.colors.dangerSoft }]}>
           <Ionicons name="close-circle" size={22} color={theme.colors.danger} />
           <View style={styles.rejectedTexts}>
@@ -61,24 +61,26 @@ export function InstantFilmProof({ event, onOpenSelfie }: InstantFilmProofProps)
         </View>
       </View>
       {shown ? (
-        <>
+        <View style={styles.details}>
           <VerificationStrip actorName={event.actor.name} workout={shown} />
           {vote ? (
             <SelfieVotePanel workout={shown} vote={vote} available={selfieAvailable(event, shown, capture)} />
           ) : null}
           <SelfieReactionBar workout={shown} />
           <SelfieComments workout={shown} />
-        </>
+        </View>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 12, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
+  column: { gap: 12, paddingTop: 12, paddingBottom: 16 },
+  inset: { paddingHorizontal: 16 },
+  details: { gap: 12, paddingHorizontal: 16 },
+  // The print runs from edge to edge of the card; everything under it keeps the card's margin.
   film: {
     backgroundColor: brandColors.cream,
-    borderRadius: radii.small,
     padding: 10,
     paddingBottom: 0,
     elevation: 2,
