@@ -134,6 +134,16 @@ describe('HomeActivityFeed', () => {
       scrollToEnd.mockRestore();
     });
 
+    it('takes the focus on the turn after its render, not during it', async () => {
+      // Mounted as a plain stack page: the tab navigator's own start-up timers do not run.
+      const app = await renderHomeFeed({ focusedWorkoutId: mockIds.verified }, { routeName: 'Alerts' });
+      expect(screen.queryByTestId('selfie-viewer')).toBeNull();
+      expect(app.onConsumeFocus).not.toHaveBeenCalled();
+      await advance(0);
+      expect(screen.getByTestId('selfie-viewer')).toBeTruthy();
+      expect(app.onConsumeFocus).toHaveBeenCalledTimes(1);
+    });
+
     it('opens without scrolling for a plain workout link, and closes', async () => {
       const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
       await renderHomeFeed({ focusedWorkoutId: mockIds.verified });
