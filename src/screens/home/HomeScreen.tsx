@@ -65,9 +65,16 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
   const rows = liveWorkoutRows({ snapshot, activeWorkouts, activeWorkoutSession, now });
 
   const quietReload = useCallback(() => void refresh(false), [refresh]);
-  // Both run before anything is decided, so they also run under the step dashboard.
-  useDeadlineTransition(liveRowsRefreshDeadline(rows, now), serverNow, quietReload);
-  useDeadlineTransition(startUnblockDeadline(snapshot, activeWorkoutSession, now), serverNow, quietReload);
+  const refreshDeadline = liveRowsRefreshDeadline(rows, now);
+  const unblockDeadline = startUnblockDeadline(snapshot, activeWorkoutSession, now);
+  // Both run before anything is decided, so they also run under the step dashboard. When the two
+  // fall on the same instant (a shared selfie's window end) one reload serves both.
+  useDeadlineTransition(refreshDeadline, serverNow, quietReload);
+  useDeadlineTransition(
+    unblockDeadline?.getTime() === refreshDeadline?.getTime() ? undefined : unblockDeadline,
+    serverNow,
+    quietReload,
+  );
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);

@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react-native';
 
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
-import { MockOrvelService } from '../../backend/demo/MockOrvelService';
+import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { Snapshot } from '../../domain/snapshot';
 import type { Workout } from '../../domain/workoutRecords';
 import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
