@@ -18,6 +18,8 @@ const ANNOUNCEMENT: AppAnnouncement = {
   startsAt: new Date('2026-01-05T08:00:00Z'),
   ctaLabel: 'Read more',
   ctaUrl: 'https://kelvora.example/steps',
+  createdAt: new Date('2026-01-04T08:00:00Z'),
+  receipts: {},
 };
 
 function setup(announcement: AppAnnouncement | null = ANNOUNCEMENT) {

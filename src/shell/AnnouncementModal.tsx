@@ -1,12 +1,13 @@
 // The product team's announcement, shown while the store holds one.
 import { openExternalUrl } from '../device/externalLinks';
-import type { AppContextValue } from '../store/appContextValue';
+import type { AppContextMembers } from '../store/appContextValue';
+import type { AppStoreState } from '../store/storeCore';
 import { PopupBody, PopupCard } from './PopupCard';
 
 export const LINK_FAILED_TOAST = 'That link could not be opened.';
 
 export type AnnouncementModalProps = {
-  readonly app: Pick<AppContextValue, 'announcement' | 'dismissAnnouncement' | 'showToast'>;
+  readonly app: Pick<AppStoreState, 'announcement'> & Pick<AppContextMembers, 'dismissAnnouncement' | 'showToast'>;
   readonly reduceMotion: boolean;
 };
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { captureAnalyticsEvent } from '../device/analytics';
 import { appKeyValueStore } from '../device/keyValueStore';
-import type { AppContextValue } from '../store/appContextValue';
+import type { AppStoreState } from '../store/storeCore';
 import { useAppTheme } from '../ui/theme';
 import type { AppStage } from './launchStage';
 import { navigationRef } from './navigationRef';
@@ -15,7 +15,7 @@ export const CHAT_INTRO_DELAY_MS = 700;
 const SEEN = '1';
 
 export type ChatIntroModalProps = {
-  readonly app: Pick<AppContextValue, 'authAccount' | 'snapshot' | 'announcement' | 'preferences'>;
+  readonly app: Pick<AppStoreState, 'authAccount' | 'snapshot' | 'announcement' | 'preferences'>;
   readonly reduceMotion: boolean;
   readonly stage: AppStage;
 };

@@ -4,14 +4,15 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppContextValue } from '../store/appContextValue';
+import type { AppContextMembers } from '../store/appContextValue';
+import type { AppStoreState } from '../store/storeCore';
 import { brandColors, useAppTheme } from '../ui/theme';
 
 export const TOAST_DURATION_MS = 2_400;
 const FADE_MS = 160;
 
 export type FeedbackOverlayProps = {
-  readonly app: Pick<AppContextValue, 'toast' | 'operation' | 'clearToast'>;
+  readonly app: Pick<AppStoreState, 'toast' | 'operation'> & Pick<AppContextMembers, 'clearToast'>;
   readonly reduceMotion: boolean;
 };
 
