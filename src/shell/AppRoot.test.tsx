@@ -36,7 +36,7 @@ jest.mock('../screens/home/HomeScreen', () => ({ HomeScreen: mockStubScreen('Hom
 jest.mock('../screens/league/LeagueScreen', () => ({ LeagueScreen: mockStubScreen('Crew') }));
 jest.mock('../screens/chat/ChatScreen', () => ({ ChatScreen: mockStubScreen('Chat') }));
 // The coordinator has its own tests; here it would only add background work.
-jest.mock('./PlatformCoordinator', () => ({ PlatformCoordinator: () => null }), { virtual: true });
+jest.mock('./PlatformCoordinator', () => ({ PlatformCoordinator: () => null }));
 
 const capture = jest.mocked(captureAnalyticsEvent);
 const trackScreen = jest.mocked(trackAnalyticsScreen);

@@ -21,6 +21,7 @@ import { FeedbackOverlay } from './FeedbackOverlay';
 import { isNavigationStage, launchStage, type NavigationStage } from './launchStage';
 import { currentRouteName, navigationRef } from './navigationRef';
 import { NotificationStartNudge } from './NotificationStartNudge';
+import { PlatformCoordinator } from './PlatformCoordinator';
 import { RootStack } from './RootStack';
 import { createScreenTracker } from './screenTracking';
 import { webLinking } from './webLinking';
@@ -173,6 +174,7 @@ function NavigationTree({
         onReady={onNavigation}
         onStateChange={onNavigation}
       >
+        <PlatformCoordinator app={app} stage={stage} />
         <RootStack stage={stage} reduceMotion={reduceMotion} />
       </NavigationContainer>
       <NotificationStartNudge active={stage === 'gateway' || stage === 'main'} />
