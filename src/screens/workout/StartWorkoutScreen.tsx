@@ -1,26 +1,232 @@
-// A plain page until this screen is built.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// The confirmation between Home's start button and a declared workout: what starting means and,
+// for a member of several leagues, in which of them this one workout counts.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { Group } from '../../domain/groupRows';
+import type { Snapshot } from '../../domain/snapshot';
+import type { WorkoutSession } from '../../domain/workoutRecords';
+import { impactHeavy } from '../../device/haptics';
 import type { RootStackScreenProps } from '../../shell/routes';
+import type { AppStoreState } from '../../store/storeCore';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import type { WorkoutStartOption } from '../../store/workoutActions';
+import type { IconName } from '../../ui/iconName';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
-import { useAppTheme } from '../../ui/theme';
+import { spacing, typography, useAppTheme } from '../../ui/theme';
+import { ConfirmationLine } from './ConfirmationLine';
+import { fallbackStartOption, ownWorkoutBlocksStart } from './fallbackStartOption';
+import { LeagueSelection } from './LeagueSelection';
+
+const selectSnapshot = (state: AppStoreState): Snapshot | undefined => state.snapshot;
+const selectGroups = (state: AppStoreState): readonly Group[] => state.availableGroups;
+const selectSession = (state: AppStoreState): WorkoutSession | undefined => state.activeWorkoutSession;
+const selectOperation = (state: AppStoreState): string | undefined => state.operation;
+
+type RuleLine = { readonly key: string; readonly icon: IconName; readonly text: string };
+
+type StartTexts = {
+  readonly headline: readonly [string, string];
+  readonly button: string;
+  readonly lines: readonly RuleLine[];
+};
+
+function startTexts(multiLeague: boolean, chosen: readonly WorkoutStartOption[], lead: WorkoutStartOption | undefined): StartTexts {
+  const n = lead?.workoutNumber ?? 1;
+  const k = chosen.length;
+  const anyPractice = chosen.some((option) => option.isPractice);
+  const allPractice = k > 0 && chosen.every((option) => option.isPractice);
+  const lines: RuleLine[] = [];
+  if (anyPractice) {
+    lines.push({
+      key: 'practice',
+      icon: 'flask-outline',
+      text: allPractice
+        ? 'Practice only — this never changes official progress or streaks'
+        : 'Scheduled leagues record this as practice; active leagues count it officially',
+    });
+  }
+  if (multiLeague) {
+    lines.push(
+      { key: 'who', icon: 'timer', text: 'Selected leagues share the same 30-minute selfie window' },
+      {
+        key: 'selfie',
+        icon: 'camera',
+        text: 'One fresh selfie can cover selected leagues that ask. Reuse is optional and checked by default when you share',
+      },
+      { key: 'undo', icon: 'arrow-undo', text: 'Undo for 60 seconds — everywhere at once' },
+    );
+    return {
+      headline: ['One workout.', 'Selected leagues see the start.'],
+      button: `Start in ${k} ${k === 1 ? 'league' : 'leagues'}`,
+      lines,
+    };
+  }
+  lines.push(
+    { key: 'who', icon: 'people', text: 'Your league is notified now' },
+    { key: 'selfie', icon: 'camera', text: 'They get 30 minutes to request a workout selfie' },
+    { key: 'undo', icon: 'arrow-undo', text: 'You can undo for 60 seconds' },
+  );
+  if (lead?.isPractice) {
+    return { headline: [`Practice workout ${n}.`, 'Learn the flow.'], button: `Start Practice Workout ${n}`, lines };
+  }
+  return { headline: [`Workout ${n}.`, 'Show up. Back it up.'], button: `Start Workout ${n}`, lines };
+}
 
 export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWorkout'>): React.JSX.Element {
   const theme = useAppTheme();
+  const { serverNow, loadWorkoutStartOptions, startWorkout } = useAppActions();
+  const snapshot = useAppState(selectSnapshot);
+  const availableGroups = useAppState(selectGroups);
+  const session = useAppState(selectSession);
+  const operation = useAppState(selectOperation);
+
+  const [received, setReceived] = useState<readonly WorkoutStartOption[] | undefined>(undefined);
+  const [selectedIds, setSelectedIds] = useState<readonly string[]>([]);
+
+  const now = serverNow();
+  const userId = snapshot?.currentUser.id;
+  const progress = snapshot?.members.find((member) => member.user.id === userId);
+  const completed = progress?.completed;
+  const goal = progress?.goal;
+  const ownBlocking = ownWorkoutBlocksStart(snapshot, session?.workouts ?? [], now);
+
+  const fallback = useMemo(
+    () =>
+      fallbackStartOption({
+        snapshot,
+        progress: completed !== undefined && goal !== undefined ? { completed, goal } : undefined,
+        ownBlocking,
+        now: serverNow(),
+      }),
+    [snapshot, completed, goal, ownBlocking, serverNow],
+  );
+  const latestFallback = useRef(fallback);
+  // The league the app had selected when the screen last drew: its workout opens after a start.
+  const selectedLeagueId = useRef(snapshot?.group?.id);
+  const drawnLeagueId = snapshot?.group?.id;
+  useEffect(() => {
+    latestFallback.current = fallback;
+    selectedLeagueId.current = drawnLeagueId;
+  }, [fallback, drawnLeagueId]);
+
+  const loadTurn = useRef(0);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Every new fallback means the leagues may have changed: ask the store again, select all eligible.
+  useEffect(() => {
+    const turn = ++loadTurn.current;
+    void loadWorkoutStartOptions().then((answer) => {
+      if (!open.current || turn !== loadTurn.current) return;
+      const own = latestFallback.current;
+      const list = answer.length > 0 ? answer : own ? [own] : [];
+      setReceived(list);
+      setSelectedIds(list.filter((option) => option.eligible).map((option) => option.group.id));
+    });
+  }, [fallback, loadWorkoutStartOptions]);
+
+  const multiLeague = availableGroups.length > 1;
+  const shown = useMemo(() => received ?? (fallback ? [fallback] : []), [received, fallback]);
+  const eligible = shown.filter((option) => option.eligible);
+  const chosen = multiLeague
+    ? eligible.filter((option) => selectedIds.includes(option.group.id))
+    : eligible.slice(0, 1);
+  const lead = chosen[0] ?? fallback;
+  const texts = startTexts(multiLeague, chosen, lead);
+  const busy = Boolean(operation);
+
+  const toggle = useCallback(
+    (groupId: string) => {
+      if (!shown.some((option) => option.eligible && option.group.id === groupId)) return;
+      setSelectedIds((ids) => (ids.includes(groupId) ? ids.filter((id) => id !== groupId) : [...ids, groupId]));
+    },
+    [shown],
+  );
+
+  const start = async (): Promise<void> => {
+    if (chosen.length === 0) return;
+    await impactHeavy();
+    const started = await startWorkout(chosen.map((option) => option.group.id));
+    if (!started || !open.current) return;
+    const target =
+      started.workouts.find((workout) => workout.groupId === selectedLeagueId.current) ?? started.workouts[0];
+    // Replaced, so going back from the live workout does not return here.
+    if (target) navigation.replace('ActiveWorkout', { workoutId: target.id });
+  };
+
   return (
-    <Screen>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-        StartWorkout
-      </Text>
-      {navigation.canGoBack() ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-          <Text style={{ color: theme.colors.secondaryText }}>Back</Text>
+    <Screen testID="start-workout.screen">
+      <View
+        style={[styles.grabber, { backgroundColor: theme.colors.cardBorder }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      <View style={styles.topBar}>
+        <Pressable
+          testID="start-workout.not-yet"
+          accessibilityRole="button"
+          accessibilityLabel="Not yet"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+          style={styles.side}
+        >
+          <Text style={[styles.notYet, { color: theme.colors.secondaryText }]}>Not yet</Text>
         </Pressable>
-      ) : null}
+        <Text style={[styles.title, { color: theme.colors.text }]}>Confirm workout</Text>
+        <View style={styles.side} />
+      </View>
+
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} showsVerticalScrollIndicator={false}>
+        <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>YOU’RE STARTING</Text>
+        <View accessible accessibilityRole="header" accessibilityLabel={texts.headline.join(' ')}>
+          <Text style={[styles.headline, { color: theme.colors.text }]}>{texts.headline[0]}</Text>
+          <Text style={[styles.headline, { color: theme.colors.secondaryText }]}>{texts.headline[1]}</Text>
+        </View>
+        {multiLeague ? <LeagueSelection options={shown} selectedGroupIds={selectedIds} onToggle={toggle} /> : null}
+        <View style={styles.lines}>
+          {texts.lines.map((line) => (
+            <ConfirmationLine key={line.key} icon={line.icon} text={line.text} />
+          ))}
+        </View>
+      </ScrollView>
+
+      <View style={styles.bottom}>
+        <PrimaryButton
+          testID="start-workout.start"
+          icon="barbell"
+          label={texts.button}
+          disabled={chosen.length === 0 || busy}
+          onPress={() => void start()}
+        />
+        {multiLeague && chosen.length > 0 ? (
+          <Text testID="start-workout.footer" style={[styles.footer, { color: theme.colors.secondaryText }]}>
+            {`${chosen.map((option) => option.group.name.toUpperCase()).join(' + ')} GET NOTIFIED NOW`}
+          </Text>
+        ) : null}
+      </View>
     </Screen>
   );
 }
 
+const SIDE_WIDTH = 72;
+
 const styles = StyleSheet.create({
-  title: { fontSize: 28, fontWeight: '800', marginVertical: 16 },
+  grabber: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginTop: spacing.xs },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.sm },
+  side: { width: SIDE_WIDTH },
+  notYet: { fontSize: 15, fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '800' },
+  body: { flex: 1 },
+  bodyContent: { paddingTop: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
+  headline: { fontSize: 30, lineHeight: 36, fontWeight: '800', letterSpacing: -0.4 },
+  lines: { gap: spacing.md, marginTop: spacing.xs },
+  bottom: { paddingTop: spacing.sm, paddingBottom: spacing.md, gap: spacing.sm },
+  footer: { ...typography.kicker, fontSize: 10, letterSpacing: 1, textAlign: 'center' },
 });
