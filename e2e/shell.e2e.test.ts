@@ -1,8 +1,35 @@
 /**
  * @jest-environment node
  */
-// The app shell in a real browser, on the exported web build without backend settings.
+// The app shell in a real browser, on the exported web build without backend settings: where a
+// fresh start lands, the in-app dialog, the tabs, the browser's back button and a relaunch.
+import type { Page } from 'playwright-core';
+
 import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+
+const JOURNEY_TIMEOUT_MS = 90_000;
+
+async function toAccountPage(page: Page): Promise<void> {
+  const forward = page.getByTestId('onboarding-continue');
+  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
+    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await forward.click();
+  }
+  await page.getByText('Save your progress.', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+/** Opens the demo league from the account page and closes the chat introduction. */
+async function openDemo(page: Page): Promise<void> {
+  await toAccountPage(page);
+  await page.getByRole('button', { name: 'Open local developer preview' }).click();
+  await page.getByText('Your league has a group chat.', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+  await page.getByRole('button', { name: 'Not now' }).click();
+  await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.getByRole('tab', { selected: true }).textContent();
+}
 
 describeInBrowser('the app shell in a browser', () => {
   let app: WebApp | undefined;
@@ -19,10 +46,83 @@ describeInBrowser('the app shell in a browser', () => {
     ['the site root', '/'],
     ['an app link path', '/join/ABCD1234'],
     ['a page of the signed-in app', '/settings'],
-  ])('a fresh start at %s opens onboarding', async (_case, path) => {
-    const tab = await app!.open(path);
-    await tab.page.waitForURL(/\/onboarding$/, { timeout: UI_TIMEOUT_MS });
-    await tab.screenshot(`shell-onboarding-${path.replace(/\W+/g, '-')}`);
-    expect(tab.errors).toEqual([]);
-  }, 60_000);
+  ])(
+    'a fresh start at %s opens onboarding',
+    async (_case, path) => {
+      const tab = await app!.open(path);
+      await tab.page.getByText('TRAIN WITH FRIENDS', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await tab.page.waitForURL(/\/onboarding$/, { timeout: UI_TIMEOUT_MS });
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'a sign-in in a build without a backend ends in the "Kelvora" dialog, which OK closes',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await toAccountPage(page);
+      await page.getByLabel('Email address', { exact: true }).fill('sam@example.com');
+      await page.getByLabel('Password', { exact: true }).fill('correct-horse-9');
+      await page.getByTestId('email-auth-sign-in').click();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByText('Kelvora', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await dialog.innerText()).toContain('This build of Kelvora is not connected to its server.');
+      await tab.screenshot('shell-dialog');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      // The form keeps what was typed.
+      expect(await page.getByLabel('Email address', { exact: true }).inputValue()).toBe('sam@example.com');
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'the three tabs switch, each at its own address, and the back button goes back through the stack',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await openDemo(page);
+      await page.waitForURL(/\/home$/);
+      await tab.screenshot('shell-home');
+
+      for (const [name, path] of [
+        ['League', /\/crew$/],
+        ['Chat', /\/chat$/],
+        ['Home', /\/home$/],
+      ] as const) {
+        await page.getByRole('tab', { name: new RegExp(name) }).click();
+        await page.waitForURL(path, { timeout: UI_TIMEOUT_MS });
+        expect(await selectedTab(page)).toContain(name);
+        await tab.screenshot(`shell-tab-${name.toLowerCase()}`);
+      }
+
+      await page.getByTestId('home.settings-button').click();
+      await page.waitForURL(/\/settings$/, { timeout: UI_TIMEOUT_MS });
+      await page.goBack();
+      await page.waitForURL(/\/home$/, { timeout: UI_TIMEOUT_MS });
+      await page.getByTestId('home.settings-button').waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await selectedTab(page)).toContain('Home');
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'a relaunch after the demo was opened reopens the demo league',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await openDemo(page);
+      await tab.reload();
+      await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await page.getByText('We hit a snag', { exact: true }).count()).toBe(0);
+      expect(await page.getByText('TRAIN WITH FRIENDS', { exact: true }).count()).toBe(0);
+      await tab.screenshot('shell-relaunch');
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
 });
