@@ -63,24 +63,27 @@ export type LeagueActionsHost = {
 };
 
 // Busy labels the screens compare literally.
-const CREATING_LEAGUE_LABEL = 'Creating your league…';
-const CHECKING_INVITE_LABEL = 'Checking the invite…';
-const JOINING_LEAGUE_LABEL = 'Joining the league…';
-const SWITCHING_LEAGUES_LABEL = 'Switching leagues…';
-const UPDATING_LEAGUE_LABEL = 'Updating your league…';
-const UPDATING_SCHEDULED_SEASON_LABEL = 'Updating the scheduled season…';
-const ROTATING_INVITE_LABEL = 'Rotating invite…';
-const REMOVING_MEMBER_LABEL = 'Removing member…';
+export const CREATING_LEAGUE_LABEL = 'Creating your league…';
+export const CHECKING_INVITE_LABEL = 'Checking the invite…';
+export const JOINING_LEAGUE_LABEL = 'Joining the league…';
+export const SWITCHING_LEAGUES_LABEL = 'Switching leagues…';
+export const UPDATING_LEAGUE_LABEL = 'Updating your league…';
+export const UPDATING_SCHEDULED_SEASON_LABEL = 'Updating the scheduled season…';
+export const ROTATING_INVITE_LABEL = 'Rotating invite…';
+export const REMOVING_MEMBER_LABEL = 'Removing member…';
 const SENDING_REPORT_LABEL = 'Sending report…';
-const BLOCKING_MEMBER_LABEL = 'Blocking member…';
-const UNBLOCKING_MEMBER_LABEL = 'Unblocking member…';
-const LEAVING_LEAGUE_LABEL = 'Leaving league…';
-const UPDATING_NAME_LABEL = 'Updating your name…';
-const UPDATING_PROFILE_PHOTO_LABEL = 'Updating your photo…';
-const UPDATING_LEAGUE_PHOTO_LABEL = 'Updating league photo…';
+export const BLOCKING_MEMBER_LABEL = 'Blocking member…';
+export const UNBLOCKING_MEMBER_LABEL = 'Unblocking member…';
+export const LEAVING_LEAGUE_LABEL = 'Leaving league…';
+export const UPDATING_NAME_LABEL = 'Updating your name…';
+export const UPDATING_PROFILE_PHOTO_LABEL = 'Updating your photo…';
+export const UPDATING_LEAGUE_PHOTO_LABEL = 'Updating league photo…';
 
-function startingSeasonLabel(seasonNumber: number): string {
-  return `Starting Season ${seasonNumber}…`;
+/** Every season start's busy label begins with this. */
+export const STARTING_SEASON_LABEL_PREFIX = 'Starting Season ';
+
+export function startingSeasonLabel(seasonNumber: number): string {
+  return `${STARTING_SEASON_LABEL_PREFIX}${seasonNumber}…`;
 }
 
 const WEEKLY_GOAL_LOCKED_MESSAGE = 'The weekly goal is locked because another person has joined this league.';
