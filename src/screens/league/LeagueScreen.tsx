@@ -85,7 +85,7 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
       <View style={styles.header}>
         <LeagueAvatar group={group} size={54} />
         <View style={styles.headerText}>
-          <Text numberOfLines={2} style={[typography.kicker, { color: theme.colors.secondaryText }]}>
+          <Text style={[typography.kicker, styles.eyebrow, { color: theme.colors.secondaryText }]}>
             {leagueEyebrow(group)}
           </Text>
           <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
@@ -206,9 +206,18 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
 }
 
 const styles = StyleSheet.create({
-  content: { gap: spacing.md, paddingHorizontal: spacing.screen, paddingTop: spacing.sm, paddingBottom: TAB_BAR_ROOM },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  content: {
+    gap: spacing.md,
+    // Side by side, not paddingHorizontal: the page's own zero side padding would win over it.
+    paddingLeft: spacing.screen,
+    paddingRight: spacing.screen,
+    paddingTop: spacing.sm,
+    paddingBottom: TAB_BAR_ROOM,
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   headerText: { flex: 1, minWidth: 0, gap: 2 },
+  // Two dates and a label: tighter than other eyebrows so they wrap rather than run on.
+  eyebrow: { letterSpacing: 0.8 },
   title: { fontSize: 28, lineHeight: 33, fontWeight: '800' },
   leagueName: { fontSize: 14, fontWeight: '600' },
   manage: {
