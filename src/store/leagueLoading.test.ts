@@ -201,12 +201,18 @@ describe('launch sequence', () => {
       expect(state.snapshot?.group).toBeDefined();
     });
 
-    it('ends a sign-in with the not-connected alert', async () => {
+    it.each([
+      ['a sign-in', (t: TestStore) => t.store.account.signInWithPassword('avery@example.com', 'secret-pass')],
+      ['an account creation', (t: TestStore) => t.store.account.createAccountWithPassword('avery@example.com', 'secret-pass')],
+      ['a password reset', (t: TestStore) => t.store.account.requestPasswordReset('avery@example.com')],
+      ['a Google sign-in', (t: TestStore) => t.store.account.signInWithGoogle()],
+    ])('ends %s with the not-connected alert', async (_case, action) => {
       const t = makeTestStore({ createService: unconfigured });
       t.mount();
       await t.waitForState((next) => next.bootstrapped);
-      await expect(t.store.account.signInWithPassword('avery@example.com', 'secret-pass')).resolves.toBe(false);
+      await expect(action(t)).resolves.toBe(false);
       expect(t.state()).toMatchObject({ alert: 'Set the server.', operation: undefined, isMockMode: true });
+      expect(t.googleAuth.opened).toEqual([]);
     });
   });
 
