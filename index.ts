@@ -1,3 +1,4 @@
+// Standard URL parsing comes with the Expo runtime that this first import installs.
 import { registerRootComponent } from 'expo';
 
 // Loading the step-sync task module defines the background task; it must be defined before
