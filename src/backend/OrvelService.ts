@@ -4,10 +4,11 @@ import type { AppAnnouncement, AnnouncementReceiptKind } from '../domain/announc
 import type { Group, InvitePreview } from '../domain/groupRows';
 import type { DailyWorkoutLimit, SafetyReportReason, WorkoutSelfieReactionEmoji } from '../domain/leagueRules';
 import type { LeagueSocialLeaderboardEntry, WorkoutSelfieComment, WorkoutSelfieReaction } from '../domain/leagueSocial';
-import type { ProofVoteChoice } from '../domain/replyValidation';
+import type { ProofVoteChoice } from '../domain/vocabularies';
 import type { SeasonDuration } from '../domain/seasonCalendar';
 import type { Snapshot } from '../domain/snapshot';
-import type { StepDevice, StepSyncWindows } from '../domain/stepRecords';
+import type { StepSyncWindows } from '../domain/stepRecords';
+import type { StepDevice } from '../domain/stepChallengeState';
 import type { Workout, WorkoutSession } from '../domain/workoutRecords';
 import type { SignUpResult } from './emailPasswordGateway';
 import type { AuthAccount, GoogleAuthIntent } from './googleAuthRules';

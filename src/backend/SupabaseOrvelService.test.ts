@@ -11,7 +11,8 @@ import {
 } from './authSession';
 import { SUPABASE_NOT_CONFIGURED_MESSAGE, createOrvelService } from './createOrvelService';
 import { recordServerClock } from './requestPipeline';
-import { SupabaseOrvelService, type EmailPasswordAuth, type GoogleAuth } from './SupabaseOrvelService';
+import type { EmailPasswordAuth, GoogleAuth } from './hosted/hostedContext';
+import { SupabaseOrvelService } from './SupabaseOrvelService';
 
 const NOW = Date.UTC(2026, 2, 2, 8, 0, 0);
 const ANON_KEY = makeAnonKey();

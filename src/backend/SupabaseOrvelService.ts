@@ -4,10 +4,11 @@ import type { AppAnnouncement, AnnouncementReceiptKind } from '../domain/announc
 import type { Group, InvitePreview } from '../domain/groupRows';
 import type { SafetyReportReason, WorkoutSelfieReactionEmoji } from '../domain/leagueRules';
 import type { LeagueSocialLeaderboardEntry, WorkoutSelfieComment, WorkoutSelfieReaction } from '../domain/leagueSocial';
-import type { ProofVoteChoice } from '../domain/replyValidation';
-import { OrvelServiceError } from '../domain/serviceError';
+import type { ProofVoteChoice } from '../domain/vocabularies';
+import type { OrvelServiceError } from '../domain/serviceError';
 import type { Snapshot } from '../domain/snapshot';
-import type { StepDevice, StepSyncWindows } from '../domain/stepRecords';
+import type { StepSyncWindows } from '../domain/stepRecords';
+import type { StepDevice } from '../domain/stepChallengeState';
 import type { Workout, WorkoutSession } from '../domain/workoutRecords';
 import { SerializedSessionManager, type AuthSession, type AuthSessionStore } from './authSession';
 import { SupabaseEmailPasswordAuthGateway, type SignUpResult } from './emailPasswordGateway';
@@ -60,6 +61,7 @@ import {
   hostedToggleChatReaction,
   hostedUpdateChatNotificationLevel,
 } from './hosted/chatOperations';
+import type { EmailPasswordAuth, GoogleAuth, HostedAdapterState, HostedContext } from './hosted/hostedContext';
 import {
   hostedContinueStepSeason,
   hostedGetStepFeatureStatus,
@@ -124,20 +126,9 @@ import {
   requestJson,
   type Clock,
   type Fetcher,
-  type PipelineContext,
   type RequestOptions,
-  type ServerClockState,
   type SupabaseServiceConfig,
 } from './requestPipeline';
-
-/** What the adapter uses of the e-mail and password gateway. */
-export type EmailPasswordAuth = Pick<
-  SupabaseEmailPasswordAuthGateway,
-  'signIn' | 'signUp' | 'requestPasswordReset' | 'protectGuestAccount'
->;
-
-/** What the adapter uses of the Google sign-in gateway. */
-export type GoogleAuth = Pick<SupabaseGoogleOAuthGateway, 'begin' | 'complete' | 'cancel'>;
 
 export type SupabaseServiceOptions = {
   readonly sessionStore: AuthSessionStore;
@@ -147,19 +138,6 @@ export type SupabaseServiceOptions = {
   readonly now?: Clock;
   readonly emailAuth?: EmailPasswordAuth;
   readonly googleAuth?: GoogleAuth;
-};
-
-/** Per-adapter memory that the operations read and write. */
-export type HostedAdapterState = ServerClockState & {
-  /** League ids known to be step leagues. */
-  readonly stepGroupIds: Set<string>;
-};
-
-/** Everything an operation module needs; the first argument of every hosted operation function. */
-export type HostedContext = PipelineContext & {
-  readonly emailAuth: EmailPasswordAuth;
-  readonly googleAuth: GoogleAuth;
-  readonly state: HostedAdapterState;
 };
 
 export class SupabaseOrvelService implements OrvelService {

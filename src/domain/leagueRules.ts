@@ -1,4 +1,4 @@
-import type { MembershipRole } from './replyValidation';
+import type { MembershipRole } from './vocabularies';
 import { addDays, localDateString } from './seasonCalendar';
 
 // Roles are checked with the reply readers; the management rules below read them too.

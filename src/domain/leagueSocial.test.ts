@@ -24,11 +24,10 @@ import {
   parseWorkoutSelfieCommentRows,
   parseWorkoutSelfieReactionRows,
   parseWorkoutSelfieReactionUpdate,
-  type SelfieReactionSummary,
   type WorkoutSelfieReaction,
 } from './leagueSocial';
 import { OrvelMappingError } from './replyValidation';
-import { mapWorkoutDto, type Workout } from './workoutRecords';
+import { mapWorkoutDto, type SelfieReactionSummary, type Workout } from './workoutRecords';
 
 type Json = Record<string, unknown>;
 

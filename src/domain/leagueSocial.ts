@@ -11,7 +11,7 @@ import {
   OrvelMappingError,
   selfieReactionValue,
 } from './replyValidation';
-import type { Workout } from './workoutRecords';
+import type { SelfieReactionSummary, Workout } from './workoutRecords';
 
 export type WeeklyHistoryRow = {
   readonly week_start: string;
@@ -51,12 +51,6 @@ export type WeeklyHistoryEntry = {
 
 export type WorkoutSelfieReaction = {
   readonly workoutId: string;
-  readonly reaction: WorkoutSelfieReactionEmoji;
-  readonly count: number;
-  readonly reactedByMe: boolean;
-};
-
-export type SelfieReactionSummary = {
   readonly reaction: WorkoutSelfieReactionEmoji;
   readonly count: number;
   readonly reactedByMe: boolean;

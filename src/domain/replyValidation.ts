@@ -18,6 +18,18 @@ import {
   type SeasonStatus,
   type SeasonWeekPreset,
 } from './seasonCalendar';
+import {
+  MEMBERSHIP_ROLES,
+  PROOF_MODERATION_STATUSES,
+  PROOF_VOTE_CHOICES,
+  WORKOUT_FAILURE_REASONS,
+  WORKOUT_STATUSES,
+  type MembershipRole,
+  type ProofModerationStatus,
+  type ProofVoteChoice,
+  type WorkoutFailureReason,
+  type WorkoutStatus,
+} from './vocabularies';
 
 /** A reply value that broke the data contract; the path and expectation live only in the message. */
 export class OrvelMappingError extends Error {
@@ -200,28 +212,6 @@ function enumValue<T extends string | number>(
   if (!(allowed as readonly unknown[]).includes(value)) return fail(path, expected);
   return value as T;
 }
-
-export const WORKOUT_STATUSES = [
-  'active',
-  'awaiting_proof',
-  'verified',
-  'counted_without_proof',
-  'failed',
-  'cancelled',
-] as const;
-export type WorkoutStatus = (typeof WORKOUT_STATUSES)[number];
-
-export const MEMBERSHIP_ROLES = ['admin', 'member'] as const;
-export type MembershipRole = (typeof MEMBERSHIP_ROLES)[number];
-
-export const WORKOUT_FAILURE_REASONS = ['proof_missing', 'member_vote_rejected'] as const;
-export type WorkoutFailureReason = (typeof WORKOUT_FAILURE_REASONS)[number];
-
-export const PROOF_VOTE_CHOICES = ['valid', 'invalid'] as const;
-export type ProofVoteChoice = (typeof PROOF_VOTE_CHOICES)[number];
-
-export const PROOF_MODERATION_STATUSES = ['pending', 'approved', 'rejected', 'review_required'] as const;
-export type ProofModerationStatus = (typeof PROOF_MODERATION_STATUSES)[number];
 
 const DAILY_WORKOUT_LIMITS: readonly DailyWorkoutLimit[] = [1, 2];
 

@@ -1,5 +1,4 @@
 import { WORKOUT_SELFIE_REACTIONS } from './leagueRules';
-import type { SelfieReactionSummary } from './leagueSocial';
 import {
   WORKOUT_SELFIE_CAPTURE_POLICY,
   captureScopedProofSubmissionTargets,
@@ -11,7 +10,7 @@ import {
   toggleSelfieReactionOptimistically,
   upsertSelfieReactionSummary,
 } from './selfieRules';
-import type { Workout } from './workoutRecords';
+import type { SelfieReactionSummary, Workout } from './workoutRecords';
 
 const [HEART, THUMBS, JOY, BICEPS, FIRE] = WORKOUT_SELFIE_REACTIONS;
 const T0 = Date.parse('2025-03-12T09:00:00Z');

@@ -1,6 +1,5 @@
 import { WORKOUT_SELFIE_REACTIONS } from './leagueRules';
-import type { SelfieReactionSummary } from './leagueSocial';
-import type { Workout } from './workoutRecords';
+import type { SelfieReactionSummary, Workout } from './workoutRecords';
 import { canCaptureProof, canUploadCapturedProof, resolveWorkoutStatus } from './workoutRules';
 
 export type CameraFacing = 'front' | 'back';

@@ -1,6 +1,7 @@
 import type { Group } from './groupRows';
 import type { LeagueSocialLeaderboardEntry, WeeklyHistoryEntry, WorkoutSelfieComment } from './leagueSocial';
-import { absoluteUrl, dateTimeValue, type MembershipRole, type WorkoutFailureReason } from './replyValidation';
+import { absoluteUrl, dateTimeValue } from './replyValidation';
+import type { MembershipRole, WorkoutFailureReason } from './vocabularies';
 import { isoDateTimeMilliseconds } from './seasonCalendar';
 import type {
   CurrentUserDto,
@@ -10,7 +11,7 @@ import type {
   SnapshotDto,
   SnapshotGroupDto,
 } from './snapshotDto';
-import type { StepChallengeState } from './stepRecords';
+import type { StepChallengeState } from './stepChallengeState';
 import { mapWorkoutDto, type Workout } from './workoutRecords';
 
 /** A person as shown: a member, a feed actor or a blocked user. */

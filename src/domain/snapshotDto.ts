@@ -15,9 +15,8 @@ import {
   seasonStatusValue,
   workoutFailureReasonValue,
   type JsonObject,
-  type MembershipRole,
-  type WorkoutFailureReason,
 } from './replyValidation';
+import type { MembershipRole, WorkoutFailureReason } from './vocabularies';
 import {
   leagueCoreFields,
   leagueRuleFields,

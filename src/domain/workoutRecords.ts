@@ -1,5 +1,5 @@
 // Workout records: the backend's wire form, its readers, and the in-app records.
-import type { SelfieReactionSummary } from './leagueSocial';
+import type { WorkoutSelfieReactionEmoji } from './leagueRules';
 import {
   arrayValue,
   booleanValue,
@@ -18,11 +18,8 @@ import {
   workoutStatusValue,
   OrvelMappingError,
   type JsonObject,
-  type ProofModerationStatus,
-  type ProofVoteChoice,
-  type WorkoutFailureReason,
-  type WorkoutStatus,
 } from './replyValidation';
+import type { ProofModerationStatus, ProofVoteChoice, WorkoutFailureReason, WorkoutStatus } from './vocabularies';
 
 // The workout enumerations live beside their checks; they are re-exported here with the records.
 
@@ -102,6 +99,13 @@ export type ProofVote = {
   readonly currentUserEligible: boolean;
   readonly currentUserVote?: ProofVoteChoice;
   readonly deadline?: Date;
+};
+
+/** One reaction's total on a workout selfie. */
+export type SelfieReactionSummary = {
+  readonly reaction: WorkoutSelfieReactionEmoji;
+  readonly count: number;
+  readonly reactedByMe: boolean;
 };
 
 export type Workout = {

@@ -1,5 +1,5 @@
 import { workoutDtoFixtures, WORKOUT_OWNER_ID, WORKOUT_STARTED_AT } from '../../test/fixtures/workout';
-import type { WorkoutStatus } from './replyValidation';
+import type { WorkoutStatus } from './vocabularies';
 import { mapWorkoutDto, type ProofVote, type Workout } from './workoutRecords';
 import {
   blocksWorkoutStart,

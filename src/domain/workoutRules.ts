@@ -1,7 +1,7 @@
 // Workout rules: what a workout is at an instant, its deadlines, counts and display texts.
 // Every rule takes "now"; callers pass the server clock, the device clock is only the default.
 import { addDays, localDateString } from './seasonCalendar';
-import type { WorkoutStatus } from './replyValidation';
+import type { WorkoutStatus } from './vocabularies';
 import type { ProofVote, Workout } from './workoutRecords';
 
 export const WORKOUT_WINDOW_SECONDS = 1800;

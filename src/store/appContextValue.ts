@@ -14,7 +14,7 @@ import type {
 } from '../backend/OrvelService';
 import type { InvitePreview } from '../domain/groupRows';
 import type { LeagueRulesDraft, SafetyReportReason, WorkoutSelfieReactionEmoji } from '../domain/leagueRules';
-import type { ProofVoteChoice } from '../domain/replyValidation';
+import type { ProofVoteChoice } from '../domain/vocabularies';
 import type { SeasonDuration } from '../domain/seasonCalendar';
 import type { UserProfile } from '../domain/snapshot';
 import type { Workout, WorkoutSession } from '../domain/workoutRecords';

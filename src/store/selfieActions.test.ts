@@ -3,9 +3,9 @@ import { mockIds } from '../backend/demo/mockFixtures';
 import type { OrvelService, ProofSubmissionResult, SessionReuseReceipt, SubmitProofInput } from '../backend/OrvelService';
 import { defaultPreferences } from '../device/preferences';
 import type { Group } from '../domain/groupRows';
-import type { SelfieReactionSummary, WorkoutSelfieComment } from '../domain/leagueSocial';
+import type { WorkoutSelfieComment } from '../domain/leagueSocial';
 import type { Snapshot } from '../domain/snapshot';
-import type { Workout, WorkoutSession } from '../domain/workoutRecords';
+import type { SelfieReactionSummary, Workout, WorkoutSession } from '../domain/workoutRecords';
 import {
   deferred,
   driveFakeTimers,

@@ -4,15 +4,14 @@
 import type { OrvelService, ProofSubmissionResult, SessionReuseReceipt } from '../backend/OrvelService';
 import { analyticsReaction, boundedAnalyticsCount, commentLengthBucket } from '../device/analyticsEvents';
 import type { SafetyReportReason, WorkoutSelfieReactionEmoji } from '../domain/leagueRules';
-import type { SelfieReactionSummary } from '../domain/leagueSocial';
-import type { ProofVoteChoice } from '../domain/replyValidation';
+import type { ProofVoteChoice } from '../domain/vocabularies';
 import {
   captureScopedProofSubmissionTargets,
   resolveCaptureSubmission,
   toggleSelfieReactionOptimistically,
   upsertSelfieReactionSummary,
 } from '../domain/selfieRules';
-import type { Workout } from '../domain/workoutRecords';
+import type { SelfieReactionSummary, Workout } from '../domain/workoutRecords';
 import { isProofSubmissionRecorded, isProofVisible } from '../domain/workoutRules';
 import type { LeagueLoading } from './leagueLoading';
 import { isUnauthorizedError, messageForError, type AppStoreState, type StoreCore } from './storeCore';

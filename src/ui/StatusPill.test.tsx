@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { screen } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
-import type { WorkoutStatus } from '../domain/replyValidation';
+import type { WorkoutStatus } from '../domain/vocabularies';
 import { flatStyle } from '../../test/ui/hostStyle';
 import { renderSettled } from '../../test/ui/renderSettled';
 import { StatusPill } from './StatusPill';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { WorkoutStatus } from '../domain/replyValidation';
+import type { WorkoutStatus } from '../domain/vocabularies';
 import { statusTitle } from '../domain/workoutRules';
 import type { IconName } from './iconName';
 import { brandColors, useAppTheme } from './theme';

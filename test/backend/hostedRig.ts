@@ -6,7 +6,8 @@ import { MemoryAuthSessionStore, type AuthSession } from '../../src/backend/auth
 import type { EmailSignInAnswer, EmailSignUpAnswer, GuestEmailProtectionAnswer, GuestEmailProtectionInput } from '../../src/backend/emailPasswordGateway';
 import type { GoogleAuthBeginInput, GoogleAuthResult } from '../../src/backend/googleAuthGateway';
 import type { Fetcher } from '../../src/backend/requestPipeline';
-import { SupabaseOrvelService, type EmailPasswordAuth, type GoogleAuth } from '../../src/backend/SupabaseOrvelService';
+import type { EmailPasswordAuth, GoogleAuth } from '../../src/backend/hosted/hostedContext';
+import { SupabaseOrvelService } from '../../src/backend/SupabaseOrvelService';
 import { makeSnapshotDtoJson, makeSnapshotSocialJson, SNAPSHOT_SERVER_TIME, type JsonRecord } from '../fixtures/snapshot';
 
 /** Shortly before the fixture snapshot's server time. */

@@ -5,7 +5,8 @@ import type { AuthAccount } from '../../src/backend/googleAuthRules';
 import type { StepSubmitReceipt, StepTotal } from '../../src/backend/OrvelService';
 import type { StepSyncService } from '../../src/device/stepSync';
 import { OrvelServiceError } from '../../src/domain/serviceError';
-import type { StepDevice, StepSyncWindows, StepWindow } from '../../src/domain/stepRecords';
+import type { StepSyncWindows, StepWindow } from '../../src/domain/stepRecords';
+import type { StepDevice } from '../../src/domain/stepChallengeState';
 
 export type StepSubmission = {
   readonly deviceId: string;

@@ -10,8 +10,9 @@ import type {
   WorkoutSelfieReaction,
 } from '../../domain/leagueSocial';
 import type { Snapshot } from '../../domain/snapshot';
-import type { StepDevice, StepSyncWindows } from '../../domain/stepRecords';
-import type { ProofVoteChoice } from '../../domain/replyValidation';
+import type { StepSyncWindows } from '../../domain/stepRecords';
+import type { StepDevice } from '../../domain/stepChallengeState';
+import type { ProofVoteChoice } from '../../domain/vocabularies';
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import type { SignUpResult } from '../emailPasswordGateway';
 import type { AuthAccount, GoogleAuthIntent } from '../googleAuthRules';

@@ -9,14 +9,14 @@ import {
   seasonStatusAt,
 } from '../../domain/seasonCalendar';
 import type { Snapshot } from '../../domain/snapshot';
+import type { StepSyncWindows } from '../../domain/stepRecords';
 import type {
   StepChallengeState,
   StepDayRow,
   StepDevice,
   StepMemberRow,
   StepSeasonStatus,
-  StepSyncWindows,
-} from '../../domain/stepRecords';
+} from '../../domain/stepChallengeState';
 import type { StepSubmitReceipt, StepTotal, UpdateStepSettingsInput } from '../OrvelService';
 import { demoFailure, type DemoWorld } from './demoWorld';
 

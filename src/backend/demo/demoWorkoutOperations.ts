@@ -9,7 +9,7 @@ import type {
 import { localDateString, seasonStatusAt } from '../../domain/seasonCalendar';
 import { upsertSelfieReactionSummary } from '../../domain/selfieRules';
 import type { FeedItem, Snapshot } from '../../domain/snapshot';
-import type { ProofVoteChoice } from '../../domain/replyValidation';
+import type { ProofVoteChoice } from '../../domain/vocabularies';
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import {
   blocksWorkoutStart,

@@ -2,7 +2,7 @@
 import type { Group } from '../../domain/groupRows';
 import { localDateString, mondayDate, seasonDayAt, seasonStatusAt, seasonWeekAt } from '../../domain/seasonCalendar';
 import type { CurrentUser, FeedItem, Snapshot, UserProfile } from '../../domain/snapshot';
-import type { StepDevice } from '../../domain/stepRecords';
+import type { StepDevice } from '../../domain/stepChallengeState';
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import {
   countsTowardGoal,

@@ -21,7 +21,7 @@ import {
 import type { GuestEmailProtectionResult, ProfilePhotoInput, UpdateProfileInput } from '../OrvelService';
 import { businessError, callServerFunction, currentUserId, requestJson, rpc } from '../requestPipeline';
 import { deleteAccountWithBestEffortLocalCleanup, signOutWithBestEffortRemoteCleanup } from '../signOutAndDeletion';
-import type { HostedContext } from '../SupabaseOrvelService';
+import type { HostedContext } from './hostedContext';
 import { freshUuid } from './freshUuid';
 import { uploadAvatarJpeg } from './storage';
 

@@ -8,7 +8,7 @@ import {
   type AppAnnouncement,
 } from '../../domain/announcements';
 import { rpc } from '../requestPipeline';
-import type { HostedContext } from '../SupabaseOrvelService';
+import type { HostedContext } from './hostedContext';
 
 export const ANNOUNCEMENT_PLATFORM = 'android';
 

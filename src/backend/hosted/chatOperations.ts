@@ -13,7 +13,7 @@ import {
   type CreateChatMessageInput,
 } from '../OrvelService';
 import { asRecord, currentUserId, rpc } from '../requestPipeline';
-import type { HostedContext } from '../SupabaseOrvelService';
+import type { HostedContext } from './hostedContext';
 import { mapChatMessage, mapChatSummary } from './chatRecords';
 import { freshUuid } from './freshUuid';
 import { JPEG_UPLOAD_USES, getSignedChatImageUrl, readLocalJpeg, storeJpeg } from './storage';

@@ -15,7 +15,7 @@ import type {
   UpdateScheduledSeasonInput,
 } from '../OrvelService';
 import { businessError, mapped, requestJson, rpc } from '../requestPipeline';
-import type { HostedContext } from '../SupabaseOrvelService';
+import type { HostedContext } from './hostedContext';
 import { freshUuid } from './freshUuid';
 import { hostedLoadSnapshot } from './snapshotOperations';
 import { stepCompatibleRpc } from './stepCompatibleRpc';

@@ -16,7 +16,7 @@ import { collectAvatarImagePaths, collectProofImagePaths, mapSnapshotDto, type S
 import { parseSnapshotDto } from '../../domain/snapshotDto';
 import { GROUPS_TABLE_PATH } from '../hostedBackend';
 import { mapped, recordServerClock, requestJson, rpc } from '../requestPipeline';
-import type { HostedContext } from '../SupabaseOrvelService';
+import type { HostedContext } from './hostedContext';
 import { isMissingProcedure } from './stepCompatibleRpc';
 import { hostedGetStepSnapshot } from './stepOperations';
 import { getSignedAvatarUrl, getSignedProofUrl } from './storage';

@@ -11,12 +11,12 @@ import {
   parseStepDevice,
   parseStepSnapshot,
   parseStepWindows,
-  type StepDevice,
   type StepSyncWindows,
 } from '../../domain/stepRecords';
+import type { StepDevice } from '../../domain/stepChallengeState';
 import type { StepSubmitReceipt, StepTotal, UpdateStepSettingsInput } from '../OrvelService';
 import { mapped, recordServerClock, rpc } from '../requestPipeline';
-import type { HostedContext } from '../SupabaseOrvelService';
+import type { HostedContext } from './hostedContext';
 import { getSignedAvatarUrl } from './storage';
 
 /** The only step source the Android app registers. */

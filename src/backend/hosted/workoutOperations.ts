@@ -11,7 +11,8 @@ import {
   type WorkoutSelfieComment,
   type WorkoutSelfieReaction,
 } from '../../domain/leagueSocial';
-import { readIsoDateTime, type ProofVoteChoice } from '../../domain/replyValidation';
+import { readIsoDateTime } from '../../domain/replyValidation';
+import type { ProofVoteChoice } from '../../domain/vocabularies';
 import { invalidResponse, isOrvelServiceError } from '../../domain/serviceError';
 import {
   mapWorkoutDto,
@@ -33,7 +34,7 @@ import {
   rpc,
   stringArray,
 } from '../requestPipeline';
-import type { HostedContext } from '../SupabaseOrvelService';
+import type { HostedContext } from './hostedContext';
 import { freshUuid } from './freshUuid';
 import { SIGNED_URL_TTL_SECONDS, getSignedProofUrl, uploadProofJpeg } from './storage';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { WorkoutStatus } from '../../domain/replyValidation';
+import type { WorkoutStatus } from '../../domain/vocabularies';
 import type { FeedItem } from '../../domain/snapshot';
 import { brandColors, radii, typography, useAppTheme, type AppTheme } from '../../ui/theme';
 import { eventBadge, type BadgeTone } from './feedRules';

@@ -1,7 +1,7 @@
 // Pure derivations of the feed, its selfie cards and their comment threads. Everything time-related
 // takes "now" from the caller: server time for rules, device time for relative texts.
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';
-import type { WorkoutStatus } from '../../domain/replyValidation';
+import type { WorkoutStatus } from '../../domain/vocabularies';
 import type { FeedItem, Snapshot } from '../../domain/snapshot';
 import type { ProofVote, Workout } from '../../domain/workoutRecords';
 import { isProofVisible, isTerminalStatus, proofVoteIsOpen, PROOF_URL_REFRESH_INTERVAL_MS } from '../../domain/workoutRules';

@@ -5,7 +5,7 @@ import { mockIds } from '../../backend/demo/mockFixtures';
 import { parseAppAnnouncement, type AppAnnouncement } from '../../domain/announcements';
 import type { Group } from '../../domain/groupRows';
 import type { GroupMember, Snapshot } from '../../domain/snapshot';
-import type { StepChallengeState } from '../../domain/stepRecords';
+import type { StepChallengeState } from '../../domain/stepChallengeState';
 import type { Workout } from '../../domain/workoutRecords';
 import { advance, HOME_NOW, patchSnapshot, renderHome, run, snapshotOf } from './homeTestSupport';
 
