@@ -2,7 +2,7 @@
 // nothing: every session it obtains goes back to the hosted adapter, which stores it.
 import { AuthInvalidTokenResponseError, createClient, isAuthError, processLock } from '@supabase/supabase-js';
 
-import { buildConfig } from '../config';
+import { buildConfig } from '../config/buildConfig';
 import { attachErrorCause, establishErrorClass } from '../domain/errorIdentity';
 import {
   EMAIL_ADDRESS_MAX_LENGTH,

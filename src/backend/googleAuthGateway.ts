@@ -3,7 +3,7 @@
 // code verifier and the pending record in the secure store; both go when a run ends.
 import { AuthInvalidTokenResponseError, createClient, processLock } from '@supabase/supabase-js';
 
-import { buildConfig } from '../config';
+import { buildConfig } from '../config/buildConfig';
 import { isJsonObject } from '../domain/replyValidation';
 import type { AuthSession } from './authSession';
 import { authClientFetch, type FetchFunction } from './authClientFetch';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { BuildConfig } from '../../config';
+import type { BuildConfig } from '../../config/buildConfig';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import { GuestAccountProtectionActions, type GuestAccountProtectionActionsProps } from './GuestAccountProtectionActions';
 
 let mockBuildConfig: BuildConfig = {};
-jest.mock('../../config', () => ({ buildConfig: () => mockBuildConfig }));
+jest.mock('../../config/buildConfig', () => ({ buildConfig: () => mockBuildConfig }));
 
 afterEach(() => {
   mockBuildConfig = {};

@@ -8,7 +8,7 @@ import {
   emailAddressValidationMessage,
   normalizeEmailAddress,
 } from '../../domain/emailPasswordRules';
-import { buildConfig } from '../../config';
+import { buildConfig } from '../../config/buildConfig';
 import { productPageUrl } from '../../device/externalLinks';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import { GoogleSignInButton } from '../../ui/GoogleSignInButton';

@@ -1,2 +1,0 @@
-// Build-time settings of the app.
-export * from './buildConfig';
