@@ -130,7 +130,12 @@ export function exportWebApp(): Promise<string> {
         if (existsSync(join(dir, 'index.html'))) return dir;
         const building = `${dir}.build-${process.pid}`;
         rmSync(building, { recursive: true, force: true });
-        await runExport(building);
+        try {
+          await runExport(building);
+        } catch (error) {
+          rmSync(building, { recursive: true, force: true });
+          throw error;
+        }
         rmSync(dir, { recursive: true, force: true });
         renameSync(building, dir);
         removeOtherExports(name);
