@@ -1,26 +1,21 @@
-// A plain page until this screen is built.
-import { Pressable, StyleSheet, Text } from 'react-native';
+// The Chat tab. Each league, account and demo session gets its own chat instance, so nothing
+// held for one (messages, open bars, typed text) shows in another.
+import type { AppStoreState } from '../../store/storeCore';
+import { useAppState } from '../../store/useAppState';
+import { LeagueChatScreen, NoLeagueChat } from './LeagueChatScreen';
 
-import type { MainTabScreenProps } from '../../shell/routes';
-import { Screen } from '../../ui/Screen';
-import { useAppTheme } from '../../ui/theme';
+const selectGroupId = (state: AppStoreState): string | undefined => state.snapshot?.group?.id;
+const selectAccountId = (state: AppStoreState): string | undefined => state.authAccount?.userId;
+const selectUserId = (state: AppStoreState): string | undefined => state.snapshot?.currentUser.id;
+const selectMockMode = (state: AppStoreState): boolean => state.isMockMode;
 
-export function ChatScreen({ navigation }: MainTabScreenProps<'Chat'>): React.JSX.Element {
-  const theme = useAppTheme();
-  return (
-    <Screen>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-        Chat
-      </Text>
-      {navigation.canGoBack() ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-          <Text style={{ color: theme.colors.secondaryText }}>Back</Text>
-        </Pressable>
-      ) : null}
-    </Screen>
-  );
+// No inputs: a message id passed with the route is not used.
+export function ChatScreen(): React.JSX.Element {
+  const groupId = useAppState(selectGroupId);
+  const accountId = useAppState(selectAccountId);
+  const userId = useAppState(selectUserId);
+  const mockMode = useAppState(selectMockMode);
+  if (groupId === undefined) return <NoLeagueChat />;
+  const instance = JSON.stringify([accountId ?? null, userId ?? null, groupId, mockMode]);
+  return <LeagueChatScreen key={instance} groupId={groupId} />;
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: 28, fontWeight: '800', marginVertical: 16 },
-});

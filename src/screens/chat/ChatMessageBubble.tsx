@@ -1,0 +1,191 @@
+// One message of the league chat: the bubble (quote, photo, body, time), its reaction chips and,
+// on the user's own messages, who has seen it.
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+
+import type { ChatMessage } from '../../backend/OrvelService';
+import { Avatar } from '../../ui/Avatar';
+import { brandColors, radii, spacing, typeScale, useAppTheme } from '../../ui/theme';
+import { chatMetaLine, chatQuoteFor, quickReactionsFor } from './chatRules';
+
+export type ChatMessageBubbleProps = {
+  readonly message: ChatMessage;
+  readonly own: boolean;
+  /** The held message this one answers, for a reply the backend sent without its quote. */
+  readonly repliedTo?: ChatMessage;
+  readonly onLongPress: (message: ChatMessage) => void;
+  readonly onToggleReaction: (messageId: string, reaction: string) => void;
+  readonly onAddReaction: (messageId: string) => void;
+};
+
+const FULL_WIDTH_PLUS = '\uFF0B';
+const PHOTO_SIZE = { width: 240, height: 220 } as const;
+const LONG_PRESS_ACTIONS = [{ name: 'longpress', label: 'Message actions' }] as const;
+const ON_INK = '#FFFFFF';
+const ON_INK_SOFT = 'rgba(255, 255, 255, 0.72)';
+
+function ChatMessageBubbleView({
+  message,
+  own,
+  repliedTo,
+  onLongPress,
+  onToggleReaction,
+  onAddReaction,
+}: ChatMessageBubbleProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const deleted = message.deletedAt !== undefined;
+  const quote = chatQuoteFor(message, repliedTo);
+  const textColor = own ? ON_INK : theme.colors.text;
+  const softColor = own ? ON_INK_SOFT : theme.colors.secondaryText;
+  // The brand green disappears on the dark surface; lime is its dark-scheme partner.
+  const authorColor = theme.isDark ? brandColors.lime : brandColors.green;
+  const openActions = (): void => onLongPress(message);
+  const onAccessibilityAction = (event: AccessibilityActionEvent): void => {
+    if (event.nativeEvent.actionName === 'longpress') openActions();
+  };
+
+  return (
+    <View testID={`chat.row.${message.id}`} style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
+      {own ? null : <Avatar user={{ name: message.authorName }} size={30} style={styles.avatar} />}
+      <View style={[styles.column, own ? styles.columnOwn : styles.columnOther]}>
+        <Pressable
+          testID={`chat.message.${message.id}`}
+          accessibilityHint="Long press for message actions"
+          accessibilityActions={LONG_PRESS_ACTIONS}
+          onAccessibilityAction={onAccessibilityAction}
+          onLongPress={openActions}
+          style={[
+            styles.bubble,
+            own
+              ? { backgroundColor: brandColors.inkDeep }
+              : { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder, borderWidth: 1 },
+          ]}
+        >
+          {own ? null : <Text style={[styles.author, { color: authorColor }]}>{message.authorName}</Text>}
+          {quote ? (
+            <View
+              style={[styles.quote, { backgroundColor: own ? 'rgba(255, 255, 255, 0.08)' : theme.colors.neutralSoft }]}
+            >
+              <View style={styles.quoteBar} />
+              <View style={styles.quoteTexts}>
+                <Text numberOfLines={1} style={[styles.quoteAuthor, { color: textColor }]}>
+                  {quote.authorName}
+                </Text>
+                <Text numberOfLines={1} style={[styles.quoteLine, { color: softColor }]}>
+                  {quote.line}
+                </Text>
+              </View>
+            </View>
+          ) : null}
+          {deleted ? (
+            <Text style={[styles.body, styles.deleted, { color: softColor }]}>Message deleted</Text>
+          ) : (
+            <>
+              {message.imageUrl ? (
+                <Image
+                  testID={`chat.photo.${message.id}`}
+                  accessibilityLabel="Chat photo"
+                  source={{ uri: message.imageUrl, cacheKey: message.imagePath ?? message.imageUrl }}
+                  contentFit="cover"
+                  cachePolicy="memory-disk"
+                  style={styles.photo}
+                />
+              ) : null}
+              {message.body !== '' ? <Text style={[styles.body, { color: textColor }]}>{message.body}</Text> : null}
+            </>
+          )}
+          <Text style={[styles.meta, { color: softColor }]}>{chatMetaLine(message)}</Text>
+        </Pressable>
+        {deleted ? null : (
+          <ReactionRow message={message} onToggleReaction={onToggleReaction} onAddReaction={onAddReaction} />
+        )}
+        {own && message.seenBy.length > 0 ? (
+          <Text style={[styles.seen, { color: theme.colors.tertiaryText }]}>
+            {`Seen by ${message.seenBy.map((reader) => reader.displayName).join(', ')}`}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+type ReactionRowProps = Pick<ChatMessageBubbleProps, 'message' | 'onToggleReaction' | 'onAddReaction'>;
+
+function ReactionRow({ message, onToggleReaction, onAddReaction }: ReactionRowProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const chip = [styles.chip, { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder }];
+  return (
+    <View style={styles.reactions}>
+      {message.reactions.map((entry) => (
+        <Pressable
+          key={entry.reaction}
+          testID={`chat.reaction.${message.id}.${entry.reaction}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${entry.reaction} ${entry.count}`}
+          accessibilityState={{ selected: entry.reactedByMe }}
+          onPress={() => onToggleReaction(message.id, entry.reaction)}
+          style={[chip, entry.reactedByMe ? styles.chipMine : null]}
+        >
+          <Text style={[styles.chipText, { color: theme.colors.text }]}>{`${entry.reaction} ${entry.count}`}</Text>
+        </Pressable>
+      ))}
+      {quickReactionsFor(message).map((reaction) => (
+        <Pressable
+          key={`quick:${reaction}`}
+          accessibilityRole="button"
+          accessibilityLabel={`React ${reaction}`}
+          onPress={() => onToggleReaction(message.id, reaction)}
+          style={chip}
+        >
+          <Text style={styles.chipText}>{reaction}</Text>
+        </Pressable>
+      ))}
+      <Pressable
+        testID={`chat.add-reaction.${message.id}`}
+        accessibilityRole="button"
+        accessibilityLabel="Add another emoji"
+        onPress={() => onAddReaction(message.id)}
+        style={chip}
+      >
+        <Text style={[styles.chipText, { color: theme.colors.secondaryText }]}>{FULL_WIDTH_PLUS}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Rows are drawn again only when their message record (kept while unchanged) or a handler changes. */
+export const ChatMessageBubble = memo(ChatMessageBubbleView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', maxWidth: '88%', gap: spacing.xs, marginVertical: 5 },
+  rowOwn: { alignSelf: 'flex-end', justifyContent: 'flex-end' },
+  rowOther: { alignSelf: 'flex-start' },
+  avatar: { marginTop: 2 },
+  column: { flexShrink: 1, gap: 5 },
+  columnOwn: { alignItems: 'flex-end' },
+  columnOther: { alignItems: 'flex-start' },
+  bubble: { borderRadius: 18, paddingHorizontal: 13, paddingVertical: 9, gap: 5, maxWidth: '100%' },
+  author: { fontSize: typeScale.footnote, fontWeight: '800' },
+  quote: { flexDirection: 'row', borderRadius: radii.small, overflow: 'hidden', gap: spacing.xs },
+  quoteBar: { width: 3, backgroundColor: brandColors.lime },
+  quoteTexts: { flexShrink: 1, paddingVertical: 5, paddingRight: spacing.xs },
+  quoteAuthor: { fontSize: typeScale.footnote, fontWeight: '700' },
+  quoteLine: { fontSize: typeScale.footnote },
+  photo: { ...PHOTO_SIZE, maxWidth: '100%', borderRadius: 12 },
+  body: { fontSize: 15, lineHeight: 21 },
+  deleted: { fontStyle: 'italic' },
+  meta: { fontSize: typeScale.caption, alignSelf: 'flex-end' },
+  reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 28,
+    paddingHorizontal: 9,
+    borderRadius: radii.round,
+    borderWidth: 1,
+  },
+  chipMine: { borderColor: brandColors.lime, borderWidth: 2 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  seen: { fontSize: typeScale.caption },
+});

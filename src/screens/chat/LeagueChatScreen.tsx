@@ -1,0 +1,455 @@
+// The chat of one league: the newest page on every focus and every 6 s while focused, older
+// pages on request, reactions, the notification level, the composer and the message actions.
+// The screen holds the messages itself; the store's chat members run each call in the selected
+// league and answer nothing when it failed (their alert is shown by the shell) or went stale.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ChatMessage } from '../../backend/OrvelService';
+import { showDialog } from '../../device/dialog';
+import { pickChatJpeg, type ChatPhotoSource } from '../../device/photoPickers';
+import type { GroupMember } from '../../domain/snapshot';
+import type { AppStoreState } from '../../store/storeCore';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import { Avatar } from '../../ui/Avatar';
+import { EmptyState } from '../../ui/EmptyState';
+import { LoadingState } from '../../ui/LoadingState';
+import { Screen } from '../../ui/Screen';
+import { radii, spacing, typeScale, typography, useAppTheme } from '../../ui/theme';
+import { useFocusedForegroundInterval } from '../../ui/useFocusedForegroundInterval';
+import { ChatComposer } from './ChatComposer';
+import {
+  afterSend,
+  canSendDraft,
+  editingMessage,
+  EMPTY_COMPOSER,
+  replyingTo,
+  withBody,
+  withMention,
+  withoutPhoto,
+  type ChatComposerState,
+} from './chatComposerState';
+import { ChatMessageBubble } from './ChatMessageBubble';
+import { showChatMessageActions } from './ChatMessageActions';
+import { photoFailureMessage, showChatPhotoSourceDialog } from './ChatPhotoSourceDialog';
+import {
+  CHAT_POLL_INTERVAL_MS,
+  cutToLength,
+  DEFAULT_CHAT_NOTIFICATION_LEVEL,
+  MAX_CHAT_REACTION_LENGTH,
+  mentionSuggestions,
+  mergeChatMessages,
+  nextChatNotificationLevel,
+  withoutChatMessage,
+} from './chatRules';
+import { useKeyboardShown } from './useKeyboardShown';
+
+export type LeagueChatScreenProps = {
+  readonly groupId: string;
+};
+
+/** Delay before the list follows a change to its end, so the new rows are laid out first. */
+const SCROLL_TO_END_DELAY_MS = 80;
+/** Room for the floating tab bar (60 high, 16 above the bottom inset) and a little air. */
+const TAB_BAR_ROOM = 84;
+const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
+
+const selectHasLeague = (state: AppStoreState): boolean => state.snapshot?.group !== undefined;
+const selectCurrentUser = (state: AppStoreState) => state.snapshot?.currentUser;
+const selectMembers = (state: AppStoreState): readonly GroupMember[] | undefined => state.snapshot?.members;
+const selectLevel = (state: AppStoreState) => state.chatSummary?.notificationLevel;
+
+/** What the Chat tab shows without a league. */
+export function NoLeagueChat(): React.JSX.Element {
+  return (
+    <Screen testID="chat.screen" edges={['top', 'left', 'right']} contentContainerStyle={styles.noLeague}>
+      <EmptyState
+        icon="chatbubbles-outline"
+        title="Join a league to chat"
+        message="League chat stays private to current members."
+      />
+    </Screen>
+  );
+}
+
+export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
+  const {
+    listChatMessages,
+    markChatRead,
+    toggleChatReaction,
+    updateChatNotificationLevel,
+    createChatMessage,
+    editChatMessage,
+    deleteChatMessage,
+    reportChatMessage,
+  } = useAppActions();
+  const hasLeague = useAppState(selectHasLeague);
+  const currentUser = useAppState(selectCurrentUser);
+  const members = useAppState(selectMembers);
+  const level = useAppState(selectLevel) ?? DEFAULT_CHAT_NOTIFICATION_LEVEL;
+  const currentUserId = currentUser?.id;
+
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const [reactionTarget, setReactionTarget] = useState<string | undefined>(undefined);
+  const [reactionText, setReactionText] = useState('');
+  const [draft, setDraft] = useState<ChatComposerState>(EMPTY_COMPOSER);
+  const [sending, setSending] = useState(false);
+
+  // Every asynchronous step checks `shown` and drops its result once the screen has closed.
+  const shown = useRef(false);
+  const held = useRef(messages);
+  const olderInFlight = useRef(false);
+  const sendInFlight = useRef(false);
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    held.current = messages;
+  }, [messages]);
+
+  const merge = useCallback(
+    (incoming: readonly ChatMessage[], incomingWins: boolean) =>
+      setMessages((current) => mergeChatMessages(current, incoming, groupId, incomingWins)),
+    [groupId],
+  );
+
+  /** Merges one message an action answered, when it belongs here and the screen is still open. */
+  const mergeAnswer = useCallback(
+    (message: ChatMessage | undefined) => {
+      if (message !== undefined && shown.current && message.groupId === groupId) merge([message], true);
+    },
+    [groupId, merge],
+  );
+
+  const loadNewest = useCallback(
+    async (quiet: boolean): Promise<void> => {
+      if (!shown.current) return;
+      if (!quiet) setLoading(true);
+      const page = await listChatMessages();
+      if (!shown.current) return;
+      if (page) {
+        merge(page.messages, true);
+        const ours = page.messages.filter((message) => message.groupId === groupId);
+        const newest = ours[ours.length - 1];
+        if (newest !== undefined) void markChatRead(newest.id);
+      }
+      if (!quiet) setLoading(false);
+    },
+    [groupId, listChatMessages, markChatRead, merge],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadNewest(false);
+    }, [loadNewest]),
+  );
+
+  useFocusedForegroundInterval(() => {
+    void loadNewest(true);
+  }, CHAT_POLL_INTERVAL_MS);
+
+  const count = messages.length;
+  useEffect(() => {
+    if (count === 0) return undefined;
+    const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: false }), SCROLL_TO_END_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [groupId, loading, count]);
+
+  const loadOlder = useCallback(async (): Promise<void> => {
+    const oldest = held.current[0];
+    if (!shown.current || oldest === undefined || olderInFlight.current) return;
+    olderInFlight.current = true;
+    setLoadingOlder(true);
+    const page = await listChatMessages({ createdAt: oldest.createdAt, id: oldest.id });
+    if (!shown.current) return;
+    if (page) merge(page.messages, false);
+    olderInFlight.current = false;
+    setLoadingOlder(false);
+  }, [listChatMessages, merge]);
+
+  const toggleReaction = useCallback(
+    (messageId: string, reaction: string): void => {
+      void toggleChatReaction(messageId, reaction).then(mergeAnswer);
+    },
+    [mergeAnswer, toggleChatReaction],
+  );
+
+  const openReactionBar = useCallback((messageId: string) => setReactionTarget(messageId), []);
+
+  const finishReaction = (): void => {
+    const reaction = reactionText.trim();
+    if (reaction !== '' && reactionTarget !== undefined) toggleReaction(reactionTarget, reaction);
+    setReactionTarget(undefined);
+    setReactionText('');
+  };
+
+  const changeLevel = (): void => {
+    void updateChatNotificationLevel(nextChatNotificationLevel(level));
+  };
+
+  const openActions = useCallback(
+    (message: ChatMessage): void => {
+      if (!shown.current || message.groupId !== groupId) return;
+      showChatMessageActions(message, {
+        onReply: (target) => setDraft((current) => replyingTo(current, target)),
+        onEdit: (target) => setDraft((current) => editingMessage(current, target)),
+        onDelete: (target) => {
+          void deleteChatMessage(target.id).then(mergeAnswer);
+        },
+        onReport: (target) => {
+          void reportChatMessage(target.id, 'other', '').then((reported) => {
+            if (reported && shown.current) setMessages((current) => withoutChatMessage(current, target.id));
+          });
+        },
+      });
+    },
+    [deleteChatMessage, groupId, mergeAnswer, reportChatMessage],
+  );
+
+  const pickPhoto = async (source: ChatPhotoSource): Promise<void> => {
+    try {
+      const uri = await pickChatJpeg(source);
+      if (uri !== undefined && shown.current) setDraft((current) => ({ ...current, photo: uri }));
+    } catch (failure) {
+      if (shown.current) showDialog({ title: 'Photo unavailable', message: photoFailureMessage(failure) });
+    }
+  };
+
+  const send = async (): Promise<void> => {
+    const sent = draft;
+    if (!shown.current || sendInFlight.current || !canSendDraft(sent, false)) return;
+    sendInFlight.current = true;
+    setSending(true);
+    let answer: ChatMessage | undefined;
+    try {
+      answer = sent.editing
+        ? await editChatMessage(sent.editing.id, sent.body, sent.editing.updatedAt, sent.mentionedUserIds)
+        : await createChatMessage({
+            body: sent.body,
+            ...(sent.photo !== undefined && { jpegFileUri: sent.photo }),
+            ...(sent.replyTo !== undefined && { replyToMessageId: sent.replyTo.id }),
+            mentionedUserIds: sent.mentionedUserIds,
+          });
+    } finally {
+      sendInFlight.current = false;
+    }
+    if (!shown.current) return;
+    if (answer !== undefined && answer.groupId === groupId) {
+      merge([answer], true);
+      setDraft((current) => afterSend(current, sent));
+      requestAnimationFrame(() => {
+        if (shown.current) listRef.current?.scrollToEnd({ animated: true });
+      });
+    }
+    setSending(false);
+  };
+
+  const suggestions = useMemo(
+    () => mentionSuggestions(draft.body, members, currentUserId),
+    [draft.body, members, currentUserId],
+  );
+
+  const byId = useMemo(() => new Map(messages.map((message) => [message.id, message])), [messages]);
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => (
+      <ChatMessageBubble
+        message={item}
+        own={item.authorId === currentUserId}
+        repliedTo={
+          item.reply === undefined && item.replyToMessageId !== undefined ? byId.get(item.replyToMessageId) : undefined
+        }
+        onLongPress={openActions}
+        onToggleReaction={toggleReaction}
+        onAddReaction={openReactionBar}
+      />
+    ),
+    [byId, currentUserId, openActions, openReactionBar, toggleReaction],
+  );
+
+  if (!hasLeague) return <NoLeagueChat />;
+
+  const olderButton =
+    count > 0 ? (
+      <Pressable
+        testID="chat.load-older"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: loadingOlder }}
+        disabled={loadingOlder}
+        onPress={() => void loadOlder()}
+        style={styles.older}
+      >
+        <Text style={[styles.olderText, { color: theme.colors.secondaryText }]}>
+          {loadingOlder ? 'Loading…' : 'Load older messages'}
+        </Text>
+      </Pressable>
+    ) : null;
+
+  return (
+    <Screen testID="chat.screen" edges={['top', 'left', 'right']} padding={false}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <View style={[styles.header, { borderBottomColor: theme.colors.separator }]}>
+          <View style={styles.titles}>
+            <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>PRIVATE LEAGUE CHAT</Text>
+            <Text accessibilityRole="header" style={[typography.title, { color: theme.colors.text }]}>
+              Chat
+            </Text>
+          </View>
+          <Pressable
+            testID="chat.notification-level"
+            accessibilityRole="button"
+            accessibilityLabel={`Chat notifications: ${level}`}
+            hitSlop={HIT_SLOP_8}
+            onPress={changeLevel}
+            style={[styles.levelButton, { borderColor: theme.colors.cardBorder }]}
+          >
+            <Ionicons
+              name={level === 'muted' ? 'notifications-off-outline' : 'notifications-outline'}
+              size={19}
+              color={theme.colors.text}
+            />
+          </Pressable>
+          {currentUser ? (
+            <Pressable
+              testID="chat.open-settings"
+              accessibilityRole="button"
+              accessibilityLabel="Open settings"
+              onPress={() => navigation.navigate('Settings')}
+            >
+              <Avatar user={currentUser} size={38} isCurrentUser />
+            </Pressable>
+          ) : null}
+        </View>
+
+        {loading ? (
+          <LoadingState label="Loading chat…" />
+        ) : (
+          <FlatList
+            ref={listRef}
+            testID="chat.list"
+            style={styles.fill}
+            data={messages}
+            keyExtractor={(message) => message.id}
+            renderItem={renderItem}
+            ListHeaderComponent={olderButton}
+            ListEmptyComponent={
+              <EmptyState
+                icon="chatbubbles-outline"
+                title="Start the conversation"
+                message="Share encouragement, plans, photos, and workout updates with your league."
+              />
+            }
+            contentContainerStyle={count === 0 ? styles.emptyList : styles.list}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            windowSize={9}
+          />
+        )}
+
+        {reactionTarget !== undefined ? (
+          <View style={[styles.reactionBar, { borderTopColor: theme.colors.separator }]}>
+            <TextInput
+              testID="chat.reaction-input"
+              accessibilityLabel="Custom reaction"
+              autoFocus
+              maxLength={MAX_CHAT_REACTION_LENGTH}
+              placeholder="Type or paste an emoji"
+              placeholderTextColor={theme.colors.tertiaryText}
+              value={reactionText}
+              onChangeText={(text) => setReactionText(cutToLength(text, MAX_CHAT_REACTION_LENGTH))}
+              style={[
+                styles.reactionInput,
+                { color: theme.colors.text, backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
+              ]}
+            />
+            <Pressable testID="chat.reaction-done" accessibilityRole="button" hitSlop={HIT_SLOP_8} onPress={finishReaction}>
+              <Text style={[styles.done, { color: theme.colors.text }]}>Done</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        <View style={{ paddingBottom: keyboardShown ? spacing.xs : TAB_BAR_ROOM + insets.bottom }}>
+          <ChatComposer
+            draft={draft}
+            canSend={canSendDraft(draft, sending)}
+            suggestions={suggestions}
+            onChangeBody={(body) => setDraft((current) => withBody(current, body))}
+            onReset={() => setDraft(EMPTY_COMPOSER)}
+            onRemovePhoto={() => setDraft(withoutPhoto)}
+            onChooseMention={(member) => setDraft((current) => withMention(current, member))}
+            onAddPhoto={() => showChatPhotoSourceDialog((source) => void pickPhoto(source))}
+            onSend={() => void send()}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  noLeague: { justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.screen,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  titles: { flex: 1 },
+  levelButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  list: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  emptyList: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.screen },
+  older: { alignSelf: 'center', paddingVertical: spacing.xs, paddingHorizontal: spacing.md, marginBottom: spacing.xs },
+  olderText: { fontSize: typeScale.footnote, fontWeight: '700' },
+  reactionBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  reactionInput: {
+    flex: 1,
+    height: 40,
+    borderRadius: radii.field,
+    borderWidth: 1,
+    paddingHorizontal: spacing.sm,
+    fontSize: 16,
+  },
+  done: { fontSize: typeScale.body, fontWeight: '800' },
+});

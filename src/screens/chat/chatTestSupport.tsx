@@ -1,0 +1,126 @@
+// Shared pieces of the chat's component tests: the fixed clock, message fixtures, and the Chat tab
+// over the real store on a demo backend whose chat holds the given messages.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { MockOrvelService } from '../../backend/demo/MockOrvelService';
+import type { DemoWorld } from '../../backend/demo/demoWorld';
+import { mockIds } from '../../backend/demo/mockFixtures';
+import type { ChatMessage } from '../../backend/OrvelService';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import { ChatScreen } from './ChatScreen';
+
+export { mockIds };
+
+/** A Wednesday morning, UTC (the tests' zone). */
+export const CHAT_NOW = new Date('2025-03-12T10:00:00.000Z');
+/** Long enough for any demo call and the store's follow-ups. */
+export const SETTLE_MS = 1_000;
+
+export const HEART = '\u2764\uFE0F';
+export const THUMBS = '\u{1F44D}';
+export const JOY = '\u{1F602}';
+export const FLEX = '\u{1F4AA}';
+export const FIRE = '\u{1F525}';
+
+/** A message of Mireth's in the demo league, `minutesAgo` before the fixed clock. */
+export function chatMessage(id: string, minutesAgo: number, changes: Partial<ChatMessage> = {}): ChatMessage {
+  const at = new Date(CHAT_NOW.getTime() - minutesAgo * 60_000);
+  return {
+    id,
+    groupId: mockIds.group,
+    authorId: mockIds.mireth,
+    authorName: 'Mireth',
+    body: `Message ${id}`,
+    mentions: [],
+    reactions: [],
+    seenBy: [],
+    createdAt: at,
+    updatedAt: at,
+    canEdit: false,
+    canDelete: false,
+    ...changes,
+  };
+}
+
+/** The same message written by the demo user, who may edit and delete it. */
+export function ownMessage(id: string, minutesAgo: number, changes: Partial<ChatMessage> = {}): ChatMessage {
+  return chatMessage(id, minutesAgo, {
+    authorId: mockIds.currentUser,
+    authorName: 'Tovar',
+    canEdit: true,
+    canDelete: true,
+    ...changes,
+  });
+}
+
+/** The demo league's chat as the demo backend holds it (edits reach the next listing). */
+export function demoChatOf(service: MockOrvelService): ChatMessage[] {
+  const world = (service as unknown as { readonly world: DemoWorld }).world;
+  let messages = world.chatMessagesByGroupId.get(mockIds.group);
+  if (messages === undefined) {
+    messages = [];
+    world.chatMessagesByGroupId.set(mockIds.group, messages);
+  }
+  return messages;
+}
+
+export type ChatApp = RenderWithAppResult & {
+  readonly service: MockOrvelService;
+  readonly listed: jest.SpyInstance;
+  readonly markedRead: jest.SpyInstance;
+};
+
+export type RenderChatOptions = {
+  readonly messages?: readonly ChatMessage[];
+  /** Set up spies on the service before the tab mounts. */
+  readonly arrange?: (service: MockOrvelService) => void;
+  /** Leave the first page unanswered (do not let time run after mounting). */
+  readonly unsettled?: boolean;
+  readonly demoMode?: RenderWithAppOptions['demoMode'];
+};
+
+/** The Chat tab, beside stub Home and League tabs, once its first page has come in. Fake timers only. */
+export async function renderChat(options: RenderChatOptions = {}): Promise<ChatApp> {
+  // The demo's clock is read relative to the system time when it is made.
+  jest.setSystemTime(CHAT_NOW);
+  const service = new MockOrvelService(options.demoMode ?? 'grouped', CHAT_NOW, { timeZone: 'UTC' });
+  demoChatOf(service).push(...(options.messages ?? []));
+  const listed = jest.spyOn(service, 'listChatMessages');
+  const markedRead = jest.spyOn(service, 'markChatRead');
+  options.arrange?.(service);
+  const app = await renderWithApp(ChatScreen, {
+    routeName: 'Chat',
+    now: CHAT_NOW,
+    store: { service, storedPreferences: { onboardingComplete: true } },
+  });
+  if (!options.unsettled) await advance(SETTLE_MS);
+  return Object.assign(app, { service, listed, markedRead });
+}
+
+/** Lets the demo backend's simulated waits, the store's follow-ups and the screen's timers run. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Opens the message actions of a bubble with a long press. */
+export async function longPress(messageId: string): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.getByTestId(`chat.message.${messageId}`), 'longPress');
+    await Promise.resolve();
+  });
+}
+
+/** Presses a pressable or dialog choice and lets the demo answer. */
+export async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
+  fireEvent.press(element);
+  await advance(SETTLE_MS);
+}
+
+/** The texts of the open dialog's buttons, in order. */
+export function dialogChoices(): string[] {
+  return within(screen.getByTestId('dialog'))
+    .getAllByRole('button')
+    .map((button: unknown) => String((button as { props: { accessibilityLabel?: unknown } }).props.accessibilityLabel));
+}
