@@ -1,15 +1,330 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
+const ts = require('typescript');
 
 const typeCheckedRules = Object.assign(
   {},
   ...tsPlugin.configs['flat/recommended-type-checked-only'].map((config) => config.rules ?? {}),
 );
 
+// ---- The import graph of our own files (type imports included) ----
+
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs', '.cjs'];
+// One lint run reads each file once; an editor's long-lived server sees edits within seconds.
+const GRAPH_LIFETIME_MS = 3000;
+let graph = { builtAt: 0, imports: new Map(), local: new Map(), component: new Map() };
+
+function currentGraph() {
+  if (Date.now() - graph.builtAt > GRAPH_LIFETIME_MS) {
+    graph = { builtAt: Date.now(), imports: new Map(), local: new Map(), component: new Map() };
+  }
+  return graph;
+}
+
+function isFile(candidate) {
+  try {
+    return fs.statSync(candidate).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Every module a file names, relative or a package, from a quick scan (no type information needed). */
+function importsOf(file) {
+  const { imports } = currentGraph();
+  if (!imports.has(file)) {
+    const text = isFile(file) ? fs.readFileSync(file, 'utf8') : '';
+    imports.set(file, ts.preProcessFile(text, true, true).importedFiles.map((entry) => entry.fileName));
+  }
+  return imports.get(file);
+}
+
+/** The files a relative import can load: the plain file and its web twin are both modules of some build. */
+function resolveRelative(fromFile, specifier) {
+  const base = path.resolve(path.dirname(fromFile), specifier);
+  if (isFile(base)) return SOURCE_EXTENSIONS.includes(path.extname(base)) ? [base] : [];
+  const found = [];
+  for (const stem of [base, path.join(base, 'index')]) {
+    for (const platform of ['', '.web']) {
+      for (const extension of SOURCE_EXTENSIONS) {
+        if (isFile(stem + platform + extension)) found.push(stem + platform + extension);
+      }
+    }
+    if (found.length > 0) break;
+  }
+  return found;
+}
+
+function localImportsOf(file) {
+  const { local } = currentGraph();
+  if (!local.has(file)) {
+    const specifiers = importsOf(file).filter((specifier) => specifier.startsWith('.'));
+    local.set(file, [...new Set(specifiers.flatMap((specifier) => resolveRelative(file, specifier)))]);
+  }
+  return local.get(file);
+}
+
+/** Which strongly connected component of the import graph a file is in (Tarjan, iterative). */
+function componentOf(start) {
+  const { component } = currentGraph();
+  if (component.has(start)) return component.get(start);
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  let counter = 0;
+  const visit = (file) => {
+    index.set(file, counter);
+    low.set(file, counter);
+    counter += 1;
+    stack.push(file);
+    onStack.add(file);
+  };
+  visit(start);
+  const work = [{ file: start, next: 0 }];
+  while (work.length > 0) {
+    const frame = work[work.length - 1];
+    const targets = localImportsOf(frame.file);
+    if (frame.next < targets.length) {
+      const target = targets[frame.next];
+      frame.next += 1;
+      if (component.has(target)) continue;
+      if (!index.has(target)) {
+        visit(target);
+        work.push({ file: target, next: 0 });
+      } else if (onStack.has(target)) {
+        low.set(frame.file, Math.min(low.get(frame.file), index.get(target)));
+      }
+      continue;
+    }
+    work.pop();
+    if (work.length > 0) {
+      const parent = work[work.length - 1].file;
+      low.set(parent, Math.min(low.get(parent), low.get(frame.file)));
+    }
+    if (low.get(frame.file) === index.get(frame.file)) {
+      let member;
+      do {
+        member = stack.pop();
+        onStack.delete(member);
+        component.set(member, frame.file);
+      } while (member !== frame.file);
+    }
+  }
+  return component.get(start);
+}
+
+/** A shortest chain of imports from `start` back to `goal`, or undefined. */
+function importChain(start, goal) {
+  const previous = new Map([[start, undefined]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    for (const next of localImportsOf(file)) {
+      if (previous.has(next)) continue;
+      previous.set(next, file);
+      if (next === goal) {
+        const chain = [goal];
+        for (let step = file; step !== undefined; step = previous.get(step)) chain.unshift(step);
+        return chain;
+      }
+      queue.push(next);
+    }
+  }
+  return undefined;
+}
+
+// In place of import/no-cycle, which skips `import type` and takes a third of the lint time:
+// this follows every import (require and import() too), so a circle of record types is refused as well.
+const noImportCircle = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Disallow import circles among our own files, type imports included.' },
+    schema: [],
+    messages: { circle: 'Import circle: {{chain}}. Move the names both files need to a file of their own.' },
+  },
+  create(context) {
+    const file = context.physicalFilename;
+    function check(node, source = node.source) {
+      const specifier = source && source.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      for (const target of resolveRelative(file, specifier)) {
+        if (target === file || componentOf(target) !== componentOf(file)) continue;
+        const chain = importChain(target, file);
+        if (!chain) continue;
+        const shown = [file, ...chain].map((entry) => path.relative(__dirname, entry)).join(' → ');
+        context.report({ node: source, messageId: 'circle', data: { chain: shown } });
+        return;
+      }
+    }
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+      'CallExpression[callee.name="require"]': (node) => check(node, node.arguments[0]),
+    };
+  },
+};
+
+// ---- Layers ----
+
+/** Native modules: only src/device (and the backend's auth and key store) load them. */
+const NATIVE_PACKAGES = [
+  'expo-camera',
+  'expo-image-manipulator',
+  'expo-image-picker',
+  'expo-haptics',
+  'expo-clipboard',
+  'expo-secure-store',
+  'expo-notifications',
+  'expo-web-browser',
+  'expo-linking',
+  'expo-background-task',
+  'expo-task-manager',
+  'expo-crypto',
+  'expo-constants',
+  'expo-application',
+  'expo-device',
+  'expo-file-system',
+  'expo-health-connect',
+  'react-native-health-connect',
+  'posthog-react-native',
+  '@react-native-async-storage/async-storage',
+  '@supabase/supabase-js',
+];
+
+/** Packages the web build must not load: the device layer gives each a `.web` stand-in. */
+const NATIVE_ONLY_PACKAGES = ['expo-notifications', 'react-native-health-connect', 'posthog-react-native'];
+
+function hasWebTwin(file) {
+  const stem = file.slice(0, -path.extname(file).length);
+  return SOURCE_EXTENSIONS.some((extension) => isFile(`${stem}.web${extension}`));
+}
+
+function isPackage(specifier, names) {
+  return names.some((name) => specifier === name || specifier.startsWith(`${name}/`));
+}
+
+/**
+ * Device modules that would load a native-only package in the web build: those without a
+ * `.web` twin that import such a package, or such a module, themselves.
+ */
+function nativeOnlyDeviceModules() {
+  const deviceRoot = path.join(__dirname, 'src', 'device');
+  const verdicts = new Map();
+  function nativeOnly(file) {
+    if (verdicts.has(file)) return verdicts.get(file);
+    verdicts.set(file, false);
+    const verdict =
+      !hasWebTwin(file) &&
+      (importsOf(file).some((specifier) => isPackage(specifier, NATIVE_ONLY_PACKAGES)) ||
+        localImportsOf(file).some((next) => !next.includes('.web.') && nativeOnly(next)));
+    verdicts.set(file, verdict);
+    return verdict;
+  }
+  const modules = [];
+  (function walk(folder) {
+    if (!fs.existsSync(folder)) return;
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(entry.name) && !/\.(test|web)\.tsx?$/.test(entry.name) && nativeOnly(file)) {
+        modules.push(path.relative(deviceRoot, file).replace(/\.tsx?$/, '').split(path.sep).join('/'));
+      }
+    }
+  })(deviceRoot);
+  return modules.sort();
+}
+
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const ALERT = {
+  name: 'react-native',
+  importNames: ['Alert'],
+  message: 'Dialogs go through showDialog (src/device/dialog).',
+};
+const ICON_ROOT = {
+  name: '@expo/vector-icons',
+  message: 'Import one icon family (@expo/vector-icons/Ionicons): the package root loads every font.',
+};
+const NATIVE = {
+  regex: `^(${NATIVE_PACKAGES.map(escapeRegex).join('|')})(/|$)`,
+  caseSensitive: true,
+  allowTypeImports: true,
+  message: 'Native modules are loaded by src/device, behind a wrapper with a web form.',
+};
+const NATIVE_ONLY_DEVICE = {
+  regex: `(^|/)device/(${nativeOnlyDeviceModules().map(escapeRegex).join('|') || '$^'})$`,
+  caseSensitive: true,
+  allowTypeImports: true,
+  message: 'This device module has no web form; screens and the kit use the web-safe wrappers.',
+};
+const BACKEND_VALUES = {
+  regex: '(^|/)backend(/|$)',
+  caseSensitive: true,
+  allowTypeImports: true,
+  message: 'Screens reach the backend through the store (types may be imported).',
+};
+const STORE_INTERNALS = {
+  regex: '(^|/)store/(storeCore|createAppStore|storeDeps)$',
+  caseSensitive: true,
+  allowTypeImports: true,
+  message: 'Screens use the store through useAppState/useAppActions and the exported constants.',
+};
+const SHELL_VALUES = {
+  regex: '(^|/)shell(/|$)',
+  caseSensitive: true,
+  allowTypeImports: true,
+  message: 'Screens take only the route types from the shell.',
+};
+
+const restrictedImports = ({ paths = [ALERT, ICON_ROOT], patterns = [] } = {}) => [
+  'error',
+  { paths, patterns },
+];
+
+/** Which folders of src/ each layer may import from, and what it is told; src/shell may import anything. */
+const LAYERS = {
+  domain: { allowed: [], message: 'src/domain imports nothing else of ours.' },
+  config: { allowed: [], message: 'src/config imports nothing else of ours.' },
+  backend: { allowed: ['domain', 'config'], message: 'src/backend imports only the domain and the build settings.' },
+  device: {
+    allowed: ['domain', 'backend', 'config'],
+    message: 'src/device imports only the domain, the backend and the build settings.',
+  },
+  store: {
+    allowed: ['domain', 'backend', 'device', 'config'],
+    message: 'src/store imports only the domain, the backend, the device layer and the build settings.',
+  },
+  ui: { allowed: ['domain', 'device'], message: 'The kit imports only the domain, the device wrappers and itself.' },
+  screens: {
+    // The backend and the route table for types only: see no-restricted-imports below.
+    allowed: ['domain', 'config', 'device', 'store', 'ui', 'backend', 'shell/routes.ts'],
+    message:
+      'Screens import the store, the kit, the domain, the device wrappers and the build settings; from the shell only the route types.',
+  },
+};
+
+const layerZones = [
+  ...Object.entries(LAYERS).map(([layer, { allowed, message }]) => ({
+    target: `./src/${layer}`,
+    from: './src',
+    except: [layer, ...allowed].map((folder) => `./${folder}`),
+    message,
+  })),
+  { target: './src', from: ['./test', './e2e'], message: 'App code never imports test helpers.' },
+];
+
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/**/*TestSupport.ts', 'src/**/*TestSupport.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'coverage/*', 'node_modules/*'] },
+  { ignores: ['dist/*', '.expo/*', 'coverage/*', 'node_modules/*', 'android/*', 'ios/*'] },
   { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -19,7 +334,55 @@ module.exports = defineConfig([
       // Service implementations are async without awaiting so that a synchronous throw still
       // reaches the caller as a rejected promise.
       '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // `typeof import('x')` types the lazily required native modules and Jest's requireActual.
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    plugins: { kelvora: { rules: { 'no-import-circle': noImportCircle } } },
+    rules: {
+      'kelvora/no-import-circle': 'error',
+    },
+  },
+  // Layers: app code only; tests assemble whatever they need.
+  {
+    files: ['src/**'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': restrictedImports(),
+    },
+  },
+  {
+    files: ['src/domain/**', 'src/store/**'],
+    ignores: TEST_FILES,
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports({ patterns: [NATIVE] }) },
+  },
+  {
+    files: ['src/ui/**'],
+    ignores: TEST_FILES,
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports({ patterns: [NATIVE, NATIVE_ONLY_DEVICE] }) },
+  },
+  {
+    files: ['src/screens/**'],
+    ignores: TEST_FILES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrictedImports({
+        patterns: [NATIVE, NATIVE_ONLY_DEVICE, BACKEND_VALUES, STORE_INTERNALS, SHELL_VALUES],
+      }),
+    },
+  },
+  {
+    // The one dialog facility wraps the platform alert.
+    files: ['src/device/dialog.ts', 'src/device/dialog.*.ts'],
+    ignores: TEST_FILES,
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports({ paths: [ICON_ROOT] }) },
   },
   {
     files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'test/**', 'bench/**', '**/*.js'],
