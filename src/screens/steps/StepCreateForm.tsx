@@ -1,0 +1,113 @@
+// The form that creates a step league.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
+import { randomUuid } from '../../device/randomUuid';
+import { deviceTimeZone } from '../../domain/deviceTimeZone';
+import { localDateString } from '../../domain/seasonCalendar';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import { Card } from '../../ui/Card';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { spacing } from '../../ui/theme';
+import { Copy } from './Copy';
+import { Field } from './Field';
+import {
+  digitsValue,
+  isValidDailyStepGoal,
+  isValidStepLeagueName,
+  isValidStepSeasonDays,
+  isValidStepStartDate,
+} from './stepFormRules';
+
+export const STEP_LEAGUE_INSTRUCTIONS =
+  'Hit the daily step goal for one point. Equal scores share a rank. Sync within 48 hours of each day ending.';
+
+export type StepCreateFormProps = {
+  readonly onCreated: () => Promise<unknown>;
+};
+
+export function StepCreateForm({ onCreated }: StepCreateFormProps): React.JSX.Element {
+  const { createGroup, serverNow } = useAppActions();
+  const busy = useAppState((state) => state.operation !== undefined);
+  const [name, setName] = useState('Daily Steps');
+  const [goal, setGoal] = useState('10000');
+  const [length, setLength] = useState('28');
+  const [startDate, setStartDate] = useState(() => localDateString(serverNow(), deviceTimeZone()));
+  // One id per creation request: a retry after a failure sends the same one, so the backend makes one league.
+  const [creationRequestId, setCreationRequestId] = useState(randomUuid);
+
+  const valid =
+    isValidStepLeagueName(name) &&
+    isValidDailyStepGoal(goal) &&
+    isValidStepSeasonDays(length) &&
+    isValidStepStartDate(startDate);
+
+  const submit = async (): Promise<void> => {
+    const dailyStepGoal = digitsValue(goal);
+    const days = digitsValue(length);
+    if (!valid || dailyStepGoal === null || days === null) return;
+    const created = await createGroup({
+      name,
+      challengeType: 'steps',
+      dailyStepGoal,
+      creationRequestId,
+      weeklyGoal: 1,
+      seasonDuration: { mode: 'fixed', days },
+      seasonStartsOn: startDate,
+      instructions: STEP_LEAGUE_INSTRUCTIONS,
+      streaksRestartOnJoin: false,
+      selfieVotingEnabled: false,
+      proofResponseMinutes: 5,
+    });
+    if (created !== true) return;
+    setCreationRequestId(randomUuid());
+    await onCreated();
+  };
+
+  return (
+    <AnalyticsMaskView>
+      <Card testID="steps.create-form" style={styles.card}>
+        <Copy large>Build a daily habit.</Copy>
+        <Copy>
+          One point each day you meet the goal. Extra steps do not break ties. Phone and wearable totals sync through
+          Health Connect.
+        </Copy>
+        <Field testID="steps.create.name" label="League name" value={name} onChange={setName} />
+        <Field
+          testID="steps.create.goal"
+          label="Daily step goal (1,000–50,000)"
+          value={goal}
+          onChange={setGoal}
+          numeric
+        />
+        <Field
+          testID="steps.create.length"
+          label="Season length in days (1–3,650)"
+          value={length}
+          onChange={setLength}
+          numeric
+        />
+        <Field testID="steps.create.start" label="Start date (YYYY-MM-DD)" value={startDate} onChange={setStartDate} />
+        <Copy>
+          Your whole joining day counts. Each day stays open for corrections for 48 hours after midnight in the league’s
+          time zone.
+        </Copy>
+        <View style={styles.action}>
+          <PrimaryButton
+            testID="steps.create.submit"
+            label="Create step league"
+            onPress={() => void submit()}
+            disabled={!valid || busy}
+            loading={busy}
+          />
+        </View>
+      </Card>
+    </AnalyticsMaskView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.sm },
+  action: { marginTop: spacing.xs },
+});

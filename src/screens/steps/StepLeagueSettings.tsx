@@ -1,0 +1,170 @@
+// The step-league part of Settings: the Health Connect card, the step rules, and the admin's editors.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
+import { showDialog } from '../../device/dialog';
+import { localDateString } from '../../domain/seasonCalendar';
+import { useAppActions, useAppState } from '../../store/useAppState';
+import { Card } from '../../ui/Card';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { spacing, useAppTheme } from '../../ui/theme';
+import { Copy } from './Copy';
+import { Field } from './Field';
+import { formatStepCount } from './stepFormats';
+import { digitsValue, isValidDailyStepGoal, isValidStepSeasonDays, isValidStepStartDate } from './stepFormRules';
+import { failureMessage } from './stepSyncMessages';
+import { StepConnection } from './StepConnection';
+
+export const STEP_RULES_TEXT =
+  'One point per day. Equal points share a rank. The whole joining day counts. Each day closes 48 hours after midnight. Goals and dates lock when the season starts.';
+
+export function StepLeagueSettings(): React.JSX.Element | null {
+  const theme = useAppTheme();
+  const group = useAppState((state) => state.snapshot?.group);
+  const isAdmin = useAppState((state) => state.snapshot?.membership?.role === 'admin');
+  const { stepService, serverNow, refresh } = useAppActions();
+
+  // Taken from the league once: the screen shows a fresh instance for each league and season.
+  const [goal, setGoal] = useState(() => String(group?.dailyStepGoal ?? 10_000));
+  const [length, setLength] = useState(() => String(group?.seasonDurationDays ?? 28));
+  const [startDate, setStartDate] = useState(() =>
+    group?.canContinueSeason === true ? localDateString(serverNow(), group.timeZone) : (group?.seasonStartsOn ?? ''),
+  );
+  const [instructions, setInstructions] = useState(() => group?.instructions ?? '');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const savingNow = useRef(false);
+  const shown = useRef(true);
+  // A late answer after leaving the screen writes nothing.
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  if (!group) return null;
+  const scheduled = group.seasonStatus === 'scheduled';
+  const canContinue = group.canContinueSeason === true;
+  const valid = isValidDailyStepGoal(goal) && isValidStepSeasonDays(length) && isValidStepStartDate(startDate);
+
+  const save = async (nextSeason: boolean): Promise<void> => {
+    const goalValue = digitsValue(goal);
+    const days = digitsValue(length);
+    if (savingNow.current || !valid || goalValue === null || days === null) return;
+    savingNow.current = true;
+    setSaving(true);
+    setError('');
+    try {
+      const service = stepService();
+      if (nextSeason) {
+        await service.continueStepSeason(group.id, group.seasonNumber, days, goalValue, startDate);
+      } else {
+        await service.updateStepSettings({
+          groupId: group.id,
+          expectedSeasonNumber: group.seasonNumber,
+          // Outside a scheduled season the goal is locked: the current one goes back unchanged.
+          dailyStepGoal: scheduled ? goalValue : (group.dailyStepGoal ?? goalValue),
+          instructions,
+          ...(scheduled ? { durationDays: days, startsOn: startDate } : {}),
+        });
+      }
+      await refresh();
+    } catch (failure) {
+      if (shown.current) setError(failureMessage(failure, 'Could not save this season.'));
+    } finally {
+      savingNow.current = false;
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const confirmNextSeason = (): void => {
+    showDialog({
+      title: 'Start the next step season?',
+      message: 'Everyone stays in the league. Choose today or a future start date above.',
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Start season', onPress: () => void save(true) },
+      ],
+    });
+  };
+
+  const rulesLine = `${formatStepCount(group.dailyStepGoal ?? 0)} steps/day · ${group.seasonDurationDays ?? '—'} days · ${group.timeZone}`;
+
+  return (
+    <AnalyticsMaskView style={styles.section}>
+      <StepConnection onChanged={() => refresh(false)} />
+      <Card testID="steps.settings" style={styles.card}>
+        <Copy large>Step challenge rules</Copy>
+        <Copy>{rulesLine}</Copy>
+        <Copy>{STEP_RULES_TEXT}</Copy>
+        {error !== '' ? (
+          <Text testID="steps.settings.error" style={[styles.error, { color: theme.colors.danger }]}>
+            {error}
+          </Text>
+        ) : null}
+        {isAdmin ? (
+          <View style={styles.editors}>
+            <Field
+              testID="steps.settings.goal"
+              label={canContinue ? 'Next daily step goal' : 'Daily step goal'}
+              value={goal}
+              onChange={setGoal}
+              numeric
+              disabled={!(scheduled || canContinue)}
+            />
+            {scheduled || canContinue ? (
+              <>
+                <Field
+                  testID="steps.settings.length"
+                  label="Season length in days"
+                  value={length}
+                  onChange={setLength}
+                  numeric
+                />
+                <Field
+                  testID="steps.settings.start"
+                  label="Start date (YYYY-MM-DD)"
+                  value={startDate}
+                  onChange={setStartDate}
+                />
+              </>
+            ) : null}
+            <Field
+              testID="steps.settings.instructions"
+              label="League instructions"
+              value={instructions}
+              onChange={setInstructions}
+            />
+            <PrimaryButton
+              testID="steps.settings.save"
+              label="Save instructions and settings"
+              onPress={() => void save(false)}
+              loading={saving}
+              disabled={!valid}
+            />
+            {canContinue ? (
+              <PrimaryButton
+                testID="steps.settings.next-season"
+                label={`Start season ${group.seasonNumber + 1}`}
+                onPress={confirmNextSeason}
+                loading={saving}
+                disabled={!valid}
+              />
+            ) : null}
+          </View>
+        ) : (
+          <Copy>{group.instructions}</Copy>
+        )}
+      </Card>
+    </AnalyticsMaskView>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: spacing.md },
+  card: { gap: spacing.xs },
+  editors: { gap: spacing.sm, marginTop: spacing.xs },
+  error: { fontSize: 15, fontWeight: '600', lineHeight: 22 },
+});

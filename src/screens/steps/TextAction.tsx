@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useAppTheme } from '../../ui/theme';
+
+export type TextActionProps = {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly testID?: string;
+};
+
+/** A text button of the step screens. */
+export function TextAction({ label, onPress, disabled = false, testID }: TextActionProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.action, pressed && !disabled ? styles.pressed : null]}
+    >
+      <Text style={[styles.label, { color: disabled ? theme.colors.secondaryText : theme.colors.success }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: { minHeight: 44, justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  label: { fontSize: 15, fontWeight: '600' },
+});

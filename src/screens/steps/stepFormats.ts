@@ -1,0 +1,11 @@
+// Step counts and instants as the device's locale writes them.
+
+export function formatStepCount(steps: number): string {
+  return steps.toLocaleString();
+}
+
+/** A date-time text as local date and time; a text that is no instant is shown as it came. */
+export function formatStepInstant(text: string): string {
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? text : at.toLocaleString();
+}
