@@ -1,0 +1,125 @@
+// Shared pieces of the workout screens' tests: a fixed clock, demo worlds with more leagues,
+// and small edits of the store for states the demo cannot reach.
+import { act } from '@testing-library/react-native';
+
+import { driveFakeTimers } from '../../../test/store/makeTestStore';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import { mockIds } from '../../backend/demo/mockFixtures';
+import { MockOrvelService } from '../../backend/demo/MockOrvelService';
+import type { CreateGroupInput } from '../../backend/OrvelService';
+import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../domain/leagueRules';
+import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
+import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
+import type { AppStoreState } from '../../store/storeCore';
+
+export { mockIds };
+
+/** A Wednesday morning in the demo league (its zone is the test zone, UTC). */
+export const WORKOUT_NOW = new Date('2025-03-12T10:00:00.000Z');
+
+/** Long enough for any demo call and the reload after it. */
+export const SETTLE_MS = 1_000;
+
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export type LeagueSeed = Partial<CreateGroupInput> & { readonly name: string };
+
+/** A workout league of the demo's current user, created in the demo backend. */
+export async function seedLeague(service: MockOrvelService, seed: LeagueSeed): Promise<string> {
+  const snapshot = await driveFakeTimers(
+    service.createGroup({
+      weeklyGoal: 3,
+      seasonDuration: { mode: 'fixed', days: 56 },
+      streaksRestartOnJoin: false,
+      selfieVotingEnabled: false,
+      instructions: DEFAULT_LEAGUE_INSTRUCTIONS,
+      proofResponseMinutes: 30,
+      ...seed,
+    }),
+  );
+  const id = snapshot.group?.id;
+  if (!id) throw new Error('The demo created no league.');
+  return id;
+}
+
+/**
+ * The demo league at `now` (fake timers must be on), after `prepare` changed the demo's world;
+ * the store opens with Sunday League selected.
+ */
+export async function renderInDemo(
+  ui: Parameters<typeof renderWithApp>[0],
+  options: RenderWithAppOptions & {
+    readonly prepare?: (service: MockOrvelService) => Promise<void>;
+    /** When the world is prepared; the screen opens at WORKOUT_NOW either way. */
+    readonly preparedAt?: Date;
+  } = {},
+): Promise<RenderWithAppResult & { readonly service: MockOrvelService; readonly members: AppContextMembers }> {
+  const now = options.now ?? WORKOUT_NOW;
+  jest.setSystemTime(options.preparedAt ?? now);
+  const service = new MockOrvelService('grouped');
+  if (options.prepare) {
+    await options.prepare(service);
+    await driveFakeTimers(service.selectGroup(mockIds.group));
+  }
+  jest.setSystemTime(now);
+  const app = await renderWithApp(ui, {
+    ...options,
+    now,
+    store: { service, storedPreferences: { onboardingComplete: true, selectedGroupId: mockIds.group } },
+  });
+  return Object.assign(app, { service, members: appContextMembersFor(app.store.store) });
+}
+
+/** Writes into the store's state and lets the screens re-render. */
+export async function patchState(
+  app: Pick<RenderWithAppResult, 'store'>,
+  change: (state: AppStoreState) => AppStoreState,
+): Promise<void> {
+  await act(async () => {
+    app.store.core.setAppState(change);
+    await Promise.resolve();
+  });
+}
+
+/** A live workout of the demo's current user in Sunday League, started `agoMs` before WORKOUT_NOW. */
+export function ownWorkout(changes: Partial<Workout> = {}, agoMs = 20_000): Workout {
+  const startedAt = new Date(WORKOUT_NOW.getTime() - agoMs);
+  const requestDeadline = new Date(startedAt.getTime() + 1_800_000);
+  return {
+    id: '55555555-5555-4555-8555-555555555555',
+    userId: mockIds.currentUser,
+    groupId: mockIds.group,
+    workoutNumber: 3,
+    startedAt,
+    requestDeadline,
+    proofDeadline: new Date(requestDeadline.getTime() + 1_800_000),
+    proofResponseMinutes: 30,
+    status: 'active',
+    proofRequested: false,
+    seasonNumber: 1,
+    workoutDay: '2025-03-12',
+    isPractice: false,
+    requesterNames: [],
+    ...changes,
+  };
+}
+
+/** Puts workouts into the snapshot and, when given, the active session. */
+export async function holdWorkouts(
+  app: Pick<RenderWithAppResult, 'store'>,
+  workouts: readonly Workout[],
+  session?: WorkoutSession,
+): Promise<void> {
+  await patchState(app, (state) => ({
+    ...state,
+    snapshot: state.snapshot && {
+      ...state.snapshot,
+      workouts: [...workouts.filter((w) => w.groupId === mockIds.group), ...state.snapshot.workouts],
+    },
+    activeWorkoutSession: session,
+  }));
+}
