@@ -2,6 +2,7 @@ import { BUILD_SETTING_NAMES, buildConfig, readBuildConfig } from './buildConfig
 
 const complete = {
   name: 'Kelvora',
+  version: ' 1.4.2 ',
   android: { package: 'app.kelvora' },
   extra: {
     supabase: { url: ' https://abc.supabase.co ', anonKey: 'anon-key' },
@@ -23,6 +24,7 @@ describe('readBuildConfig', () => {
       postHogHost: 'https://eu.i.posthog.com',
       easProjectId: '5d0f6a0e-0000-4000-8000-000000000000',
       androidPackage: 'app.kelvora',
+      appVersion: '1.4.2',
     });
   });
 
@@ -31,7 +33,7 @@ describe('readBuildConfig', () => {
     ['no extra', { name: 'Kelvora' }],
     ['extra as a list', { extra: [] }],
     ['sections left unset by the build', { extra: { supabase: { url: undefined, anonKey: undefined }, eas: {} } }],
-    ['blank values', { extra: { supabase: { url: '   ', anonKey: '' } } }],
+    ['blank values', { version: ' ', extra: { supabase: { url: '   ', anonKey: '' } } }],
     ['values that are no texts', { extra: { supabase: { url: 42, anonKey: { key: 'x' } }, web: 'https://x' } }],
   ])('reads %s as absent settings', (_label, config) => {
     expect(readBuildConfig(config)).toEqual({});

@@ -11,6 +11,8 @@ export type BuildConfig = {
   readonly easProjectId?: string;
   /** The Android application id of this build. */
   readonly androidPackage?: string;
+  /** The app's version text. */
+  readonly appVersion?: string;
 };
 
 /** The build environment variables that fill each setting (read by app.config.ts). */
@@ -23,13 +25,17 @@ export const BUILD_SETTING_NAMES = {
   postHogHost: 'KELVORA_POSTHOG_HOST',
   easProjectId: 'KELVORA_EAS_PROJECT_ID',
   androidPackage: 'android.package in app.json',
+  appVersion: 'version in app.json',
 } as const satisfies Record<keyof BuildConfig, string>;
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function section(parent: unknown, key: string): Record<string, unknown> | undefined {
-  if (typeof parent !== 'object' || parent === null || Array.isArray(parent)) return undefined;
-  const value = (parent as Record<string, unknown>)[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return value as Record<string, unknown>;
+  if (!isRecord(parent)) return undefined;
+  const value = parent[key];
+  return isRecord(value) ? value : undefined;
 }
 
 function text(parent: Record<string, unknown> | undefined, key: string): string | undefined {
@@ -56,6 +62,7 @@ export function readBuildConfig(expoConfig: unknown): BuildConfig {
     postHogHost: text(analytics, 'postHogHost'),
     easProjectId: text(section(extra, 'eas'), 'projectId'),
     androidPackage: text(section(expoConfig, 'android'), 'package'),
+    appVersion: text(isRecord(expoConfig) ? expoConfig : undefined, 'version'),
   };
   const present: Partial<Record<keyof BuildConfig, string>> = {};
   for (const [key, value] of Object.entries(config) as [keyof BuildConfig, string | undefined][]) {
