@@ -1,0 +1,106 @@
+// The phone side of the step screens' tests: a scriptable Health Connect and the real step sync
+// over it, with memory records. Test files route the app's modules here with
+//   jest.mock('../../device/health/healthConnect', () => ({ healthConnect: require('./stepDeviceTestSupport').fakeHealthModule }));
+//   jest.mock('../../device/stepSync', () => ({ ...jest.requireActual('../../device/stepSync'), ...require('./stepDeviceTestSupport').fakeStepSyncFunctions }));
+// Nothing of the app is loaded at import, so the mocks can require this file while the app loads.
+import { createFakeSecureKeyStore, type FakeSecureKeyStore } from '../../../test/backend/fakeSecureKeyStore';
+import {
+  createFakeHealth,
+  createFakeStepScheduler,
+  type FakeHealth,
+  type FakeStepScheduler,
+} from '../../../test/fakes/fakeHealthModule';
+import type { HealthConnectStatus, KelvoraHealth } from '../../device/health/healthModule';
+import type { StepSync } from '../../device/stepSync';
+
+type StepSyncModule = typeof import('../../device/stepSync');
+
+type Device = {
+  health: FakeHealth;
+  secureStore: FakeSecureKeyStore;
+  scheduler: FakeStepScheduler;
+  sync: StepSync | undefined;
+};
+
+const device: Device = {
+  health: createFakeHealth({ availability: 'unsupported', readGranted: false }),
+  secureStore: createFakeSecureKeyStore(),
+  scheduler: createFakeStepScheduler(),
+  sync: undefined,
+};
+
+/** The app's health module as the code under test sees it: the current fake. */
+export const fakeHealthModule: KelvoraHealth = {
+  status: () => device.health.status(),
+  requestPermissions: (background) => device.health.requestPermissions(background),
+  aggregate: (startsAt, endsAt) => device.health.aggregate(startsAt, endsAt),
+  openSettings: () => device.health.openSettings(),
+};
+
+function sync(): StepSync {
+  device.sync ??= (jest.requireActual('../../device/stepSync') as StepSyncModule).createStepSync({
+    secureStore: device.secureStore,
+    health: fakeHealthModule,
+    scheduler: device.scheduler,
+    randomUuid: () => '5f0c7a1e-3b7d-4c52-9a61-0d1e2f3a4b5c',
+  });
+  return device.sync;
+}
+
+export type StepSyncCall = { readonly name: string; readonly args: readonly unknown[] };
+const calls: StepSyncCall[] = [];
+
+function recorded<Args extends unknown[], Result>(name: string, run: (...args: Args) => Result) {
+  return (...args: Args): Result => {
+    calls.push({ name, args });
+    return run(...args);
+  };
+}
+
+/** The step-sync functions the app calls, over this file's phone. */
+export const fakeStepSyncFunctions: Pick<
+  StepSyncModule,
+  | 'stepDeviceId'
+  | 'stepSyncConnected'
+  | 'connectedStepAccount'
+  | 'connectStepSync'
+  | 'runStepSync'
+  | 'enableStepBackground'
+  | 'disconnectStepSync'
+> = {
+  stepDeviceId: recorded('stepDeviceId', (accountId: string) => sync().stepDeviceId(accountId)),
+  stepSyncConnected: recorded('stepSyncConnected', (accountId: string) => sync().stepSyncConnected(accountId)),
+  connectedStepAccount: recorded('connectedStepAccount', () => sync().connectedStepAccount()),
+  connectStepSync: recorded('connectStepSync', (service, accountId: string, takeover?: boolean) =>
+    sync().connectStepSync(service, accountId, takeover),
+  ),
+  runStepSync: recorded('runStepSync', (service, accountId: string, background?: boolean) =>
+    sync().runStepSync(service, accountId, background),
+  ),
+  enableStepBackground: recorded('enableStepBackground', () => sync().enableStepBackground()),
+  disconnectStepSync: recorded('disconnectStepSync', (accountId: string) => sync().disconnectStepSync(accountId)),
+};
+
+export const stepDevice = {
+  get health(): FakeHealth {
+    return device.health;
+  },
+  get secureStore(): FakeSecureKeyStore {
+    return device.secureStore;
+  },
+  get scheduler(): FakeStepScheduler {
+    return device.scheduler;
+  },
+  /** The step-sync calls made since the last reset, by function name. */
+  callsTo(name: string): readonly (readonly unknown[])[] {
+    return calls.filter((call) => call.name === name).map((call) => call.args);
+  },
+  /** A new phone: this Health Connect status, nothing connected, no records. */
+  reset(status: Partial<HealthConnectStatus> = {}): void {
+    device.health = createFakeHealth(status);
+    device.secureStore = createFakeSecureKeyStore();
+    device.scheduler = createFakeStepScheduler();
+    device.sync = undefined;
+    calls.length = 0;
+  },
+};
