@@ -1,0 +1,77 @@
+// The league's invite code to copy, and the invite to share.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Group } from '../../domain/groupRows';
+import { copyText } from '../../device/clipboard';
+import { shareText } from '../../device/share';
+import { useAppActions } from '../../store/useAppState';
+import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { inviteShare } from './inviteMessage';
+import { CircleButton, SettingsSection } from './SettingsRows';
+
+export const INVITE_CODE_COPIED_TOAST = 'Invite code copied';
+
+export type InviteSectionProps = { readonly group: Group };
+
+export function InviteSection({ group }: InviteSectionProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const { showToast } = useAppActions();
+
+  const copyInvite = async (): Promise<void> => {
+    // The toast only once the clipboard really took the code.
+    if ((await copyText(group.inviteCode)) === true) showToast(INVITE_CODE_COPIED_TOAST);
+  };
+  const shareInvite = (): void => {
+    // Nothing follows the sheet, and a sheet that cannot open is not reported.
+    void shareText(inviteShare(group)).catch(() => undefined);
+  };
+
+  return (
+    <SettingsSection title="Invite friends" testID="settings.invite">
+      <View style={styles.codeRow}>
+        <View style={styles.codeText}>
+          <Text style={[styles.label, { color: theme.colors.secondaryText }]}>INVITE CODE</Text>
+          <Text selectable testID="settings.invite-code" style={[styles.code, { color: theme.colors.text }]}>
+            {group.inviteCode}
+          </Text>
+        </View>
+        <CircleButton
+          testID="settings.copy-invite"
+          icon="copy-outline"
+          accessibilityLabel="Copy invite code"
+          onPress={() => void copyInvite()}
+        />
+      </View>
+      <Pressable
+        testID="settings.share-invite"
+        onPress={shareInvite}
+        accessibilityRole="button"
+        accessibilityLabel="Share Invite"
+        style={({ pressed }) => [styles.share, pressed ? styles.pressed : null]}
+      >
+        <Ionicons name="share-outline" size={18} color={brandColors.ink} />
+        <Text style={styles.shareLabel}>Share Invite</Text>
+      </Pressable>
+    </SettingsSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  codeText: { flex: 1, gap: 2 },
+  label: typography.kicker,
+  code: { ...typography.metric, fontSize: 26, letterSpacing: 2 },
+  share: {
+    marginTop: spacing.md,
+    minHeight: 48,
+    borderRadius: radii.button,
+    backgroundColor: brandColors.lime,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+  },
+  shareLabel: { color: brandColors.ink, fontSize: 15, fontWeight: '800' },
+  pressed: { opacity: 0.76 },
+});

@@ -1,0 +1,224 @@
+// The small building blocks every settings section is made of: a titled card, hairlines,
+// round icon buttons and the action, switch, privacy and rule rows.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Card } from '../../ui/Card';
+import type { IconName } from '../../ui/iconName';
+import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
+
+const PRESSED_OPACITY = 0.76;
+const SWITCH_THUMB = '#FFFFFF';
+
+export type SettingsSectionProps = {
+  readonly title: string;
+  readonly children?: ReactNode;
+  readonly testID?: string;
+};
+
+export function SettingsSection({ title, children, testID }: SettingsSectionProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View testID={testID} style={styles.section}>
+      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: theme.colors.secondaryText }]}>
+        {title.toUpperCase()}
+      </Text>
+      <Card padding={spacing.md}>{children}</Card>
+    </View>
+  );
+}
+
+export function Divider({ inset = false }: { readonly inset?: boolean }): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.divider, inset ? styles.dividerInset : null, { backgroundColor: theme.colors.separator }]}
+    />
+  );
+}
+
+export type CircleButtonProps = {
+  readonly icon: IconName;
+  readonly onPress: () => void;
+  readonly accessibilityLabel: string;
+  readonly accessibilityHint?: string;
+  readonly disabled?: boolean;
+  readonly testID?: string;
+};
+
+export function CircleButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  accessibilityHint,
+  disabled = false,
+  testID,
+}: CircleButtonProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.circle,
+        { backgroundColor: theme.colors.elevatedSurface },
+        disabled ? styles.circleDisabled : pressed ? styles.pressed : null,
+      ]}
+    >
+      <Ionicons name={icon} size={18} color={theme.colors.text} />
+    </Pressable>
+  );
+}
+
+export type ActionRowProps = {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly value?: string;
+  readonly trailingIcon?: IconName;
+  readonly destructive?: boolean;
+  readonly testID?: string;
+};
+
+export function ActionRow({
+  icon,
+  label,
+  onPress,
+  value,
+  trailingIcon = 'chevron-forward',
+  destructive = false,
+  testID,
+}: ActionRowProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const tint = destructive ? theme.colors.danger : brandColors.violet;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.actionRow, pressed ? styles.pressed : null]}
+    >
+      <Ionicons name={icon} size={19} color={tint} />
+      <Text
+        style={[styles.rowLabel, styles.grow, { color: destructive ? theme.colors.danger : theme.colors.text }]}
+      >
+        {label}
+      </Text>
+      {value !== undefined ? (
+        <Text style={[styles.rowValue, { color: theme.colors.secondaryText }]}>{value}</Text>
+      ) : null}
+      <Ionicons name={trailingIcon} size={16} color={theme.colors.tertiaryText} />
+    </Pressable>
+  );
+}
+
+export type ToggleRowProps = {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly body?: string;
+  readonly value: boolean;
+  readonly onValueChange: (value: boolean) => void;
+  readonly disabled?: boolean;
+  readonly indented?: boolean;
+  readonly testID?: string;
+};
+
+export function ToggleRow({
+  icon,
+  label,
+  body,
+  value,
+  onValueChange,
+  disabled = false,
+  indented = false,
+  testID,
+}: ToggleRowProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.toggleRow, { minHeight: indented ? 52 : 56 }, disabled ? styles.toggleDisabled : null]}
+    >
+      <Ionicons name={icon} size={19} color={brandColors.violet} />
+      <View style={styles.toggleText}>
+        <Text style={[styles.rowLabel, { color: theme.colors.text }]}>{label}</Text>
+        {body ? <Text style={[styles.body, { color: theme.colors.secondaryText }]}>{body}</Text> : null}
+      </View>
+      <Switch
+        testID={testID}
+        value={value}
+        onValueChange={onValueChange}
+        disabled={disabled}
+        accessibilityLabel={label}
+        accessibilityHint={body}
+        trackColor={{ false: theme.colors.separator, true: brandColors.lime }}
+        thumbColor={SWITCH_THUMB}
+        ios_backgroundColor={theme.colors.separator}
+      />
+    </View>
+  );
+}
+
+export type PrivacyLineProps = {
+  readonly icon: IconName;
+  readonly title: string;
+  readonly body: string;
+};
+
+export function PrivacyLine({ icon, title, body }: PrivacyLineProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View accessible accessibilityLabel={`${title}. ${body}`} style={styles.privacyLine}>
+      <Ionicons name={icon} size={19} color={brandColors.violet} />
+      <View style={styles.toggleText}>
+        <Text style={[styles.rowLabel, { color: theme.colors.text }]}>{title}</Text>
+        <Text style={[styles.body, { color: theme.colors.secondaryText }]}>{body}</Text>
+      </View>
+    </View>
+  );
+}
+
+export type RuleSummaryRowProps = {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly value: string;
+};
+
+export function RuleSummaryRow({ icon, label, value }: RuleSummaryRowProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.ruleRow}>
+      <Ionicons name={icon} size={16} color={brandColors.violet} />
+      <Text style={[styles.ruleLabel, { color: theme.colors.secondaryText }]}>{label}</Text>
+      <Text style={[styles.ruleValue, { color: theme.colors.text }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: spacing.xs },
+  sectionTitle: { ...typography.kicker, marginLeft: spacing.xxs },
+  divider: { height: StyleSheet.hairlineWidth, opacity: 0.7 },
+  dividerInset: { marginLeft: 51 },
+  circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  circleDisabled: { opacity: 0.38 },
+  pressed: { opacity: PRESSED_OPACITY },
+  actionRow: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rowLabel: { fontSize: 15, fontWeight: '700', lineHeight: 20 },
+  grow: { flex: 1 },
+  rowValue: { fontSize: 14 },
+  toggleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  toggleDisabled: { opacity: 0.46 },
+  toggleText: { flex: 1, gap: 2, paddingVertical: spacing.xs },
+  body: { fontSize: 13, lineHeight: 18 },
+  privacyLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingBottom: spacing.sm },
+  ruleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xs },
+  ruleLabel: { flex: 1, fontSize: 14 },
+  ruleValue: { fontSize: 14, fontWeight: '800' },
+});

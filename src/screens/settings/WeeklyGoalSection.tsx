@@ -1,0 +1,106 @@
+// The weekly target (an admin steps it until someone else joins) and the extra-workout choice.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Group } from '../../domain/groupRows';
+import { weeklyGoalEditingState } from '../../domain/leagueRules';
+import type { MembershipRole } from '../../domain/vocabularies';
+import { useAppActions } from '../../store/useAppState';
+import { radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { CircleButton, Divider, SettingsSection, ToggleRow } from './SettingsRows';
+import { extraWorkoutsBody, WEEKLY_GOAL_HELP } from './settingsSeason';
+
+// The goals the screen offers.
+const MIN_WEEKLY_GOAL = 1;
+const MAX_WEEKLY_GOAL = 14;
+
+export type WeeklyGoalSectionProps = {
+  readonly group: Group;
+  readonly role: MembershipRole | undefined;
+  readonly anyOperation: boolean;
+};
+
+export function WeeklyGoalSection({ group, role, anyOperation }: WeeklyGoalSectionProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const { updateGoal, updateAllowExtraWorkouts } = useAppActions();
+  const state = weeklyGoalEditingState(group, role);
+  const help = WEEKLY_GOAL_HELP[state];
+  const goal = group.weeklyGoal;
+  const editable = state === 'editable';
+  return (
+    <SettingsSection title="Weekly goal" testID="settings.weekly-goal">
+      <View style={styles.goalRow}>
+        <View style={styles.goalText}>
+          <Text style={[styles.title, { color: theme.colors.text }]}>Workouts per week</Text>
+          <Text style={[styles.sub, { color: theme.colors.secondaryText }]}>Resets every Monday</Text>
+          <View style={styles.help}>
+            <Ionicons
+              name={editable ? 'information-circle-outline' : 'lock-closed-outline'}
+              size={14}
+              color={theme.colors.secondaryText}
+            />
+            <Text style={[styles.helpText, { color: theme.colors.secondaryText }]}>{help}</Text>
+          </View>
+        </View>
+        {editable ? (
+          <View style={styles.stepper}>
+            <CircleButton
+              testID="settings.goal-decrease"
+              icon="remove"
+              accessibilityLabel={`Decrease weekly goal from ${goal}`}
+              accessibilityHint={help}
+              disabled={goal <= MIN_WEEKLY_GOAL}
+              onPress={() => void updateGoal(goal - 1)}
+            />
+            <Text style={[styles.goal, { color: theme.colors.text }]} testID="settings.goal-value">
+              {goal}
+            </Text>
+            <CircleButton
+              testID="settings.goal-increase"
+              icon="add"
+              accessibilityLabel={`Increase weekly goal from ${goal}`}
+              accessibilityHint={help}
+              disabled={goal >= MAX_WEEKLY_GOAL}
+              onPress={() => void updateGoal(goal + 1)}
+            />
+          </View>
+        ) : (
+          <View style={[styles.pill, { backgroundColor: theme.colors.violetSoft }]} testID="settings.goal-locked">
+            <Ionicons name="lock-closed" size={13} color={theme.colors.secondaryText} />
+            <Text style={[styles.pillText, { color: theme.colors.text }]}>{`${goal}/WK`}</Text>
+          </View>
+        )}
+      </View>
+      <Divider />
+      <ToggleRow
+        testID="settings.extra-workouts"
+        icon="add-circle-outline"
+        label="Allow extra workouts"
+        body={extraWorkoutsBody(group.allowExtraWorkouts)}
+        value={group.allowExtraWorkouts !== false}
+        disabled={role !== 'admin' || anyOperation}
+        onValueChange={(value) => void updateAllowExtraWorkouts(value)}
+      />
+    </SettingsSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  goalRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingBottom: spacing.sm },
+  goalText: { flex: 1, gap: 2 },
+  title: { fontSize: 16, fontWeight: '800' },
+  sub: { fontSize: 13 },
+  help: { flexDirection: 'row', alignItems: 'flex-start', gap: 4, paddingTop: 4 },
+  helpText: { flex: 1, fontSize: 12, lineHeight: 17 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  goal: { ...typography.metric, fontSize: 22, minWidth: 28, textAlign: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: radii.button,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 6,
+  },
+  pillText: { ...typography.metric, fontSize: 14 },
+});

@@ -1,0 +1,128 @@
+// Shared pieces of the settings tests: the fixed clock, the screen mounted over the demo league
+// with a page under it, leagues the demo creates for states its sample league cannot reach,
+// small store edits, and the dialog host's buttons.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { CreateGroupInput } from '../../backend/OrvelService';
+import { mockIds } from '../../backend/demo/mockFixtures';
+import type { Group } from '../../domain/groupRows';
+import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../domain/leagueRules';
+import type { Snapshot } from '../../domain/snapshot';
+import type { AppStoreState } from '../../store/storeCore';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import { SettingsScreen } from './SettingsScreen';
+
+/** A Wednesday morning in the demo league's running season (the tests run in UTC). */
+export const SETTINGS_NOW = new Date('2025-03-12T10:00:00.000Z');
+
+export { mockIds };
+
+/** Long enough for any demo call and the reload after it. */
+export const SETTLE_MS = 1_500;
+
+/** Settings over the demo league, opened from the tabs so that going back has somewhere to go. */
+export async function renderSettings(options: RenderWithAppOptions = {}): Promise<RenderWithAppResult> {
+  const app = await renderWithApp(SettingsScreen, { routeName: 'Settings', now: SETTINGS_NOW, ...options });
+  await act(async () => {
+    app.navigation.ref.resetRoot({ index: 1, routes: [{ name: 'Main' }, { name: 'Settings' }] });
+    await Promise.resolve();
+  });
+  return app;
+}
+
+/** Lets the demo backend's waits, the store's follow-ups and the screen's effects run. */
+export async function advance(ms: number = SETTLE_MS): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+type StoreHandle = Pick<RenderWithAppResult, 'store'>;
+
+export function snapshotOf(app: StoreHandle): Snapshot {
+  const snapshot = app.store.state().snapshot;
+  if (!snapshot) throw new Error('The store holds no snapshot.');
+  return snapshot;
+}
+
+export function groupOf(app: StoreHandle): Group {
+  const group = snapshotOf(app).group;
+  if (!group) throw new Error('The store holds no league.');
+  return group;
+}
+
+/** Writes into the store's state (for states the demo cannot reach) and lets the screen re-render. */
+export async function patchState(app: StoreHandle, change: (state: AppStoreState) => AppStoreState): Promise<void> {
+  await act(async () => {
+    app.store.core.setAppState(change);
+    await Promise.resolve();
+  });
+}
+
+export async function patchSnapshot(app: StoreHandle, change: (snapshot: Snapshot) => Snapshot): Promise<void> {
+  await patchState(app, (state) => (state.snapshot ? { ...state, snapshot: change(state.snapshot) } : state));
+}
+
+export async function patchGroup(app: StoreHandle, changes: Partial<Group>): Promise<void> {
+  await patchSnapshot(app, (snapshot) =>
+    snapshot.group ? { ...snapshot, group: { ...snapshot.group, ...changes } } : snapshot,
+  );
+}
+
+export async function setRole(app: StoreHandle, role: 'admin' | 'member'): Promise<void> {
+  await patchSnapshot(app, (snapshot) =>
+    snapshot.membership ? { ...snapshot, membership: { ...snapshot.membership, role } } : snapshot,
+  );
+}
+
+const NEW_LEAGUE: CreateGroupInput = {
+  name: 'Garage Gym',
+  weeklyGoal: 3,
+  seasonDuration: { mode: 'fixed', days: 56 },
+  streaksRestartOnJoin: true,
+  selfieVotingEnabled: true,
+  instructions: DEFAULT_LEAGUE_INSTRUCTIONS,
+  proofResponseMinutes: 30,
+};
+
+/**
+ * Creates a league of the user's own in the demo and makes it current: its only member and
+ * admin, weekly goal and rules still open. A start in the past ends its season; one ahead
+ * schedules it.
+ */
+export async function createOwnLeague(app: RenderWithAppResult, input: Partial<CreateGroupInput> = {}): Promise<Group> {
+  let created = false;
+  await act(async () => {
+    const done = app.store.store.leagues.createGroup({ ...NEW_LEAGUE, ...input });
+    await jest.advanceTimersByTimeAsync(SETTLE_MS);
+    created = await done;
+    // The creation toast would stay up; no test here reads it.
+    app.store.core.setAppState((state) => ({ ...state, toast: undefined }));
+  });
+  if (!created) throw new Error(`The demo did not create the league: ${String(app.store.state().alert)}`);
+  return groupOf(app);
+}
+
+// ---- The dialog host ----
+
+export function dialog(): ReturnType<typeof within> {
+  return within(screen.getByTestId('dialog'));
+}
+
+export function dialogTitle(): string {
+  return String(dialog().getByRole('header').props.children);
+}
+
+/** The labels of the open dialog's buttons, in order. */
+export function dialogButtons(): string[] {
+  return dialog()
+    .getAllByRole('button')
+    .map((button) => String(button.props.accessibilityLabel));
+}
+
+export async function answerDialog(text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(dialog().getByRole('button', { name: text }));
+    await Promise.resolve();
+  });
+}
