@@ -51,7 +51,8 @@ export function ChatComposer({
   const context = contextLabel(draft);
   const contextMessage = draft.editing ?? draft.replyTo;
   const onContentSizeChange = (event: TextInputContentSizeChangeEvent): void => {
-    const height = Math.ceil(event.nativeEvent.contentSize.height) + 20;
+    // The reported height already holds the field's padding.
+    const height = Math.ceil(event.nativeEvent.contentSize.height);
     setInputHeight(Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, height)));
   };
 
