@@ -1,0 +1,451 @@
+// Edits a league's rules draft: the official start, the daily workout limit, the selfie response
+// time, the two competitive switches and the instructions. It holds no copy of the draft: every
+// edit is reported as the whole draft with one field replaced, and the caller validates it.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { deviceTimeZone } from '../../domain/deviceTimeZone';
+import {
+  dailyWorkoutLimitLabel,
+  DEFAULT_LEAGUE_INSTRUCTIONS,
+  isMondayDate,
+  MAX_LEAGUE_INSTRUCTIONS_LENGTH,
+  MAX_PROOF_RESPONSE_MINUTES,
+  MIN_PROOF_RESPONSE_MINUTES,
+  type DailyWorkoutLimit,
+  type LeagueRulesDraft,
+} from '../../domain/leagueRules';
+import { addDays, formatDateOnly, localDateString } from '../../domain/seasonCalendar';
+import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { FieldLabel } from './FieldLabel';
+import { StepperButton } from './StepperButton';
+
+export type LeagueRulesEditorProps = {
+  readonly value: LeagueRulesDraft;
+  /** Receives the draft with exactly one field replaced, on every edit. */
+  readonly onChange: (value: LeagueRulesDraft) => void;
+  /** Makes every control read-only. */
+  readonly disabled?: boolean;
+  /** Locks the start, the daily limit and both switches; response time and instructions stay editable. */
+  readonly competitiveRulesLocked?: boolean;
+  readonly showStartDate?: boolean;
+  readonly showInstructions?: boolean;
+  /** The league's IANA zone for "today"; blank means the device's zone. */
+  readonly timeZone?: string;
+};
+
+const DISABLED_OPACITY = 0.45;
+const RESPONSE_MINUTES_TEXT = /^\d{1,3}$/;
+const DAILY_LIMIT_CHOICES: readonly (DailyWorkoutLimit | undefined)[] = [1, 2, undefined];
+
+/** The first Monday strictly after the date ("YYYY-MM-DD"). */
+function mondayAfter(date: string): string {
+  const weekday = new Date(`${date}T12:00:00.000Z`).getUTCDay();
+  const ahead = (8 - weekday) % 7;
+  return addDays(date, ahead === 0 ? 7 : ahead);
+}
+
+function withoutDailyLimit(value: LeagueRulesDraft): LeagueRulesDraft {
+  const { dailyWorkoutLimit: _limit, ...rest } = value;
+  return rest;
+}
+
+export function LeagueRulesEditor({
+  value,
+  onChange,
+  disabled = false,
+  competitiveRulesLocked = false,
+  showStartDate = true,
+  showInstructions = true,
+  timeZone,
+}: LeagueRulesEditorProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const zone = timeZone?.trim() || deviceTimeZone();
+  // No instant given: today on the device clock, in the league's zone.
+  const today = localDateString(undefined, zone);
+  const shownStart = value.seasonStartsOn ?? today;
+  const rulesLocked = disabled || competitiveRulesLocked;
+  const suggestedMonday = mondayAfter(today);
+  const startsToday = shownStart === today;
+  const minutes = value.proofResponseMinutes;
+  const instructionsAreDefault = value.instructions === DEFAULT_LEAGUE_INSTRUCTIONS;
+
+  const setMinutes = (text: string): void => {
+    // The field always shows the value, so an edit that is not a usable number simply vanishes.
+    if (!RESPONSE_MINUTES_TEXT.test(text)) return;
+    const typed = Number(text);
+    if (typed < MIN_PROOF_RESPONSE_MINUTES || typed > MAX_PROOF_RESPONSE_MINUTES) return;
+    onChange({ ...value, proofResponseMinutes: typed });
+  };
+
+  return (
+    <View style={styles.editor}>
+      {showStartDate ? (
+        <View style={styles.block}>
+          <FieldLabel text="OFFICIAL START" locked={competitiveRulesLocked} />
+          <View accessibilityRole="radiogroup" style={styles.choiceRow}>
+            <Choice
+              testID="rules.start-today"
+              label="Today"
+              selected={startsToday}
+              disabled={rulesLocked}
+              onPress={() => onChange({ ...value, seasonStartsOn: today })}
+            />
+            <Choice
+              testID="rules.start-future"
+              label="Future date"
+              selected={!startsToday}
+              disabled={rulesLocked}
+              onPress={() => onChange({ ...value, seasonStartsOn: suggestedMonday })}
+            />
+          </View>
+          {startsToday ? (
+            isMondayDate(today) ? null : (
+              <View style={styles.notice}>
+                <Ionicons name="information-circle" size={16} color={theme.colors.secondaryText} />
+                <Text style={[styles.noticeText, { color: theme.colors.secondaryText }]}>
+                  Starting midweek still uses the full weekly goal through Sunday.
+                </Text>
+              </View>
+            )
+          ) : (
+            <View style={styles.futureDate}>
+              <TextInput
+                testID="rules.start-date"
+                value={shownStart}
+                onChangeText={(text) => onChange({ ...value, seasonStartsOn: text })}
+                accessibilityLabel="Official season start date"
+                placeholder="YYYY-MM-DD"
+                placeholderTextColor={theme.colors.tertiaryText}
+                maxLength={10}
+                keyboardType="numbers-and-punctuation"
+                autoCorrect={false}
+                autoCapitalize="none"
+                editable={!rulesLocked}
+                selectionColor={brandColors.lime}
+                style={[
+                  styles.input,
+                  {
+                    color: theme.colors.text,
+                    backgroundColor: theme.colors.elevatedSurface,
+                    borderColor: theme.colors.cardBorder,
+                  },
+                ]}
+              />
+              <Pressable
+                testID="rules.start-suggested"
+                accessibilityRole="button"
+                accessibilityState={{ disabled: rulesLocked }}
+                disabled={rulesLocked}
+                onPress={() => onChange({ ...value, seasonStartsOn: suggestedMonday })}
+                style={({ pressed }) => [
+                  styles.suggestion,
+                  rulesLocked ? styles.dimmed : null,
+                  pressed ? styles.pressed : null,
+                ]}
+              >
+                <Ionicons name="calendar-outline" size={16} color={theme.colors.text} />
+                <Text style={[styles.suggestionText, { color: theme.colors.text }]}>
+                  {`Suggested: Monday, ${formatDateOnly(suggestedMonday)}`}
+                </Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      ) : null}
+
+      <View style={styles.block}>
+        <FieldLabel text="WORKOUTS PER DAY" locked={competitiveRulesLocked} />
+        <View accessibilityRole="radiogroup" style={styles.choiceRow}>
+          {DAILY_LIMIT_CHOICES.map((limit) => (
+            <DailyChoice
+              key={limit ?? 'none'}
+              testID={`rules.daily-${limit ?? 'none'}`}
+              label={dailyWorkoutLimitLabel(limit)}
+              selected={(value.dailyWorkoutLimit ?? undefined) === limit}
+              disabled={rulesLocked}
+              onPress={() =>
+                onChange(limit === undefined ? withoutDailyLimit(value) : { ...value, dailyWorkoutLimit: limit })
+              }
+            />
+          ))}
+        </View>
+        <Text style={[styles.help, { color: theme.colors.secondaryText }]}>
+          “Up to weekly goal” keeps existing leagues flexible. A daily cap still never raises the weekly goal.
+        </Text>
+      </View>
+
+      <View style={styles.block}>
+        <FieldLabel text="SELFIE RESPONSE TIME" />
+        <View style={styles.stepper}>
+          <StepperButton
+            testID="rules.response-decrease"
+            glyph="remove"
+            accessibilityLabel="Decrease selfie response time"
+            disabled={disabled || minutes <= MIN_PROOF_RESPONSE_MINUTES}
+            onPress={() => onChange({ ...value, proofResponseMinutes: minutes - 1 })}
+          />
+          <View style={styles.minutes}>
+            <TextInput
+              testID="rules.response-minutes"
+              value={String(minutes)}
+              onChangeText={setMinutes}
+              accessibilityLabel="Selfie response time in minutes"
+              maxLength={3}
+              keyboardType="number-pad"
+              selectTextOnFocus
+              editable={!disabled}
+              selectionColor={brandColors.lime}
+              style={[
+                styles.minutesInput,
+                typography.metric,
+                {
+                  color: theme.colors.text,
+                  backgroundColor: theme.colors.elevatedSurface,
+                  borderColor: theme.colors.cardBorder,
+                },
+              ]}
+            />
+            <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>MINUTES</Text>
+          </View>
+          <StepperButton
+            testID="rules.response-increase"
+            glyph="add"
+            accessibilityLabel="Increase selfie response time"
+            disabled={disabled || minutes >= MAX_PROOF_RESPONSE_MINUTES}
+            onPress={() => onChange({ ...value, proofResponseMinutes: minutes + 1 })}
+          />
+        </View>
+        <Text style={[styles.help, { color: theme.colors.secondaryText }]}>
+          Members get this long after the fixed 30-minute workout ends to submit a requested selfie. Changes apply only
+          to future workouts.
+        </Text>
+      </View>
+
+      <RuleToggle
+        testID="rules.streak-restart"
+        label="Restart streaks when someone new joins"
+        body="A first-time member joining during an active season starts everyone’s season streak from that date. Rejoining does not reset it."
+        value={value.streaksRestartOnJoin}
+        disabled={rulesLocked}
+        onValueChange={(next) => onChange({ ...value, streaksRestartOnJoin: next })}
+      />
+      <RuleToggle
+        testID="rules.selfie-voting"
+        label="Members can reject invalid selfies"
+        body="Eligible members get one vote within 24 hours. A strict majority can reject a workout selfie and roll back the workout."
+        value={value.selfieVotingEnabled}
+        disabled={rulesLocked}
+        onValueChange={(next) => onChange({ ...value, selfieVotingEnabled: next })}
+      />
+
+      {showInstructions ? (
+        <View style={styles.block}>
+          <FieldLabel
+            text="LEAGUE INSTRUCTIONS"
+            trailing={
+              <Pressable
+                testID="rules.restore-default"
+                accessibilityRole="button"
+                accessibilityState={{ disabled: disabled || instructionsAreDefault }}
+                disabled={disabled || instructionsAreDefault}
+                hitSlop={8}
+                onPress={() => onChange({ ...value, instructions: DEFAULT_LEAGUE_INSTRUCTIONS })}
+              >
+                <Text
+                  style={[
+                    styles.restore,
+                    { color: instructionsAreDefault ? theme.colors.tertiaryText : brandColors.violet },
+                  ]}
+                >
+                  Restore default
+                </Text>
+              </Pressable>
+            }
+          />
+          <TextInput
+            testID="rules.instructions"
+            value={value.instructions}
+            onChangeText={(text) => onChange({ ...value, instructions: text })}
+            accessibilityLabel="League instructions"
+            placeholder="How should members complete this challenge?"
+            placeholderTextColor={theme.colors.tertiaryText}
+            maxLength={MAX_LEAGUE_INSTRUCTIONS_LENGTH}
+            multiline
+            textAlignVertical="top"
+            editable={!disabled}
+            selectionColor={brandColors.lime}
+            style={[
+              styles.input,
+              styles.instructions,
+              {
+                color: theme.colors.text,
+                backgroundColor: theme.colors.elevatedSurface,
+                borderColor: theme.colors.cardBorder,
+              },
+            ]}
+          />
+          <Text style={[styles.counter, { color: theme.colors.tertiaryText }]}>
+            {`${value.instructions.length}/${MAX_LEAGUE_INSTRUCTIONS_LENGTH}`}
+          </Text>
+        </View>
+      ) : null}
+
+      {competitiveRulesLocked ? (
+        <View style={styles.notice}>
+          <Ionicons name="lock-closed-outline" size={16} color={theme.colors.secondaryText} />
+          <Text style={[styles.noticeText, { color: theme.colors.secondaryText }]}>
+            Competitive rules are locked for this season. Instructions remain editable.
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type ChoiceProps = {
+  readonly disabled: boolean;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly selected: boolean;
+  readonly testID?: string;
+};
+
+/** One segment of the start-date choice. */
+function Choice({ disabled, label, onPress, selected, testID }: ChoiceProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, checked: selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.choice,
+        { borderColor: selected ? brandColors.lime : theme.colors.cardBorder },
+        selected ? { backgroundColor: brandColors.lime } : { backgroundColor: theme.colors.elevatedSurface },
+        disabled ? styles.dimmed : null,
+        pressed && !disabled ? styles.pressed : null,
+      ]}
+    >
+      <Text style={[styles.choiceText, { color: selected ? brandColors.ink : theme.colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** One pill of the daily limit. */
+function DailyChoice({ disabled, label, onPress, selected, testID }: ChoiceProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, checked: selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.pill,
+        selected
+          ? { backgroundColor: brandColors.accent, borderColor: brandColors.accent }
+          : { backgroundColor: theme.colors.elevatedSurface, borderColor: theme.colors.cardBorder },
+        disabled ? styles.dimmed : null,
+        pressed && !disabled ? styles.pressed : null,
+      ]}
+    >
+      <Text style={[styles.pillText, { color: selected ? brandColors.ink : theme.colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type RuleToggleProps = {
+  readonly body: string;
+  readonly disabled: boolean;
+  readonly label: string;
+  readonly onValueChange: (value: boolean) => void;
+  readonly value: boolean;
+  readonly testID?: string;
+};
+
+function RuleToggle({ body, disabled, label, onValueChange, value, testID }: RuleToggleProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.toggle}>
+      <View style={styles.toggleText}>
+        <Text style={[styles.toggleLabel, { color: theme.colors.text }]}>{label}</Text>
+        <Text style={[styles.help, { color: theme.colors.secondaryText }]}>{body}</Text>
+      </View>
+      <Switch
+        testID={testID}
+        accessibilityLabel={label}
+        accessibilityHint={body}
+        value={value}
+        disabled={disabled}
+        onValueChange={onValueChange}
+        thumbColor="#FFFFFF"
+        trackColor={{ true: brandColors.lime, false: theme.colors.separator }}
+        ios_backgroundColor={theme.colors.separator}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  editor: { gap: spacing.lg },
+  block: { gap: spacing.xs },
+  choiceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  choice: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minHeight: 44,
+    borderRadius: radii.button,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  choiceText: { fontSize: 14, fontWeight: '800' },
+  pill: {
+    minHeight: 40,
+    borderRadius: radii.button,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  pillText: { fontSize: 13, fontWeight: '800' },
+  dimmed: { opacity: DISABLED_OPACITY },
+  pressed: { opacity: 0.76 },
+  notice: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 18 },
+  futureDate: { gap: spacing.xs },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: radii.field,
+    paddingHorizontal: spacing.md,
+    fontSize: 16,
+  },
+  suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 40 },
+  suggestionText: { fontSize: 14, fontWeight: '700' },
+  help: { fontSize: 13, lineHeight: 18 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  minutes: { alignItems: 'center', gap: spacing.xxs },
+  minutesInput: {
+    minWidth: 72,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: radii.field,
+    fontSize: 22,
+    textAlign: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  toggleText: { flex: 1, gap: spacing.xxs },
+  toggleLabel: { fontSize: 15, fontWeight: '700' },
+  restore: { fontSize: 13, fontWeight: '800' },
+  instructions: { minHeight: 120, paddingTop: spacing.sm, paddingBottom: spacing.sm, lineHeight: 21 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,57 @@
+// The round minus and plus buttons of the weekly-goal and selfie-response steppers.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useAppTheme } from '../../ui/theme';
+
+const DISABLED_OPACITY = 0.45;
+
+export type StepperButtonProps = {
+  readonly glyph: 'remove' | 'add';
+  readonly accessibilityLabel: string;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+  readonly testID?: string;
+};
+
+export function StepperButton({
+  glyph,
+  accessibilityLabel,
+  disabled,
+  onPress,
+  testID,
+}: StepperButtonProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: theme.colors.elevatedSurface, borderColor: theme.colors.cardBorder },
+        disabled ? styles.disabled : null,
+        pressed && !disabled ? styles.pressed : null,
+      ]}
+    >
+      <Ionicons name={glyph} size={22} color={theme.colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: DISABLED_OPACITY },
+  pressed: { opacity: 0.76 },
+});
