@@ -124,9 +124,11 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
     }
   }, [deadlineId, deadlineMs, deadlineSecondsLeft, storedSession, refresh, refreshWorkoutSession]);
 
+  // Back to the tabs below, not a second copy of them on top of this screen.
+  const goHome = (): void => navigation.popTo('Main', { screen: 'Home' });
   const close = (): void => {
     closeWorkout();
-    navigation.navigate('Main', { screen: 'Home' });
+    goHome();
   };
 
   const sessionKey = storedSession
@@ -181,7 +183,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
           style: 'destructive',
           onPress: () => {
             void cancelWorkout(workout.id).then((discarded) => {
-              if (discarded === true && open.current) navigation.navigate('Main', { screen: 'Home' });
+              if (discarded === true && open.current) goHome();
             });
           },
         },

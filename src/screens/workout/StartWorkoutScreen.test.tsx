@@ -84,7 +84,7 @@ describe('StartWorkoutScreen in one league', () => {
       { name: 'ActiveWorkout', params: { workoutId: session?.workouts[0].id } },
     ]);
     // Replaced, not pushed: back from the live workout cannot land on the confirmation.
-    expect(app.navigation.ref.getRootState().routes.map((route) => route.name)).toEqual(['ActiveWorkout']);
+    expect(app.navigation.ref.getRootState()?.routes.map((route) => route.name)).toEqual(['ActiveWorkout']);
   });
 
   it('offers a practice workout in a scheduled season', async () => {
