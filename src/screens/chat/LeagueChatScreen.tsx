@@ -64,7 +64,7 @@ export type LeagueChatScreenProps = {
 /** Delay before the list follows a change to its end, so the new rows are laid out first. */
 const SCROLL_TO_END_DELAY_MS = 80;
 /** Room for the floating tab bar (60 high, 16 above the bottom inset) and the fade above it. */
-const TAB_BAR_ROOM = 110;
+const TAB_BAR_ROOM = 120;
 const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
 
 const selectHasLeague = (state: AppStoreState): boolean => state.snapshot?.group !== undefined;
