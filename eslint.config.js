@@ -196,6 +196,7 @@ const NATIVE_PACKAGES = [
   'posthog-react-native',
   '@react-native-async-storage/async-storage',
   '@supabase/supabase-js',
+  '@supabase/auth-js',
 ];
 
 /** Packages the web build must not load: the device layer gives each a `.web` stand-in. */
@@ -390,6 +391,15 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-restricted-imports': restrictedImports({
         patterns: [NATIVE, NATIVE_ONLY_DEVICE, BACKEND_VALUES, STORE_INTERNALS, SHELL_VALUES],
+      }),
+    },
+  },
+  {
+    // Every record file can import the closed value lists only while they import nothing.
+    files: ['src/domain/vocabularies.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrictedImports({
+        patterns: [{ regex: '.', message: 'The vocabularies import nothing, so that every domain file can import them.' }],
       }),
     },
   },
