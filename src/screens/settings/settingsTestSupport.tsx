@@ -105,19 +105,24 @@ export async function createOwnLeague(app: RenderWithAppResult, input: Partial<C
 
 // ---- The dialog host ----
 
-export function dialog(): ReturnType<typeof within> {
+type ShownNode = { readonly props: Readonly<Record<string, unknown>> };
+
+function shown(node: unknown): ShownNode {
+  return node as ShownNode;
+}
+
+export function dialog() {
   return within(screen.getByTestId('dialog'));
 }
 
 export function dialogTitle(): string {
-  return String(dialog().getByRole('header').props.children);
+  return String(shown(dialog().getByRole('header')).props.children);
 }
 
 /** The labels of the open dialog's buttons, in order. */
 export function dialogButtons(): string[] {
-  return dialog()
-    .getAllByRole('button')
-    .map((button) => String(button.props.accessibilityLabel));
+  const buttons: unknown[] = dialog().getAllByRole('button');
+  return buttons.map((button) => String(shown(button).props.accessibilityLabel));
 }
 
 export async function answerDialog(text: string): Promise<void> {
