@@ -1,0 +1,259 @@
+// The create half of the league gateway: name, weekly goal, challenge length, and the start date
+// and rules behind a collapsible block. The gateway holds every value and runs the submit step.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { deviceTimeZone } from '../../domain/deviceTimeZone';
+import { leagueRulesSummary, validateLeagueRulesDraft, type LeagueRulesDraft } from '../../domain/leagueRules';
+import { formatDateOnly, localDateString, type SeasonDuration } from '../../domain/seasonCalendar';
+import { Card } from '../../ui/Card';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { FieldLabel } from './FieldLabel';
+import { LeagueRulesEditor } from './LeagueRulesEditor';
+import { SeasonDurationPicker } from './SeasonDurationPicker';
+import { StepperButton } from './StepperButton';
+
+export const MIN_WEEKLY_GOAL = 1;
+export const MAX_WEEKLY_GOAL = 14;
+export const MIN_LEAGUE_NAME_LENGTH = 2;
+export const MAX_LEAGUE_NAME_LENGTH = 60;
+export const LEAGUE_NAME_MESSAGE = 'Use 2–60 characters for the league name.';
+
+const HARD_75_DAYS = 75;
+const HARD_75_WEEKLY_GOAL = 14;
+
+export type CreateFormProps = {
+  readonly advancedOpen: boolean;
+  readonly busy: boolean;
+  readonly creating: boolean;
+  readonly groupName: string;
+  readonly groupNameIsValid: boolean;
+  readonly leagueRules: LeagueRulesDraft;
+  readonly nameTouched: boolean;
+  readonly seasonDuration: SeasonDuration;
+  readonly seasonDurationDraftValid: boolean;
+  readonly weeklyGoal: number;
+  readonly onAdvancedOpenChange: (open: boolean) => void;
+  readonly onGroupNameChange: (text: string) => void;
+  readonly onLeagueRulesChange: (rules: LeagueRulesDraft) => void;
+  readonly onNameBlur: () => void;
+  readonly onSeasonDurationChange: (duration: SeasonDuration) => void;
+  readonly onSeasonDurationValidityChange: (valid: boolean) => void;
+  readonly onWeeklyGoalChange: (goal: number) => void;
+  readonly onSubmit: () => void;
+};
+
+/** Whether a league name is usable: 2 to 60 characters once trimmed. */
+export function isLeagueNameValid(name: string): boolean {
+  const length = name.trim().length;
+  return length >= MIN_LEAGUE_NAME_LENGTH && length <= MAX_LEAGUE_NAME_LENGTH;
+}
+
+/** The first problem of the rules for a league created on this device now, or undefined. */
+export function createRulesError(rules: LeagueRulesDraft): string | undefined {
+  // No instant given: checked against the device clock.
+  return validateLeagueRulesDraft(rules, deviceTimeZone());
+}
+
+export function CreateForm({
+  advancedOpen,
+  busy,
+  creating,
+  groupName,
+  groupNameIsValid,
+  leagueRules,
+  nameTouched,
+  seasonDuration,
+  seasonDurationDraftValid,
+  weeklyGoal,
+  onAdvancedOpenChange,
+  onGroupNameChange,
+  onLeagueRulesChange,
+  onNameBlur,
+  onSeasonDurationChange,
+  onSeasonDurationValidityChange,
+  onWeeklyGoalChange,
+  onSubmit,
+}: CreateFormProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const trimmedName = groupName.trim();
+  const nameError = nameTouched && !groupNameIsValid;
+  const rulesError = createRulesError(leagueRules);
+  const hard75 = seasonDuration.mode === 'fixed' && seasonDuration.days === HARD_75_DAYS;
+  const startsOn = leagueRules.seasonStartsOn ?? localDateString(undefined, deviceTimeZone());
+  const summary = `${formatDateOnly(startsOn)} · ${leagueRulesSummary(leagueRules)}`;
+  const buttonLabel = `Create ${trimmedName === '' ? 'League' : trimmedName}`;
+
+  const applyHard75 = (): void => {
+    onWeeklyGoalChange(HARD_75_WEEKLY_GOAL);
+    onLeagueRulesChange({ ...leagueRules, dailyWorkoutLimit: 2 });
+    onAdvancedOpenChange(true);
+  };
+
+  return (
+    <Card style={styles.card}>
+      <View style={styles.field}>
+        <FieldLabel text="LEAGUE NAME" />
+        <TextInput
+          testID="create.name"
+          value={groupName}
+          onChangeText={onGroupNameChange}
+          onBlur={onNameBlur}
+          accessibilityLabel="League name"
+          placeholder="Sunday League"
+          placeholderTextColor={theme.colors.tertiaryText}
+          maxLength={MAX_LEAGUE_NAME_LENGTH}
+          autoCapitalize="words"
+          autoComplete="off"
+          returnKeyType="next"
+          selectionColor={brandColors.lime}
+          style={[
+            styles.input,
+            {
+              color: theme.colors.text,
+              backgroundColor: theme.colors.elevatedSurface,
+              borderColor: nameError ? theme.colors.danger : theme.colors.cardBorder,
+            },
+          ]}
+        />
+        {nameError ? (
+          <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.danger }]}>
+            {LEAGUE_NAME_MESSAGE}
+          </Text>
+        ) : null}
+      </View>
+
+      <View style={styles.field}>
+        <FieldLabel text="WEEKLY GOAL" />
+        <View style={styles.stepper}>
+          <StepperButton
+            testID="create.goal-decrease"
+            glyph="remove"
+            accessibilityLabel="Decrease weekly goal"
+            disabled={busy || weeklyGoal <= MIN_WEEKLY_GOAL}
+            onPress={() => onWeeklyGoalChange(Math.max(MIN_WEEKLY_GOAL, weeklyGoal - 1))}
+          />
+          <View style={styles.goal}>
+            <Text testID="create.goal" style={[typography.metric, styles.goalNumber, { color: theme.colors.text }]}>
+              {weeklyGoal}
+            </Text>
+            <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>WORKOUTS / WEEK</Text>
+          </View>
+          <StepperButton
+            testID="create.goal-increase"
+            glyph="add"
+            accessibilityLabel="Increase weekly goal"
+            disabled={busy || weeklyGoal >= MAX_WEEKLY_GOAL}
+            onPress={() => onWeeklyGoalChange(Math.min(MAX_WEEKLY_GOAL, weeklyGoal + 1))}
+          />
+        </View>
+      </View>
+
+      <View style={styles.field}>
+        <FieldLabel text="CHALLENGE LENGTH" />
+        <SeasonDurationPicker
+          value={seasonDuration}
+          onChange={onSeasonDurationChange}
+          onValidityChange={onSeasonDurationValidityChange}
+          disabled={busy}
+        />
+      </View>
+
+      {hard75 ? (
+        <View testID="create.hard75" style={[styles.note, { backgroundColor: theme.colors.successSoft }]}>
+          <Ionicons name="bulb" size={18} color={theme.colors.success} />
+          <View style={styles.noteText}>
+            <Text style={[styles.noteTitle, { color: theme.colors.text }]}>Hard 75 setup</Text>
+            <Text style={[styles.help, { color: theme.colors.secondaryText }]}>
+              Many Hard 75 leagues use 2 workouts a day and 14 per week. This is only a suggestion.
+            </Text>
+          </View>
+          <Pressable
+            testID="create.hard75-use"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={applyHard75}
+            style={({ pressed }) => [
+              styles.useButton,
+              busy ? styles.dimmed : null,
+              pressed && !busy ? styles.pressed : null,
+            ]}
+          >
+            <Text style={styles.useText}>Use</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <View style={[styles.rules, { borderColor: theme.colors.cardBorder }]}>
+        <Pressable
+          testID="create.rules-toggle"
+          accessibilityRole="button"
+          accessibilityState={{ expanded: advancedOpen }}
+          onPress={() => onAdvancedOpenChange(!advancedOpen)}
+          style={({ pressed }) => [styles.rulesHeader, pressed ? styles.pressed : null]}
+        >
+          <View style={styles.rulesHeaderText}>
+            <Text style={[styles.rulesTitle, { color: theme.colors.text }]}>Start date & league rules</Text>
+            <Text numberOfLines={2} style={[styles.help, { color: theme.colors.secondaryText }]}>
+              {summary}
+            </Text>
+          </View>
+          <Ionicons name={advancedOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.colors.text} />
+        </Pressable>
+        {advancedOpen ? (
+          <View style={styles.rulesBody}>
+            <LeagueRulesEditor value={leagueRules} onChange={onLeagueRulesChange} disabled={busy} />
+          </View>
+        ) : null}
+      </View>
+
+      <PrimaryButton
+        testID="create.submit"
+        label={buttonLabel}
+        icon="people"
+        loading={creating}
+        disabled={!groupNameIsValid || !seasonDurationDraftValid || rulesError !== undefined || (busy && !creating)}
+        onPress={onSubmit}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.lg },
+  field: { gap: spacing.xs },
+  input: {
+    minHeight: 50,
+    borderWidth: 1,
+    borderRadius: radii.field,
+    paddingHorizontal: spacing.md,
+    fontSize: 16,
+  },
+  message: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
+  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  goal: { alignItems: 'center', gap: 2 },
+  goalNumber: { fontSize: 34, lineHeight: 40 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: radii.row, padding: spacing.sm },
+  noteText: { flex: 1, gap: 2 },
+  noteTitle: { fontSize: 14, fontWeight: '800' },
+  help: { fontSize: 13, lineHeight: 18 },
+  useButton: {
+    minHeight: 36,
+    minWidth: 56,
+    borderRadius: radii.button,
+    backgroundColor: brandColors.lime,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  useText: { color: brandColors.ink, fontSize: 13, fontWeight: '800' },
+  dimmed: { opacity: 0.45 },
+  pressed: { opacity: 0.76 },
+  rules: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
+  rulesHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
+  rulesHeaderText: { flex: 1, gap: 2 },
+  rulesTitle: { fontSize: 15, fontWeight: '800' },
+  rulesBody: { paddingBottom: spacing.md },
+});

@@ -1,0 +1,215 @@
+// The join half of the league gateway: an invite code, then a preview of its league, then the
+// join (or, for a league the user is in already, opening it). The gateway holds the values and
+// runs the submit step.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
+import type { InvitePreview } from '../../domain/groupRows';
+import {
+  invitePreviewMembershipCopy,
+  invitePreviewPrimaryLabel,
+  leagueRulesSummary,
+  MAX_INVITE_CODE_LENGTH,
+} from '../../domain/leagueRules';
+import { formatDateOnly, ongoingSeason, seasonDurationLabel } from '../../domain/seasonCalendar';
+import { Card } from '../../ui/Card';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { FieldLabel } from './FieldLabel';
+import { stepGoalLabel } from './stepGoalLabel';
+
+export const MIN_INVITE_CODE_LENGTH = 4;
+export const INVITE_CODE_MESSAGE = 'Invite codes contain at least 4 letters or numbers.';
+
+const STEP_RULES_LINE =
+  'One point per goal day · shared ranks for ties · 48-hour correction window · whole joining day counts';
+
+export type JoinFormProps = {
+  readonly busy: boolean;
+  readonly checking: boolean;
+  readonly codeTouched: boolean;
+  readonly inviteCode: string;
+  readonly inviteCodeIsValid: boolean;
+  readonly joining: boolean;
+  readonly opening: boolean;
+  readonly locked: boolean;
+  readonly preview?: InvitePreview;
+  readonly onInviteCodeChange: (text: string) => void;
+  readonly onCodeBlur: () => void;
+  readonly onSubmit: () => void;
+};
+
+function previewStatusText(preview: InvitePreview): string {
+  if (preview.alreadyMember) {
+    return 'Your membership is active. Opening this league will not join twice or reset anything.';
+  }
+  if (preview.challengeType === 'steps') {
+    const zone = preview.timeZone ?? '';
+    return `Daily step challenge. Your whole joining day counts in ${zone}. Connect Health Connect after joining; sync within 48 hours after each day ends.`;
+  }
+  if (preview.seasonStatus === 'scheduled') {
+    return `Official season starts ${formatDateOnly(preview.seasonStartsOn)}. You can do practice workouts until then.`;
+  }
+  if (preview.seasonStatus !== 'active') {
+    return 'This season is complete. You can join now and continue into the next season.';
+  }
+  return 'This season is underway. You start fresh when you join; earlier workouts do not count against you.';
+}
+
+function previewSeasonLength(preview: InvitePreview): string {
+  return seasonDurationLabel(
+    preview.seasonDurationMode === 'ongoing'
+      ? ongoingSeason()
+      : { mode: 'fixed', days: preview.seasonDurationDays ?? 1 },
+  );
+}
+
+export function JoinForm({
+  busy,
+  checking,
+  codeTouched,
+  inviteCode,
+  inviteCodeIsValid,
+  joining,
+  opening,
+  locked,
+  preview,
+  onInviteCodeChange,
+  onCodeBlur,
+  onSubmit,
+}: JoinFormProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const codeError = codeTouched && !inviteCodeIsValid;
+  const loading = preview === undefined ? checking : preview.alreadyMember ? opening : joining;
+  const membershipCopy = preview ? invitePreviewMembershipCopy(preview) : undefined;
+
+  return (
+    <Card style={styles.card}>
+      <View style={styles.field}>
+        <FieldLabel text="INVITE CODE" />
+        <TextInput
+          testID="join.code"
+          value={inviteCode}
+          onChangeText={onInviteCodeChange}
+          onBlur={onCodeBlur}
+          onSubmitEditing={onSubmit}
+          accessibilityLabel="Invite code"
+          accessibilityHint={
+            locked ? 'This code came from the invite link you opened' : 'Enter the code a friend shared with you'
+          }
+          editable={!locked}
+          maxLength={MAX_INVITE_CODE_LENGTH}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="off"
+          importantForAutofill="no"
+          textContentType="none"
+          spellCheck={false}
+          placeholder="LIFT-82"
+          placeholderTextColor={theme.colors.tertiaryText}
+          returnKeyType="go"
+          selectionColor={brandColors.lime}
+          style={[
+            styles.codeInput,
+            typography.metric,
+            {
+              color: theme.colors.text,
+              backgroundColor: theme.colors.elevatedSurface,
+              borderColor: codeError ? theme.colors.danger : theme.colors.cardBorder,
+            },
+          ]}
+        />
+        {codeError ? (
+          <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.danger }]}>
+            {INVITE_CODE_MESSAGE}
+          </Text>
+        ) : null}
+      </View>
+
+      {preview ? (
+        <View
+          testID="join.preview"
+          style={[styles.preview, { borderColor: theme.colors.cardBorder, backgroundColor: theme.colors.elevatedSurface }]}
+        >
+          {membershipCopy !== undefined ? (
+            <View style={styles.line}>
+              <Ionicons name="checkmark-circle" size={18} color={brandColors.accent} />
+              <Text style={[styles.lineText, { color: theme.colors.text }]}>{membershipCopy}</Text>
+            </View>
+          ) : null}
+          <View style={styles.heading}>
+            <View style={styles.headingText}>
+              <Text style={[styles.leagueName, { color: theme.colors.text }]}>{preview.name}</Text>
+              <Text style={[styles.detail, { color: theme.colors.secondaryText }]}>
+                {`${preview.memberCount} ${preview.memberCount === 1 ? 'member' : 'members'} · ${stepGoalLabel(preview)} · ${previewSeasonLength(preview)}`}
+              </Text>
+            </View>
+            <Ionicons name="shield-checkmark" size={24} color={brandColors.accent} />
+          </View>
+          <View style={styles.line}>
+            <Ionicons
+              testID={`join.status-${preview.seasonStatus === 'scheduled' ? 'calendar' : 'play-circle'}`}
+              name={preview.seasonStatus === 'scheduled' ? 'calendar' : 'play-circle'}
+              size={18}
+              color={theme.colors.text}
+            />
+            <Text style={[styles.lineText, { color: theme.colors.text }]}>{previewStatusText(preview)}</Text>
+          </View>
+          {preview.challengeType === 'steps' ? (
+            <AnalyticsMaskView>
+              <Text style={[styles.detail, { color: theme.colors.secondaryText }]}>
+                {`${(preview.dailyStepGoal ?? 0).toLocaleString()} steps per day · League time zone: ${preview.timeZone ?? ''}`}
+              </Text>
+            </AnalyticsMaskView>
+          ) : null}
+          <Text style={[styles.detail, { color: theme.colors.secondaryText }]}>
+            {preview.challengeType === 'steps' ? STEP_RULES_LINE : leagueRulesSummary(preview)}
+          </Text>
+          <Text style={[styles.instructions, { color: theme.colors.text }]}>{preview.instructions}</Text>
+        </View>
+      ) : null}
+
+      <PrimaryButton
+        testID="join.submit"
+        label={preview ? invitePreviewPrimaryLabel(preview) : 'Review Invite'}
+        icon="arrow-forward-circle"
+        loading={loading}
+        disabled={!inviteCodeIsValid || (busy && !joining && !checking && !opening)}
+        onPress={onSubmit}
+      />
+
+      <View style={styles.line}>
+        <Ionicons name="enter-outline" size={16} color={theme.colors.secondaryText} />
+        <Text style={[styles.note, { color: theme.colors.secondaryText }]}>
+          Review the league’s goal, schedule, and rules before you explicitly join. You can join once a season is
+          underway.
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.lg },
+  field: { gap: spacing.xs },
+  codeInput: {
+    minHeight: 58,
+    borderWidth: 1,
+    borderRadius: radii.field,
+    paddingHorizontal: spacing.md,
+    fontSize: 24,
+    letterSpacing: 2,
+    textAlign: 'center',
+  },
+  message: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
+  preview: { gap: spacing.sm, borderWidth: 1, borderRadius: radii.row, padding: spacing.md },
+  heading: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  headingText: { flex: 1, gap: 2 },
+  leagueName: { ...typography.headline },
+  detail: { fontSize: 13, lineHeight: 18 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
+  lineText: { flex: 1, fontSize: 14, lineHeight: 20 },
+  instructions: { fontSize: 14, lineHeight: 20 },
+  note: { flex: 1, fontSize: 12, lineHeight: 17 },
+});
