@@ -10,7 +10,6 @@ import { fixedSeason } from '../../domain/seasonCalendar';
 import { JOINING_LEAGUE_LABEL, SWITCHING_LEAGUES_LABEL } from '../../store/leagueActions';
 import {
   advance,
-  button,
   captureBackHandlers,
   GATEWAY_NOW,
   pressAndSettle,
@@ -61,9 +60,12 @@ function announcement(index: number): AppAnnouncement {
   };
 }
 
-/** The test ids of the rendered tree, top to bottom. */
-const testIdsInOrder = (): string[] =>
-  screen.UNSAFE_root.findAll((node) => typeof node.props.testID === 'string').map((node) => String(node.props.testID));
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+/** The sections' test ids, top to bottom. */
+const sectionOrder = (): string[] =>
+  screen
+    .getAllByTestId(/^(gateway\.leagues|gateway\.segment-create|join\.submit)$/)
+    .map((node) => String(node.props.testID));
 const header = () => screen.getByRole('header');
 const headerTexts = () => ({
   kicker: screen.getByText(/^(LEAGUE INVITE|ADD ANOTHER LEAGUE|CREATE A LEAGUE)$/).props.children,
@@ -173,12 +175,12 @@ describe('GroupGatewayScreen: the league list', () => {
     expect(other.props.accessibilityHint).toBe('Switches to Iron Crew');
     expect(within(other).getByText('4 workouts per week · Season 1 · Day 1 of 28')).toBeOnTheScreen();
 
-    expect(testIdsInOrder().indexOf('gateway.leagues')).toBeLessThan(testIdsInOrder().indexOf('gateway.segment-create'));
+    expect(sectionOrder()).toEqual(['gateway.leagues', 'gateway.segment-create']);
   });
 
   it('lists them below the form for an invite, and not at all for a first league', async () => {
     await renderGateway(await twoLeagueOptions({ managesExistingGroups: true, inviteCode: 'NEWCODE1' }));
-    expect(testIdsInOrder().indexOf('gateway.leagues')).toBeGreaterThan(testIdsInOrder().indexOf('join.submit'));
+    expect(sectionOrder()).toEqual(['gateway.segment-create', 'join.submit', 'gateway.leagues']);
     screen.unmount();
 
     await renderGateway({ demoMode: 'onboarding', params: { managesExistingGroups: false } });
@@ -341,9 +343,9 @@ describe('GroupGatewayScreen: the top bar', () => {
     const inbox = [read, ...Array.from({ length: unread }, (_, index) => announcement(index))];
     const app = await renderGateway({ params: { managesExistingGroups: true }, state: { announcementInbox: inbox } });
     const alerts = button(label);
-    const badgeNode = screen.queryByTestId('gateway.alerts-badge', { includeHiddenElements: true });
-    if (badge === undefined) expect(badgeNode).toBeNull();
-    else expect(within(badgeNode!).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+    const badgeNode = () => screen.getByTestId('gateway.alerts-badge', { includeHiddenElements: true });
+    if (badge === undefined) expect(screen.queryByTestId('gateway.alerts-badge', { includeHiddenElements: true })).toBeNull();
+    else expect(within(badgeNode()).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
     await pressAndSettle(alerts);
     expect(app.navigation.navigatedTo()).toEqual([{ name: 'Alerts' }]);
   });

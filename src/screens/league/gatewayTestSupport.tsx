@@ -1,6 +1,6 @@
 // Shared pieces of the gateway's tests: the fixed clock, the gateway over the demo backend as its
 // own route, and small helpers for the demo's simulated waits.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
@@ -41,8 +41,6 @@ export async function pressAndSettle(element: Parameters<typeof fireEvent.press>
   fireEvent.press(element);
   await advance(1_000);
 }
-
-export const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 /** Captures the Android back-button handlers the screen installs (BackHandler does nothing under Jest). */
 export function captureBackHandlers(): { press(): boolean } {
