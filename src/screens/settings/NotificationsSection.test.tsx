@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { OrvelServiceError } from '../../domain/serviceError';
@@ -182,10 +182,10 @@ describe('delivery row', () => {
     expect(delivery().getByText('Android permission is off')).toBeTruthy();
 
     hasPermission.mockClear().mockResolvedValue(true);
-    events.emit('background');
+    act(() => events.emit('background'));
     await advance(50);
     expect(hasPermission).not.toHaveBeenCalled();
-    events.emit('active');
+    act(() => events.emit('active'));
     await advance(50);
     expect(delivery().getByText('Ready on this device')).toBeTruthy();
     expect(hasPermission).toHaveBeenCalledTimes(1);
