@@ -410,13 +410,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': restrictedImports({ paths: [ICON_ROOT] }) },
   },
   {
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'test/**', 'bench/**', '**/*.js'],
+    files: ['jest.setup.ts', ...TEST_FILES, 'test/**', 'bench/**', '**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Jest's mocks and spies are read off their objects on purpose, and its asymmetric
     // matchers (expect.objectContaining and the like) are typed `any`.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    files: [...TEST_FILES, 'test/**'],
     rules: {
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
