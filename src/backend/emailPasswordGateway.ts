@@ -1,6 +1,6 @@
 // E-mail and password accounts through a private auth client that persists
 // nothing: every session it obtains goes back to the hosted adapter, which stores it.
-import { AuthInvalidTokenResponseError, createClient, isAuthError, processLock } from '@supabase/supabase-js';
+import { AuthInvalidTokenResponseError, isAuthError, processLock } from '@supabase/auth-js';
 
 import { buildConfig } from '../config/buildConfig';
 import { attachErrorCause, establishErrorClass } from '../domain/errorIdentity';
@@ -16,6 +16,7 @@ import {
 } from '../domain/emailPasswordRules';
 import { isJsonObject } from '../domain/replyValidation';
 import { authClientFetch, type FetchFunction } from './authClientFetch';
+import { createAuthOnlyClient, type AuthOnlyClient } from './authOnlyClient';
 import type { AuthSession } from './authSession';
 import { authSessionFromClientSession } from './googleAuthGateway';
 import { authAccountFromUser, GoogleAuthRuleError, type AuthAccount } from './googleAuthRules';
@@ -238,7 +239,7 @@ function invalidResponse(message: string = EMAIL_AUTH_MESSAGES.invalidAccount): 
 export class SupabaseEmailPasswordAuthGateway {
   private readonly now: () => number;
   private readonly redirects: EmailRedirectUrls;
-  private readonly auth: ReturnType<typeof createClient>['auth'];
+  private readonly auth: AuthOnlyClient;
 
   constructor(
     projectUrl: string,
@@ -249,16 +250,14 @@ export class SupabaseEmailPasswordAuthGateway {
     this.now = now;
     this.redirects =
       options.webOrigin !== undefined ? emailRedirectUrls(options.webOrigin) : BUILD_REDIRECTS;
-    this.auth = createClient(projectUrl, anonKey, {
-      auth: {
-        autoRefreshToken: false,
-        detectSessionInUrl: false,
-        flowType: 'implicit',
-        lock: processLock,
-        persistSession: false,
-      },
-      global: { fetch: authClientFetch(options.fetch) as typeof fetch },
-    }).auth;
+    this.auth = createAuthOnlyClient(projectUrl, anonKey, {
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'implicit',
+      lock: processLock,
+      persistSession: false,
+      fetch: authClientFetch(options.fetch) as typeof fetch,
+    });
   }
 
   private convert(session: unknown): AuthSession {

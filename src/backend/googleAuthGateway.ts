@@ -1,12 +1,13 @@
 // Signs in with Google, or links Google to the signed-in guest, through the
 // backend's OAuth flow with PKCE. The only state that outlives a call is the
 // code verifier and the pending record in the secure store; both go when a run ends.
-import { AuthInvalidTokenResponseError, createClient, processLock } from '@supabase/supabase-js';
+import { AuthInvalidTokenResponseError, processLock } from '@supabase/auth-js';
 
 import { buildConfig } from '../config/buildConfig';
 import { isJsonObject } from '../domain/replyValidation';
 import type { AuthSession } from './authSession';
 import { authClientFetch, type FetchFunction } from './authClientFetch';
+import { createAuthOnlyClient, type AuthOnlyClient } from './authOnlyClient';
 import {
   assertGoogleAuthUserContinuity,
   authAccountFromUser,
@@ -204,7 +205,7 @@ export class SupabaseGoogleOAuthGateway {
   private readonly store: SecureKeyStore;
   private readonly storage: SecurePkceStorage;
   private readonly googleAuthHost: string;
-  private readonly auth: ReturnType<typeof createClient>['auth'];
+  private readonly auth: AuthOnlyClient;
 
   constructor(
     projectUrl: string,
@@ -218,18 +219,16 @@ export class SupabaseGoogleOAuthGateway {
     this.store = options.secureStore ?? deviceSecureKeyStore;
     this.storage = new SecurePkceStorage(this.store);
     this.googleAuthHost = options.googleAuthHost ?? buildConfig().googleAuthHost ?? DEFAULT_GOOGLE_AUTH_HOST;
-    this.auth = createClient(projectUrl, anonKey, {
-      auth: {
-        autoRefreshToken: false,
-        detectSessionInUrl: false,
-        flowType: 'pkce',
-        lock: processLock,
-        persistSession: true,
-        storage: this.storage,
-        storageKey: GOOGLE_OAUTH_STORAGE_KEY,
-      },
-      global: { fetch: authClientFetch(options.fetch) as typeof fetch },
-    }).auth;
+    this.auth = createAuthOnlyClient(projectUrl, anonKey, {
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+      lock: processLock,
+      persistSession: true,
+      storage: this.storage,
+      storageKey: GOOGLE_OAUTH_STORAGE_KEY,
+      fetch: authClientFetch(options.fetch) as typeof fetch,
+    });
   }
 
   /** Starts a run and answers the validated URL that the browser opens. */

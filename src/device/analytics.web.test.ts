@@ -1,35 +1,20 @@
-const mockConstructed: { key: string; options: Record<string, unknown> }[] = [];
+let mockAnalyticsLibraryLoaded = false;
 
-jest.mock('posthog-react-native', () => ({
-  PostHog: class {
-    constructor(key: string, options: Record<string, unknown>) {
-      mockConstructed.push({ key, options });
-    }
-    capture() {
-      throw new Error('not in the browser');
-    }
-    identify() {}
-    reset() {}
-    screen() {
-      return Promise.reject(new Error('not in the browser'));
-    }
-    flush() {
-      return Promise.reject(new Error('not in the browser'));
-    }
-  },
-}));
+jest.mock('posthog-react-native', () => {
+  mockAnalyticsLibraryLoaded = true;
+  return {};
+});
 
 describe('analytics in the browser build', () => {
-  it('keeps its client off and in memory, and never fails towards the caller', () => {
+  it('never loads the analytics library, and its operations never fail towards the caller', () => {
     const web = require('./analytics.web') as typeof import('./analytics.web');
-    expect(mockConstructed).toEqual([
-      { key: 'disabled', options: expect.objectContaining({ disabled: true, persistence: 'memory' }) },
-    ]);
     expect(() => {
       web.captureAnalyticsEvent({ name: 'chat_intro_viewed' });
+      web.identifyAnalyticsUser('6f1c2b7a-3d4e-4f5a-8b6c-7d8e9f0a1b2c');
       web.trackAnalyticsScreen('Home');
       web.flushAnalytics();
       web.resetAnalyticsIdentity();
     }).not.toThrow();
+    expect(mockAnalyticsLibraryLoaded).toBe(false);
   });
 });

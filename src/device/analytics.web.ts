@@ -1,16 +1,16 @@
-import { PostHog } from 'posthog-react-native';
+// The browser build is for development: analytics are off there, so its client sends and keeps
+// nothing, and the analytics library stays out of the web bundle.
+import { analyticsCommonProperties, createAnalytics, type AnalyticsClient } from './analyticsClient';
 
-import { analyticsCommonProperties, createAnalytics, DISABLED_POSTHOG_KEY } from './analyticsClient';
+const offClient: AnalyticsClient = {
+  capture: () => undefined,
+  identify: () => undefined,
+  reset: () => undefined,
+  screen: () => undefined,
+  flush: () => undefined,
+};
 
-// The browser build is for development: its client is always off and keeps nothing on disk.
-export const posthogClient = new PostHog(DISABLED_POSTHOG_KEY, {
-  disabled: true,
-  persistence: 'memory',
-  captureAppLifecycleEvents: false,
-  enableSessionReplay: false,
-});
-
-export const analytics = createAnalytics(posthogClient, analyticsCommonProperties({}));
+export const analytics = createAnalytics(offClient, analyticsCommonProperties({}));
 
 export const { captureAnalyticsEvent, identifyAnalyticsUser, resetAnalyticsIdentity, trackAnalyticsScreen, flushAnalytics } =
   analytics;
