@@ -38,7 +38,7 @@ export const fakeHealthModule: KelvoraHealth = {
 };
 
 function sync(): StepSync {
-  device.sync ??= (jest.requireActual('../../device/stepSync') as StepSyncModule).createStepSync({
+  device.sync ??= jest.requireActual<StepSyncModule>('../../device/stepSync').createStepSync({
     secureStore: device.secureStore,
     health: fakeHealthModule,
     scheduler: device.scheduler,
@@ -94,6 +94,10 @@ export const stepDevice = {
   /** The step-sync calls made since the last reset, by function name. */
   callsTo(name: string): readonly (readonly unknown[])[] {
     return calls.filter((call) => call.name === name).map((call) => call.args);
+  },
+  /** This phone as the account's connected step source, as a connect leaves it. */
+  markConnected(accountId: string): void {
+    device.secureStore.entries.set(jest.requireActual<StepSyncModule>('../../device/stepSync').STEP_SYNC_ACCOUNT_KEY, accountId);
   },
   /** A new phone: this Health Connect status, nothing connected, no records. */
   reset(status: Partial<HealthConnectStatus> = {}): void {

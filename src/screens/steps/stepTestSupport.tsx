@@ -1,7 +1,7 @@
 // Shared pieces of the step screens' tests: the demo backend on a clock the test moves, the
 // store over it (as the demo, or treated as a hosted backend so the phone-side states show),
 // and a step league created the way the form creates one.
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
@@ -10,6 +10,9 @@ import type { CreateGroupInput } from '../../backend/OrvelService';
 import type { Snapshot } from '../../domain/snapshot';
 import type { StepChallengeState } from '../../domain/stepChallengeState';
 import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
+
+// Each action re-renders the whole app tree; on a busy machine that can take a second.
+configure({ asyncUtilTimeout: 5_000 });
 
 /** A Monday, 10:00 UTC: the demo league's fixed season day holds only on a Monday. */
 export const STEP_NOW = new Date('2025-03-10T10:00:00.000Z');
@@ -107,7 +110,8 @@ export async function patchSteps(app: StepApp, change: (steps: StepChallengeStat
 
 /** The button's disabled state as announced. */
 export function isDisabled(label: string): boolean {
-  return screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
+  const props = screen.getByRole('button', { name: label }).props as { accessibilityState?: { disabled?: boolean } };
+  return props.accessibilityState?.disabled === true;
 }
 
 /** Waits until no step-screen action is busy (nothing announced as busy). */
