@@ -1,0 +1,104 @@
+/**
+ * @jest-environment node
+ */
+// Declaring a workout in the demo league in a real browser: the confirmation, the live screen's
+// clock and discard countdown, a discard through the dialog, and a second start left live on Home.
+import type { Page } from 'playwright-core';
+
+import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+
+const JOURNEY_TIMEOUT_MS = 120_000;
+
+/** From a first launch through onboarding into the demo league's Home tab. */
+async function openDemoHome(page: Page): Promise<void> {
+  const forward = page.getByTestId('onboarding-continue');
+  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
+    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await forward.click();
+  }
+  await page.getByRole('button', { name: 'Open local developer preview' }).click({ timeout: UI_TIMEOUT_MS });
+  await page.getByRole('button', { name: 'Not now' }).click({ timeout: UI_TIMEOUT_MS });
+  await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+/** Home's start button, through the confirmation, to the live workout; answers the workout's id. */
+async function startWorkout(page: Page, screenshot?: (name: string) => Promise<string>): Promise<string> {
+  await page.getByTestId('home.hero-button').click({ timeout: UI_TIMEOUT_MS });
+  await page.getByText('Confirm workout', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+  const start = page.getByRole('button', { name: 'Start Workout 3', exact: true });
+  // Ready once the store has checked the leagues: the button enabled and the busy window gone, twice in a row.
+  const ready = () =>
+    page.evaluate(
+      () =>
+        document.querySelector('[data-testid="start-workout.start"]')?.getAttribute('aria-disabled') !== 'true' &&
+        document.querySelector('[data-testid="busy-window"]') === null,
+    );
+  const until = Date.now() + UI_TIMEOUT_MS;
+  for (let steady = 0; steady < 2; steady = (await ready()) ? steady + 1 : 0) {
+    if (Date.now() > until) throw new Error('The confirmation never became ready to start.');
+    await page.waitForTimeout(250);
+  }
+  await screenshot?.('workout-confirm');
+  await start.click();
+  await page.getByTestId('active-workout.elapsed').waitFor({ timeout: UI_TIMEOUT_MS });
+  const match = /\/active\/([^/?#]+)/.exec(page.url());
+  if (!match) throw new Error(`The live workout has no address of its own: ${page.url()}`);
+  return decodeURIComponent(match[1]);
+}
+
+describeInBrowser('declaring a workout in a browser', () => {
+  let app: WebApp | undefined;
+
+  beforeAll(async () => {
+    app = await startWebApp();
+  }, WEB_APP_SETUP_TIMEOUT_MS);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it(
+    'starts a workout, watches its clock, discards it through the dialog, then leaves a second one live on Home',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await openDemoHome(page);
+
+      const first = await startWorkout(page, (name) => tab.screenshot(name));
+      const clock = page.getByTestId('active-workout.elapsed');
+      expect(await clock.textContent()).toMatch(/^00:0\d$/);
+      // The clock ticks on its own.
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="active-workout.elapsed"]')?.textContent !== '00:00',
+        undefined,
+        { timeout: UI_TIMEOUT_MS },
+      );
+      const discard = page.getByText(/^Discard workout · \d+s$/);
+      await discard.waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(Number(/(\d+)s$/.exec((await discard.textContent()) ?? '')?.[1])).toBeLessThanOrEqual(60);
+      await page.getByText('YOUR WORKOUT', { exact: true }).waitFor();
+      await tab.screenshot('workout-live');
+
+      await page.getByTestId('active-workout.discard').click();
+      await page.getByText('Discard this workout?', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await tab.screenshot('workout-discard-dialog');
+      await page.getByRole('button', { name: 'Discard workout', exact: true }).click();
+      await page.getByTestId('home.hero').waitFor({ timeout: UI_TIMEOUT_MS });
+      await page.getByText('Workout discarded', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await page.getByTestId(`home.live-row-${first}`).count()).toBe(0);
+
+      const second = await startWorkout(page);
+      expect(second).not.toBe(first);
+      await page.getByRole('button', { name: 'Return Home', exact: true }).click();
+      const row = page.getByTestId(`home.live-row-${second}`);
+      await row.waitFor({ timeout: UI_TIMEOUT_MS });
+      await tab.screenshot('workout-home-live');
+      // The live row leads back to the running workout.
+      await row.click();
+      await page.getByTestId('active-workout.elapsed').waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(page.url()).toContain(`/active/${second}`);
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+});
