@@ -419,12 +419,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#111113',
   },
   guideLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // A 220 by 275 oval: a circle stretched upright, since corner radii only draw stadiums.
   faceGuide: {
     width: 220,
-    height: 275,
-    borderRadius: 140,
+    height: 220,
+    borderRadius: 110,
     borderWidth: 2,
     borderColor: 'rgba(255, 255, 255, 0.62)',
+    transform: [{ scaleY: 275 / 220 }],
   },
   hintPill: {
     position: 'absolute',
