@@ -267,14 +267,23 @@ describe('CreateForm', () => {
     expect(app.navigation.navigatedTo()).toEqual([]);
   });
 
-  it('keeps its values while the Join tab is shown', async () => {
+  it('keeps its values, typed days included, while the Join tab is shown', async () => {
     await renderManaging();
     fireEvent.changeText(nameField(), 'Iron Crew');
     fireEvent.press(button('Increase weekly goal'));
+    fireEvent.press(button('Advanced challenge duration'));
+    fireEvent.changeText(screen.getByLabelText('Custom challenge days'), '0');
     fireEvent.press(screen.getByRole('tab', { name: 'Join' }));
     expect(screen.queryByLabelText('League name')).toBeNull();
+
     fireEvent.press(screen.getByRole('tab', { name: 'Create' }));
     expect(nameField().props.value).toBe('Iron Crew');
     expect(goal()).toBe(4);
+    // The bad day count is still in view with its message, which is why the button stays off.
+    expect(screen.getByLabelText('Custom challenge days').props.value).toBe('0');
+    expect(screen.getByText('Enter a whole number from 1 to 3,650 days.')).toBeOnTheScreen();
+    expect(createButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Custom challenge days'), '30');
+    expect(createButton()).toBeEnabled();
   });
 });

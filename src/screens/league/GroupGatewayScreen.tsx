@@ -438,8 +438,10 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
             <Segment label="Join" selected={chosenAction === 'join'} onPress={() => pickAction('join')} />
           </View>
 
-          {chosenAction === 'create' ? (
-            // The Workouts/Steps choice wraps this form once step leagues can be created here.
+          {/* Both forms stay mounted, so the season picker keeps its open panel and typed days (and
+              their validity) while the other tab is shown. */}
+          <View style={chosenAction === 'create' ? null : styles.hidden}>
+            {/* The Workouts/Steps choice wraps this form once step leagues can be created here. */}
             <CreateForm
               advancedOpen={advancedOpen}
               busy={busy}
@@ -460,7 +462,8 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
               onWeeklyGoalChange={setWeeklyGoal}
               onSubmit={() => void submitCreate()}
             />
-          ) : (
+          </View>
+          <View style={chosenAction === 'join' ? null : styles.hidden}>
             <JoinForm
               busy={busy}
               checking={operation === CHECKING_INVITE_LABEL}
@@ -475,7 +478,7 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
               onCodeBlur={() => setCodeTouched(true)}
               onSubmit={() => void submitJoin()}
             />
-          )}
+          </View>
 
           {showLeagues && locked ? leagues : null}
 
@@ -585,6 +588,7 @@ const styles = StyleSheet.create({
   title: { ...typography.title },
   body: { ...typography.body },
   centred: { textAlign: 'center' },
+  hidden: { display: 'none' },
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: radii.button, padding: 4 },
   segment: { flex: 1, minHeight: 42, borderRadius: radii.button, alignItems: 'center', justifyContent: 'center' },
   segmentText: { fontSize: 14, fontWeight: '800' },
