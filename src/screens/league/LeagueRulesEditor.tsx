@@ -2,7 +2,7 @@
 // time, the two competitive switches and the instructions. It holds no copy of the draft: every
 // edit is reported as the whole draft with one field replaced, and the caller validates it.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import {
@@ -35,6 +35,9 @@ export type LeagueRulesEditorProps = {
 };
 
 const DISABLED_OPACITY = 0.45;
+const SWITCH_THUMB = '#FFFFFF';
+// The browser's switch colours its thumb when on from a prop of its own.
+const WEB_SWITCH_COLORS = Platform.OS === 'web' ? { activeThumbColor: SWITCH_THUMB } : {};
 const RESPONSE_MINUTES_TEXT = /^\d{1,3}$/;
 const DAILY_LIMIT_CHOICES: readonly (DailyWorkoutLimit | undefined)[] = [1, 2, undefined];
 
@@ -378,13 +381,14 @@ function RuleToggle({ body, disabled, label, onValueChange, value, testID }: Rul
         <Text style={[styles.help, { color: theme.colors.secondaryText }]}>{body}</Text>
       </View>
       <Switch
+        {...WEB_SWITCH_COLORS}
         testID={testID}
         accessibilityLabel={label}
         accessibilityHint={body}
         value={value}
         disabled={disabled}
         onValueChange={onValueChange}
-        thumbColor="#FFFFFF"
+        thumbColor={SWITCH_THUMB}
         trackColor={{ true: brandColors.lime, false: theme.colors.separator }}
         ios_backgroundColor={theme.colors.separator}
       />
@@ -434,7 +438,7 @@ const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   minutes: { alignItems: 'center', gap: spacing.xxs },
   minutesInput: {
-    minWidth: 72,
+    width: 84,
     minHeight: 48,
     borderWidth: 1,
     borderRadius: radii.field,
