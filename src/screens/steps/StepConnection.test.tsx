@@ -4,7 +4,7 @@ import { fakeAppStateEvents } from '../../../test/ui/appStateEvents';
 import type { HealthConnectStatus } from '../../device/health/healthModule';
 import { StepConnection } from './StepConnection';
 import { stepDevice } from './stepDeviceTestSupport';
-import { isDisabled, renderStepApp, type StepApp } from './stepTestSupport';
+import { isDisabled, renderStepApp, type StepApp, waitForIdle } from './stepTestSupport';
 
 jest.mock('../../device/health/healthConnect', () => ({
   healthConnect: require('./stepDeviceTestSupport').fakeHealthModule,
@@ -34,7 +34,7 @@ async function statusShown(line: string): Promise<void> {
 
 async function pressAndSettle(label: string): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: label }));
-  await waitFor(() => expect(screen.queryAllByRole('button', { busy: true })).toHaveLength(0));
+  await waitForIdle();
 }
 
 function message(): string | undefined {

@@ -114,9 +114,9 @@ export function isDisabled(label: string): boolean {
   return props.accessibilityState?.disabled === true;
 }
 
-/** Waits until no step-screen action is busy (nothing announced as busy). */
+/** Waits until no button is announced as busy. Counts, not elements: printing a failed match of elements is slow. */
 export async function waitForIdle(): Promise<void> {
   await waitFor(() => {
-    expect(screen.queryAllByRole('button', { busy: true })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { busy: true }).length).toBe(0);
   });
 }

@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { useAppState } from '../../store/useAppState';
+import { StepLeagueSettings } from './StepLeagueSettings';
+import {
+  createStepLeague,
+  DAY_MS,
+  isDisabled,
+  reloadLeague,
+  renderStepApp,
+  settle,
+  snapshotOf,
+  type StepApp,
+  waitForIdle,
+} from './stepTestSupport';
+
+const SAVE = 'Save instructions and settings';
+const INSTRUCTIONS =
+  'Hit the daily step goal for one point. Equal scores share a rank. Sync within 48 hours of each day ending.';
+
+/**
+ * Mounted as the settings screen mounts it, afresh for each league and season; also afresh once the
+ * season may continue, as when Settings is opened after that.
+ */
+function SettingsHost(): React.JSX.Element {
+  const key = useAppState(
+    (state) =>
+      `${state.snapshot?.group?.id}/${state.snapshot?.group?.seasonNumber}/${state.snapshot?.group?.canContinueSeason}`,
+  );
+  return <StepLeagueSettings key={key} />;
+}
+
+async function renderSettings(): Promise<StepApp> {
+  return renderStepApp(SettingsHost, { routeName: 'Settings' });
+}
+
+function value(label: string): string {
+  return String(screen.getByLabelText(label).props.value);
+}
+
+function type(label: string, text: string): void {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function save(label = SAVE): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await waitForIdle();
+}
+
+function errorLine(): string | undefined {
+  const node = screen.queryByTestId('steps.settings.error');
+  return node ? String(node.props.children) : undefined;
+}
+
+/** A one-day season that ended yesterday, so the next one may start. */
+async function continuableLeague(app: StepApp): Promise<void> {
+  await createStepLeague(app, { seasonDuration: { mode: 'fixed', days: 1 } });
+  app.passTime(DAY_MS);
+  await reloadLeague(app);
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('StepLeagueSettings', () => {
+  it('shows a member the Health Connect card, the rules and the instructions, and no editors', async () => {
+    const app = await renderSettings();
+    await createStepLeague(app);
+    await act(async () => {
+      app.store.core.setAppState((state) => ({
+        ...state,
+        snapshot: state.snapshot && { ...state.snapshot, membership: { ...state.snapshot.membership!, role: 'member' } },
+      }));
+    });
+    expect(screen.getByText('Demo step totals. Connect Health Connect in a signed-in Android build.')).toBeTruthy();
+    expect(screen.getByText('Step challenge rules')).toBeTruthy();
+    expect(screen.getByText('10,000 steps/day · 28 days · Europe/Berlin')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'One point per day. Equal points share a rank. The whole joining day counts. Each day closes 48 hours after midnight. Goals and dates lock when the season starts.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(INSTRUCTIONS)).toBeTruthy();
+    expect(screen.queryByLabelText('Daily step goal')).toBeNull();
+    expect(screen.queryByLabelText('League instructions')).toBeNull();
+    expect(screen.queryByRole('button', { name: SAVE })).toBeNull();
+  });
+
+  it('during a live season lets the admin change only the instructions, sending the goal unchanged', async () => {
+    const app = await renderSettings();
+    const league = (await createStepLeague(app)).group!;
+    const update = jest.spyOn(app.service, 'updateStepSettings');
+    expect(screen.getByLabelText('Daily step goal').props.editable).toBe(false);
+    expect(screen.queryByLabelText('Season length in days')).toBeNull();
+    expect(screen.queryByLabelText('Start date (YYYY-MM-DD)')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Start season/ })).toBeNull();
+
+    type('League instructions', 'Walk the dog twice.');
+    await save();
+    expect(update).toHaveBeenCalledWith({
+      groupId: league.id,
+      expectedSeasonNumber: 1,
+      dailyStepGoal: 10_000,
+      instructions: 'Walk the dog twice.',
+    });
+    expect(snapshotOf(app).group?.instructions).toBe('Walk the dog twice.');
+    expect(errorLine()).toBeUndefined();
+  });
+
+  it('in a scheduled season saves the typed goal, length and start date', async () => {
+    const app = await renderSettings();
+    await createStepLeague(app, { seasonStartsOn: '2025-03-20' });
+    expect([value('Daily step goal'), value('Season length in days'), value('Start date (YYYY-MM-DD)')]).toEqual([
+      '10000',
+      '28',
+      '2025-03-20',
+    ]);
+    type('Daily step goal', '12000');
+    type('Season length in days', '14');
+    type('Start date (YYYY-MM-DD)', '2025-03-24');
+    await save();
+    expect(snapshotOf(app).group).toEqual(
+      expect.objectContaining({
+        dailyStepGoal: 12_000,
+        seasonDurationDays: 14,
+        seasonStartsOn: '2025-03-24',
+        seasonEndsOn: '2025-04-07',
+      }),
+    );
+  });
+
+  it.each([
+    ['Daily step goal', '999'],
+    ['Daily step goal', '50001'],
+    ['Season length in days', '0'],
+    ['Season length in days', '3651'],
+    ['Start date (YYYY-MM-DD)', '2025-02-30'],
+  ])('refuses %s "%s" before anything is sent', async (label, text) => {
+    const app = await renderSettings();
+    await createStepLeague(app, { seasonStartsOn: '2025-03-20' });
+    const update = jest.spyOn(app.service, 'updateStepSettings');
+    type(label, text);
+    expect(isDisabled(SAVE)).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('once the season may continue, starts the next season only after the confirmation', async () => {
+    const app = await renderSettings();
+    await continuableLeague(app);
+    const leagueId = snapshotOf(app).group!.id;
+    const next = jest.spyOn(app.service, 'continueStepSeason');
+    expect(screen.getByLabelText('Next daily step goal').props.editable).toBe(true);
+    // Today in the league's zone, not the old season's start.
+    expect(value('Start date (YYYY-MM-DD)')).toBe('2025-03-11');
+
+    type('Next daily step goal', '9000');
+    type('Season length in days', '7');
+    fireEvent.press(screen.getByRole('button', { name: 'Start season 2' }));
+    expect(screen.getByText('Start the next step season?')).toBeTruthy();
+    expect(screen.getByText('Everyone stays in the league. Choose today or a future start date above.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(next).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start season 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Start season' }));
+    await waitFor(() => expect(snapshotOf(app).group?.seasonNumber).toBe(2));
+    expect(next).toHaveBeenCalledWith(leagueId, 1, 7, 9_000, '2025-03-11');
+    // The new season's own values, in a fresh form.
+    await waitFor(() => expect(screen.getByLabelText('Daily step goal').props.value).toBe('9000'));
+    expect(screen.queryByRole('button', { name: /^Start season/ })).toBeNull();
+  });
+
+  it('while the season may continue, saving keeps the current goal and leaves the next season’s values alone', async () => {
+    const app = await renderSettings();
+    await continuableLeague(app);
+    const update = jest.spyOn(app.service, 'updateStepSettings');
+    type('Next daily step goal', '9000');
+    type('League instructions', 'Rest days count too.');
+    await save();
+    expect(update).toHaveBeenCalledWith(
+      expect.objectContaining({ dailyStepGoal: 10_000, instructions: 'Rest days count too.' }),
+    );
+    expect(update.mock.calls[0][0]).not.toHaveProperty('durationDays');
+    expect(value('Next daily step goal')).toBe('9000');
+  });
+
+  it('shows a refused season start in the card and keeps what was typed; the next save clears it', async () => {
+    const app = await renderSettings();
+    await continuableLeague(app);
+    jest
+      .spyOn(app.service, 'continueStepSeason')
+      .mockRejectedValueOnce(new Error('Wait until the current season’s final sync window closes.'))
+      .mockRejectedValueOnce({ reason: 'no text' });
+    type('Season length in days', '10');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start season 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Start season' }));
+    await waitFor(() => expect(errorLine()).toBe('Wait until the current season’s final sync window closes.'));
+    expect(value('Season length in days')).toBe('10');
+    expect(isDisabled('Start season 2')).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Start season 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Start season' }));
+    await waitFor(() => expect(errorLine()).toBe('Could not save this season.'));
+
+    await save();
+    expect(errorLine()).toBeUndefined();
+    expect(snapshotOf(app).group?.seasonNumber).toBe(1);
+  });
+
+  it('shows the backend’s refusal when the season moved on since the form was filled', async () => {
+    const app = await renderSettings();
+    await continuableLeague(app);
+    const leagueId = snapshotOf(app).group!.id;
+    // Another admin starts season 2; this screen still holds season 1.
+    await settle(() => app.service.continueStepSeason(leagueId, 1, 7, 10_000));
+    type('League instructions', 'Still season one here.');
+    await save();
+    expect(errorLine()).toBe('Season changed. Refresh and try again.');
+    expect(value('League instructions')).toBe('Still season one here.');
+  });
+});
