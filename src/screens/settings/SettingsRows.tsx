@@ -2,7 +2,7 @@
 // round icon buttons and the action, switch, privacy and rule rows.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Card } from '../../ui/Card';
 import type { IconName } from '../../ui/iconName';
@@ -10,6 +10,7 @@ import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
 
 const PRESSED_OPACITY = 0.76;
 const SWITCH_THUMB = '#FFFFFF';
+const WEB_SWITCH_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: SWITCH_THUMB } : {};
 
 export type SettingsSectionProps = {
   readonly title: string;
@@ -159,6 +160,8 @@ export function ToggleRow({
         accessibilityHint={body}
         trackColor={{ false: theme.colors.separator, true: brandColors.lime }}
         thumbColor={SWITCH_THUMB}
+        // The browser's switch takes its on-state thumb colour from a prop of its own.
+        {...WEB_SWITCH_THUMB}
         ios_backgroundColor={theme.colors.separator}
       />
     </View>

@@ -33,8 +33,10 @@ type SettingsNavigation = RootStackScreenProps<'Settings'>['navigation'];
 
 function BackButton({ navigation }: { readonly navigation: SettingsNavigation }): React.JSX.Element {
   const theme = useAppTheme();
-  // Opened straight from an address in the browser, the page may have nothing under it.
-  const back = (): void => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Main'));
+  // Every stage starts its stack on its own first page, so there is always one under this.
+  const back = (): void => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
   return (
     <Pressable
       testID="settings.back"

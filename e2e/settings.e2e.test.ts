@@ -1,0 +1,241 @@
+/**
+ * @jest-environment node
+ */
+// Settings in a real browser, on the demo league: opened from Home and left again, a new league
+// renamed and its weekly goal changed, the league rules edited, a member blocked and unblocked,
+// the league left and a new one created from the gateway, and signing out back to onboarding.
+import type { Locator, Page } from 'playwright-core';
+
+import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type AppPage, type WebApp } from './webApp';
+
+const JOURNEY_TIMEOUT_MS = 120_000;
+
+/** From a first launch through onboarding into the demo league's Home tab. */
+async function openDemoHome(page: Page): Promise<void> {
+  const forward = page.getByTestId('onboarding-continue');
+  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
+    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+    await forward.click();
+  }
+  await page.getByRole('button', { name: 'Open local developer preview' }).click({ timeout: UI_TIMEOUT_MS });
+  await page.getByRole('button', { name: 'Not now' }).click({ timeout: UI_TIMEOUT_MS });
+  await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+/** Home's settings control, then the settings page. */
+async function openSettings(page: Page): Promise<Locator> {
+  await page.getByTestId('home.settings-button').click({ timeout: UI_TIMEOUT_MS });
+  const settings = page.getByTestId('settings.screen');
+  await settings.getByRole('heading', { name: 'Settings', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+  return settings;
+}
+
+function dialog(page: Page): Locator {
+  return page.getByTestId('dialog');
+}
+
+async function answerDialog(page: Page, title: string, choice: string): Promise<void> {
+  const open = dialog(page);
+  await open.getByText(title, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+  await open.getByRole('button', { name: choice, exact: true }).click();
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+/** Screenshots of a block of the page, scrolled into view. */
+async function shoot(tab: AppPage, block: Locator, name: string): Promise<void> {
+  await block.scrollIntoViewIfNeeded();
+  await tab.screenshot(name);
+}
+
+/** Creates a league in the gateway's create form, which is already open. */
+async function createLeagueInGateway(page: Page, name: string): Promise<void> {
+  const gateway = page.getByTestId('gateway.screen');
+  await gateway.waitFor({ timeout: UI_TIMEOUT_MS });
+  await gateway.getByTestId('create.name').fill(name);
+  await gateway.getByTestId('create.submit').click();
+  await toast(page, `${name} is ready`);
+}
+
+describeInBrowser('settings in a browser', () => {
+  let app: WebApp | undefined;
+
+  beforeAll(async () => {
+    app = await startWebApp();
+  }, WEB_APP_SETUP_TIMEOUT_MS);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it(
+    'opens from Home, shows each block, and goes back with its own control',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await openDemoHome(page);
+      const settings = await openSettings(page);
+      await settings.getByText('YOUR PROFILE', { exact: true }).waitFor();
+      await tab.screenshot('settings-profile-league');
+      await shoot(tab, settings.getByTestId('settings.notifications'), 'settings-notifications');
+      await shoot(tab, settings.getByTestId('settings.account-protection'), 'settings-protection-invite');
+      await shoot(tab, settings.getByTestId('settings.season'), 'settings-season');
+      await shoot(tab, settings.getByTestId('settings.weekly-goal'), 'settings-rules-goal');
+      await shoot(tab, settings.getByTestId('settings.members'), 'settings-members');
+      await shoot(tab, settings.getByTestId('settings.footer'), 'settings-account-footer');
+      await settings.getByText('Preview league data', { exact: true }).waitFor();
+
+      await settings.getByRole('button', { name: 'Back', exact: true }).click();
+      await settings.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      await page.getByTestId('home.settings-button').waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'renames a league of the user’s own and changes its weekly goal',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await openDemoHome(page);
+      const settings = await openSettings(page);
+      await settings.getByRole('button', { name: 'Create or join league', exact: true }).click();
+      await createLeagueInGateway(page, 'Garage Gym');
+      await settings.getByTestId('settings.league-name').getByText('Garage Gym').waitFor({ timeout: UI_TIMEOUT_MS });
+
+      await settings.getByRole('button', { name: 'Rename league', exact: true }).click();
+      const editor = page.getByTestId('settings.rename-editor');
+      await editor.getByRole('heading', { name: 'Rename League' }).waitFor({ timeout: UI_TIMEOUT_MS });
+      const field = editor.getByTestId('settings.rename-editor.field');
+      await field.fill('G');
+      expect(await editor.getByRole('button', { name: 'Save Name' }).getAttribute('aria-disabled')).toBe('true');
+      await field.fill('Garage Gym Crew');
+      await tab.screenshot('settings-rename-editor');
+      await editor.getByRole('button', { name: 'Save Name' }).click();
+      await toast(page, 'League renamed');
+      await editor.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      await settings.getByTestId('settings.league-name').getByText('Garage Gym Crew').waitFor({ timeout: UI_TIMEOUT_MS });
+
+      const goal = settings.getByTestId('settings.weekly-goal');
+      await goal.scrollIntoViewIfNeeded();
+      const before = Number(await goal.getByTestId('settings.goal-value').textContent());
+      await goal.getByRole('button', { name: `Increase weekly goal from ${before}`, exact: true }).click();
+      await toast(page, 'Weekly goal updated');
+      await goal.getByTestId('settings.goal-value').getByText(String(before + 1), { exact: true }).waitFor({
+        timeout: UI_TIMEOUT_MS,
+      });
+      await tab.screenshot('settings-weekly-goal-changed');
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'edits the league rules',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await openDemoHome(page);
+      const settings = await openSettings(page);
+      const rules = settings.getByTestId('settings.rules');
+      await rules.scrollIntoViewIfNeeded();
+      await rules.getByRole('button', { name: 'Edit instructions & view locked rules', exact: true }).click();
+
+      const editor = page.getByTestId('settings.rules-editor');
+      await editor.getByRole('heading', { name: 'League Rules' }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await editor.getByLabel('Selfie response time in minutes', { exact: true }).fill('45');
+      await editor.getByLabel('League instructions', { exact: true }).fill('Start every session in Kelvora.');
+      await tab.screenshot('settings-rules-editor');
+      await editor.getByRole('button', { name: 'Save Rules', exact: true }).click();
+      await toast(page, 'League rules updated');
+      await editor.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      await rules.getByText('45 min', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await rules.getByText('Start every session in Kelvora.', { exact: true }).waitFor();
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'blocks a member from the member menu, then unblocks them',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await openDemoHome(page);
+      const settings = await openSettings(page);
+      const members = settings.getByTestId('settings.members');
+      await members.scrollIntoViewIfNeeded();
+      await members.getByRole('button', { name: 'Options for Mireth', exact: true }).click();
+
+      const menu = dialog(page);
+      await menu.getByText('Options for Mireth', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await menu.getByRole('button').allTextContents()).toEqual([
+        'Report Member',
+        'Block Member',
+        'Remove from League',
+        'Cancel',
+      ]);
+      await tab.screenshot('settings-member-menu');
+      await menu.getByRole('button', { name: 'Block Member', exact: true }).click();
+      await answerDialog(page, 'Block Mireth?', 'Block Member');
+      await toast(page, 'Member blocked');
+
+      const blocked = settings.getByTestId('settings.blocked');
+      await blocked.getByText('Mireth', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await members.getByRole('button', { name: 'Options for Mireth' }).count()).toBe(0);
+      await shoot(tab, blocked, 'settings-blocked-member');
+      await blocked.getByRole('button', { name: 'Unblock Mireth', exact: true }).click();
+      await toast(page, 'Member unblocked');
+      await blocked.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'leaves the league and creates a new one from the gateway',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await openDemoHome(page);
+      const settings = await openSettings(page);
+      const account = settings.getByTestId('settings.account');
+      await account.scrollIntoViewIfNeeded();
+      await account.getByRole('button', { name: 'Leave League', exact: true }).click();
+      await tab.screenshot('settings-leave-confirmation');
+      await answerDialog(page, 'Leave Sunday League?', 'Leave League');
+
+      await createLeagueInGateway(page, 'Fresh Start');
+      const fresh = await openSettings(page);
+      await fresh.getByTestId('settings.league-name').getByText('Fresh Start').waitFor({ timeout: UI_TIMEOUT_MS });
+      await fresh.getByTestId('settings.weekly-goal').getByText(
+        'You can change this until another person joins the league.',
+        { exact: true },
+      ).waitFor();
+      await tab.screenshot('settings-new-league');
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'signs out and returns to onboarding',
+    async () => {
+      const tab = await app!.open('/');
+      const { page } = tab;
+      await openDemoHome(page);
+      const settings = await openSettings(page);
+      const account = settings.getByTestId('settings.account');
+      await account.scrollIntoViewIfNeeded();
+      await account.getByRole('button', { name: 'Sign Out', exact: true }).click();
+      await answerDialog(page, 'Sign out of Kelvora?', 'Sign Out');
+      await page.getByText('TRAIN WITH FRIENDS', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await tab.screenshot('settings-signed-out');
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+});
