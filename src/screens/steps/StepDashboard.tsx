@@ -130,7 +130,7 @@ export function StepDashboard({ leaderboard = false }: StepDashboardProps): Reac
             <Copy large>{group.name}</Copy>
             <Copy>{`Season ${group.seasonNumber} · ${stepSeasonStatusWord(steps.season.status)}`}</Copy>
           </View>
-          <TextAction testID="steps.settings" label="Settings" onPress={() => navigation.navigate('Settings')} />
+          <TextAction testID="steps.open-settings" label="Settings" onPress={() => navigation.navigate('Settings')} />
         </View>
         <TextAction
           testID="steps.switch-league"
