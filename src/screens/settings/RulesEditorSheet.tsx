@@ -93,12 +93,13 @@ export function RulesEditorSheet({
             timeZone={group.timeZone}
           />
         ) : null}
-        {draftMessage !== undefined ? (
-          <Text accessibilityLiveRegion="polite" style={[styles.error, { color: theme.colors.danger }]}>
-            {draftMessage}
-          </Text>
-        ) : null}
       </ScrollView>
+      {draftMessage !== undefined ? (
+        // Beside the actions, so it shows wherever the editor is scrolled.
+        <Text accessibilityLiveRegion="polite" style={[styles.error, { color: theme.colors.danger }]}>
+          {draftMessage}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <Pressable
           testID="settings.rules-editor.cancel"
