@@ -226,6 +226,15 @@ describe('league settings', () => {
 });
 
 describe('seasons', () => {
+  it('lists the league at the same season day and week as its snapshot', async () => {
+    const rig = demoRig(WEDNESDAY);
+    rig.setNow(new Date(WEDNESDAY.getTime() + 3 * DAY));
+    const [listed] = await settle(rig.service.listGroups());
+    const loaded = await fixtureLeague(rig);
+    expect({ day: listed.seasonDay, week: listed.seasonWeek }).toEqual({ day: loaded.seasonDay, week: loaded.seasonWeek });
+    expect(listed.seasonDay).toBe(48);
+  });
+
   const continueInput = {
     groupId: mockIds.group,
     expectedSeasonNumber: 1,

@@ -85,7 +85,9 @@ export async function demoListGroups(world: DemoWorld): Promise<Group[]> {
   await world.latency(true);
   const leagues: Group[] = [];
   for (const snapshot of world.snapshotsByGroupId.values()) {
-    if (snapshot.group !== undefined) leagues.push(snapshot.group);
+    // The stored day and week go stale as days pass; the list must agree with the league's own snapshot.
+    const group = snapshot.group === undefined ? undefined : world.reconciledSnapshot(snapshot).group;
+    if (group !== undefined) leagues.push(group);
   }
   // Array sort is stable, so leagues created in the same millisecond keep their storing order.
   return leagues.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
