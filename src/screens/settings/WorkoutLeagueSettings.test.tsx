@@ -347,6 +347,15 @@ describe('rules editor', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
+  it('closes when the current league changes, so a draft never reaches another league', async () => {
+    const app = await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit instructions & view locked rules' }));
+    fireEvent.changeText(rulesEditor().getByLabelText('League instructions'), 'Meant for Sunday League');
+    await createOwnLeague(app, { name: 'Garage Gym' });
+    expect(screen.queryByTestId('settings.rules-editor')).toBeNull();
+    expect(groupOf(app).instructions).not.toBe('Meant for Sunday League');
+  });
+
   it('edits a scheduled season’s length, start and rules', async () => {
     const app = await renderSettings();
     await createOwnLeague(app, { seasonStartsOn: NEXT_MONDAY });
