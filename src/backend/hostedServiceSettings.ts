@@ -1,0 +1,24 @@
+// The hosted adapter's project settings from the build's configuration, shared by the factory
+// of each platform.
+import { BUILD_SETTING_NAMES, type BuildConfig } from '../config/buildConfig';
+import { OrvelServiceError } from '../domain/serviceError';
+
+export const SUPABASE_NOT_CONFIGURED_MESSAGE =
+  `This build of Kelvora is not connected to its server. Set ${BUILD_SETTING_NAMES.supabaseUrl} and ` +
+  `${BUILD_SETTING_NAMES.supabaseAnonKey} for this build.`;
+
+export type HostedServiceSettings = { readonly projectUrl: string; readonly anonKey: string };
+
+/** The trimmed project address and key; fails as "unconfigured" when either is missing. */
+export function hostedServiceSettings(config: BuildConfig): HostedServiceSettings {
+  const projectUrl = config.supabaseUrl?.trim() ?? '';
+  const anonKey = config.supabaseAnonKey?.trim() ?? '';
+  if (!projectUrl || !anonKey) {
+    throw new OrvelServiceError({
+      kind: 'unconfigured',
+      code: 'SUPABASE_NOT_CONFIGURED',
+      message: SUPABASE_NOT_CONFIGURED_MESSAGE,
+    });
+  }
+  return { projectUrl, anonKey };
+}
