@@ -18,7 +18,8 @@ import {
   type GatewayRenderOptions,
 } from './gatewayTestSupport';
 
-const DEMO_LEAGUE_LINE = '3 workouts per week · Season 1 · Day 43 of 56';
+// The fixture season's day 43 is the Monday of the fixed clock's week; the clock is the Wednesday.
+const DEMO_LEAGUE_LINE = '3 workouts per week · Season 1 · Day 45 of 56';
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: GATEWAY_NOW });
