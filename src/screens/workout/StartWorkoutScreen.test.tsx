@@ -102,6 +102,21 @@ describe('StartWorkoutScreen in one league', () => {
     expect(screen.getByRole('button', { name: 'Start Practice Workout 1' })).toBeEnabled();
   });
 
+  it('declares one workout when the button is tapped again while the haptic plays', async () => {
+    const app = await renderInDemo(StartWorkoutScreen, { routeName: 'StartWorkout' });
+    await advance(SETTLE_MS);
+    const haptic = deferred<void>();
+    jest.mocked(impactHeavy).mockReturnValueOnce(haptic.promise);
+    const start = jest.spyOn(app.service, 'startWorkout');
+    fireEvent.press(startButton());
+    await advance(0);
+    fireEvent.press(startButton());
+    haptic.resolve();
+    await advance(SETTLE_MS);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(app.store.state().activeWorkoutSession?.workouts).toHaveLength(1);
+  });
+
   it('stays open with an alert when the start fails, and can be tried again', async () => {
     const app = await renderInDemo(StartWorkoutScreen, { routeName: 'StartWorkout' });
     await advance(SETTLE_MS);

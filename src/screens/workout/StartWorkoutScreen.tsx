@@ -150,10 +150,19 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
     [shown],
   );
 
+  // The button turns busy only once the store's label is set, after the haptic: a second tap
+  // before that must not declare a second workout.
+  const starting = useRef(false);
   const start = async (): Promise<void> => {
-    if (chosen.length === 0) return;
-    await impactHeavy();
-    const started = await startWorkout(chosen.map((option) => option.group.id));
+    if (chosen.length === 0 || starting.current) return;
+    starting.current = true;
+    let started: WorkoutSession | undefined;
+    try {
+      await impactHeavy();
+      started = await startWorkout(chosen.map((option) => option.group.id));
+    } finally {
+      starting.current = false;
+    }
     if (!started || !open.current) return;
     const target =
       started.workouts.find((workout) => workout.groupId === selectedLeagueId.current) ?? started.workouts[0];
