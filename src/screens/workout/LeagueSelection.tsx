@@ -17,6 +17,12 @@ const REASON_TEXTS = {
 const NO_REASON_TEXT = 'NOT AVAILABLE FOR THIS WORKOUT';
 const DARK_BADGE = '#2A3024';
 
+/** The first initial, as a whole code point so a name that starts with an emoji keeps it whole. */
+function badgeLetter(name: string): string {
+  const code = initials(name).codePointAt(0);
+  return code === undefined ? '' : String.fromCodePoint(code);
+}
+
 export function unavailableReasonText(reason: WorkoutStartUnavailableReason | undefined): string {
   return reason === undefined ? NO_REASON_TEXT : REASON_TEXTS[reason];
 }
@@ -94,7 +100,7 @@ const LeagueRow = memo(function LeagueRow({ option, checked, onToggle }: LeagueR
         <Text style={[styles.meta, { color: theme.colors.secondaryText }]}>{meta}</Text>
       </View>
       <View style={[styles.badge, { backgroundColor: theme.isDark ? DARK_BADGE : brandColors.avatarSage }]}>
-        <Text style={[styles.badgeText, { color: theme.colors.text }]}>{initials(group.name).charAt(0)}</Text>
+        <Text style={[styles.badgeText, { color: theme.colors.text }]}>{badgeLetter(group.name)}</Text>
       </View>
     </Pressable>
   );

@@ -75,7 +75,9 @@ export function LeagueStatusList({ now, session }: LeagueStatusListProps): React
       {session.workouts.map((workout, index) => {
         const league = groups.find((group) => group.id === workout.groupId);
         const name = league?.name ?? 'League';
-        const initial = league ? league.name.charAt(0).toUpperCase() || 'L' : 'L';
+        // Whole code points, so a name that starts with an emoji keeps it whole.
+        const firstCode = league?.name.codePointAt(0);
+        const initial = firstCode === undefined ? 'L' : String.fromCodePoint(firstCode).toUpperCase();
         const status = leagueRowStatus(workout, now);
         const colors = badgeColors(status.tone, theme);
         const kind = workout.isPractice ? 'Practice workout' : 'Workout';

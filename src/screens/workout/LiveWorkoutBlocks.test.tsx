@@ -9,7 +9,7 @@ import { ActiveWorkoutScreen } from './ActiveWorkoutScreen';
 import { LeagueStatusList } from './LeagueStatusList';
 import { requesterBluffLine } from './RequestBanner';
 import { TerminalState } from './TerminalState';
-import { holdWorkouts, ownWorkout, renderInDemo, WORKOUT_NOW } from './workoutTestSupport';
+import { holdWorkouts, ownWorkout, patchState, renderInDemo, WORKOUT_NOW } from './workoutTestSupport';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -199,6 +199,18 @@ describe('LeagueStatusList', () => {
     expect(row).toHaveAccessibleName(`Sunday League, ${kind} 3, ${label}, ${detail}`);
     expect(within(row).getByText(label)).toBeOnTheScreen();
     expect(within(row).getByText('S')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['🔥 Crew', '🔥'],
+    ['élan Club', 'É'],
+  ])('starts the circle of %s with its whole first character', async (name, initial) => {
+    const app = await renderWithApp(<LeagueStatusList now={now} session={{ id: 's', workouts: [live] }} />, { now });
+    await patchState(app, (state) => ({
+      ...state,
+      availableGroups: state.availableGroups.map((group) => (group.id === live.groupId ? { ...group, name } : group)),
+    }));
+    expect(within(screen.getByTestId(`active-workout.league.${live.id}`)).getByText(initial)).toBeOnTheScreen();
   });
 
   it('names a league the user has left "League" with the initial L', async () => {

@@ -202,6 +202,19 @@ describe('StartWorkoutScreen across leagues', () => {
     else expect(screen.queryByText(/practice/i)).toBeNull();
   });
 
+  it('badges a league whose name starts with an emoji with the whole emoji', async () => {
+    let fire = '';
+    await renderInDemo(StartWorkoutScreen, {
+      routeName: 'StartWorkout',
+      prepare: async (service) => {
+        fire = await seedLeague(service, { name: '🔥 Crew' });
+      },
+    });
+    await advance(SETTLE_MS);
+    expect(within(row(fire)).getByText('🔥')).toBeOnTheScreen();
+    expect(within(row(mockIds.group)).getByText('S')).toBeOnTheScreen();
+  });
+
   it('cannot start with every league left out', async () => {
     await threeLeagues();
     fireEvent.press(row(mockIds.group));
