@@ -45,6 +45,7 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Valid"
             accessibilityState={{ disabled: busy }}
             disabled={busy}
             hitSlop={HIT_SLOP_6}
@@ -56,6 +57,7 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
           </Pressable>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Not valid"
             accessibilityState={{ disabled: busy }}
             disabled={busy}
             hitSlop={HIT_SLOP_6}

@@ -67,6 +67,7 @@ export function WorkoutSelfiePhoto({ event, workout, onPress }: WorkoutSelfiePho
         <Text style={[styles.unavailable, { color: theme.colors.secondaryText }]}>Selfie unavailable</Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Retry"
           onPress={retry}
           style={[styles.retry, { borderColor: theme.colors.cardBorder }]}
         >

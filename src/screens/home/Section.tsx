@@ -17,7 +17,7 @@ export function Section({ title, meta, actionLabel, onAction, children, testID }
   let side: React.JSX.Element | null = null;
   if (actionLabel !== undefined && onAction !== undefined) {
     side = (
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={onAction}>
+      <Pressable accessibilityRole="button" accessibilityLabel={actionLabel} hitSlop={8} onPress={onAction}>
         <Text style={[styles.action, { color: theme.colors.success }]}>{actionLabel}</Text>
       </Pressable>
     );
