@@ -35,6 +35,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { GuestAccountProtectionActions } from '../onboarding/GuestAccountProtectionActions';
+import { StepCreateChoice } from '../steps/StepCreateChoice';
 import { createRulesError, CreateForm, isLeagueNameValid } from './CreateForm';
 import { ExistingGroups } from './ExistingGroups';
 import { GatewayAlertsButton } from './GatewayAlertsButton';
@@ -161,6 +162,11 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
     },
     [navigation],
   );
+
+  // A first league moves the app to its main stage by itself; only a managing gateway closes.
+  const closeAfterStepLeague = useCallback(async (): Promise<void> => {
+    if (managing) await closeGateway(false, true);
+  }, [closeGateway, managing]);
 
   const close = useCallback(() => {
     if (busy) return;
@@ -441,27 +447,28 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
           {/* Both forms stay mounted, so the season picker keeps its open panel and typed days (and
               their validity) while the other tab is shown. */}
           <View style={chosenAction === 'create' ? null : styles.hidden}>
-            {/* The Workouts/Steps choice wraps this form once step leagues can be created here. */}
-            <CreateForm
-              advancedOpen={advancedOpen}
-              busy={busy}
-              creating={operation === CREATING_LEAGUE_LABEL}
-              groupName={groupName}
-              groupNameIsValid={groupNameIsValid}
-              leagueRules={leagueRules}
-              nameTouched={nameTouched}
-              seasonDuration={seasonDuration}
-              seasonDurationDraftValid={seasonDurationDraftValid}
-              weeklyGoal={weeklyGoal}
-              onAdvancedOpenChange={setAdvancedOpen}
-              onGroupNameChange={changeGroupName}
-              onLeagueRulesChange={setLeagueRules}
-              onNameBlur={() => setNameTouched(true)}
-              onSeasonDurationChange={setSeasonDuration}
-              onSeasonDurationValidityChange={setSeasonDurationDraftValid}
-              onWeeklyGoalChange={setWeeklyGoal}
-              onSubmit={() => void submitCreate()}
-            />
+            <StepCreateChoice onCreated={closeAfterStepLeague}>
+              <CreateForm
+                advancedOpen={advancedOpen}
+                busy={busy}
+                creating={operation === CREATING_LEAGUE_LABEL}
+                groupName={groupName}
+                groupNameIsValid={groupNameIsValid}
+                leagueRules={leagueRules}
+                nameTouched={nameTouched}
+                seasonDuration={seasonDuration}
+                seasonDurationDraftValid={seasonDurationDraftValid}
+                weeklyGoal={weeklyGoal}
+                onAdvancedOpenChange={setAdvancedOpen}
+                onGroupNameChange={changeGroupName}
+                onLeagueRulesChange={setLeagueRules}
+                onNameBlur={() => setNameTouched(true)}
+                onSeasonDurationChange={setSeasonDuration}
+                onSeasonDurationValidityChange={setSeasonDurationDraftValid}
+                onWeeklyGoalChange={setWeeklyGoal}
+                onSubmit={() => void submitCreate()}
+              />
+            </StepCreateChoice>
           </View>
           <View style={chosenAction === 'join' ? null : styles.hidden}>
             <JoinForm

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { CreateGroupInput } from '../../backend/OrvelService';
+import { GroupGatewayScreen } from '../league/GroupGatewayScreen';
 import { StepCreateChoice } from './StepCreateChoice';
 import { isDisabled, renderStepApp, settle, snapshotOf, type StepApp } from './stepTestSupport';
 
@@ -153,5 +154,19 @@ describe('StepCreateForm', () => {
     const ids = created.mock.calls.map(([input]) => input.creationRequestId);
     expect(ids[1]).toBe(ids[0]);
     expect(ids[2]).not.toBe(ids[1]);
+  });
+});
+
+describe('on the league gateway', () => {
+  it('creates a step league from the Steps choice and closes a managing gateway', async () => {
+    const app = await renderStepApp(GroupGatewayScreen, {
+      routeName: 'GroupGateway',
+      params: { managesExistingGroups: true },
+    });
+    await openStepsForm();
+    type('League name', 'Walkers');
+    fireEvent.press(screen.getByRole('button', { name: CREATE }));
+    await waitFor(() => expect(app.navigation.navigatedTo()).toEqual([{ name: 'Main' }]));
+    expect(snapshotOf(app).group).toEqual(expect.objectContaining({ name: 'Walkers', challengeType: 'steps' }));
   });
 });
