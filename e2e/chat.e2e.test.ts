@@ -5,7 +5,8 @@
 // deleted, the message actions opened with a long press of the mouse.
 import type { Locator, Page } from 'playwright-core';
 
-import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+import { answerDialog, dialog, openDemoLeague, openTab, useWebApp } from './journeys';
+import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 150_000;
 const THUMBS = '\u{1F44D}';
@@ -15,13 +16,7 @@ const EDITED = 'Anyone up for a 7am run tomorrow?';
 
 /** From a first launch through onboarding into the demo league, then into the chat from its introduction. */
 async function openDemoChat(page: Page): Promise<void> {
-  const forward = page.getByTestId('onboarding-continue');
-  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
-    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await forward.click();
-  }
-  await page.getByRole('button', { name: 'Open local developer preview' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByText('Your league has a group chat.', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+  await openDemoLeague(page);
   await page.getByRole('button', { name: 'Open Chat' }).click();
   await page.getByText('Start the conversation', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
 }
@@ -52,13 +47,10 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send message' }).click();
 }
 
-async function chooseAction(page: Page, text: string, action: string): Promise<Locator> {
+async function chooseAction(page: Page, text: string, action: string): Promise<void> {
   await longPress(page, bubble(page, text));
-  const dialog = page.getByTestId('dialog');
-  await dialog.getByText('Choose an action', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-  await dialog.getByRole('button', { name: action, exact: true }).click();
-  await dialog.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
-  return dialog;
+  await answerDialog(page, 'Choose an action', action);
+  await dialog(page).waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
 }
 
 /**
@@ -92,25 +84,17 @@ async function chooseLibraryFile(
 ): Promise<void> {
   await page.getByRole('button', { name: 'Add photo' }).click();
   const chooser = page.waitForEvent('filechooser', { timeout: UI_TIMEOUT_MS });
-  await page.getByTestId('dialog').getByRole('button', { name: 'Choose from Library', exact: true }).click();
+  await dialog(page).getByRole('button', { name: 'Choose from Library', exact: true }).click();
   await (await chooser).setFiles(file);
 }
 
 describeInBrowser('the league chat in a browser', () => {
-  let app: WebApp | undefined;
-
-  beforeAll(async () => {
-    app = await startWebApp();
-  }, WEB_APP_SETUP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useWebApp();
 
   it(
     'sends a message, replies to it, reacts to it, edits it and deletes it through the action list',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoChat(page);
       await tab.screenshot('chat-empty');
@@ -122,15 +106,15 @@ describeInBrowser('the league chat in a browser', () => {
       // A click is no long press: no actions open.
       await bubble(page, FIRST).click();
       await page.waitForTimeout(700);
-      expect(await page.getByTestId('dialog').count()).toBe(0);
+      expect(await dialog(page).count()).toBe(0);
 
       await longPress(page, bubble(page, FIRST));
-      const dialog = page.getByTestId('dialog');
-      await dialog.getByText('Choose an action', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-      expect(await dialog.getByText('Tovar', { exact: true }).count()).toBe(1);
-      expect(await dialog.getByRole('button').allTextContents()).toEqual(['Reply', 'Edit', 'Delete', 'Cancel']);
+      const actions = dialog(page);
+      await actions.getByText('Choose an action', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await actions.getByText('Tovar', { exact: true }).count()).toBe(1);
+      expect(await actions.getByRole('button').allTextContents()).toEqual(['Reply', 'Edit', 'Delete', 'Cancel']);
       await tab.screenshot('chat-message-actions');
-      await dialog.getByRole('button', { name: 'Reply', exact: true }).click();
+      await actions.getByRole('button', { name: 'Reply', exact: true }).click();
       await page.getByText('REPLYING TO TOVAR', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       await send(page, ANSWER);
       const answer = messageRow(page, ANSWER);
@@ -163,9 +147,8 @@ describeInBrowser('the league chat in a browser', () => {
       await tab.screenshot('chat-after-delete');
 
       // The list survives a poll and a trip to another tab.
-      await page.getByRole('tab', { name: /Home/ }).click();
-      await page.getByTestId('home.screen').waitFor({ timeout: UI_TIMEOUT_MS });
-      await page.getByRole('tab', { name: /Chat/ }).click();
+      await openTab(page, 'Home');
+      await openTab(page, 'Chat');
       await messageRow(page, ANSWER).waitFor({ timeout: UI_TIMEOUT_MS });
       expect(tab.errors).toEqual([]);
     },
@@ -175,7 +158,7 @@ describeInBrowser('the league chat in a browser', () => {
   it(
     'refuses a file that is no image or cannot be read, keeping the draft, then sends a photo',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoChat(page);
       await page.getByTestId('chat.input').fill('Post-run view');
@@ -190,11 +173,11 @@ describeInBrowser('the league chat in a browser', () => {
       ];
       for (const { file, text } of refusals) {
         await chooseLibraryFile(page, file);
-        const dialog = page.getByTestId('dialog');
-        await dialog.getByText('Photo unavailable', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-        await dialog.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+        const unavailable = dialog(page);
+        await unavailable.getByText('Photo unavailable', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+        await unavailable.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
         await tab.screenshot(`chat-photo-unavailable-${file.name}`);
-        await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+        await unavailable.getByRole('button', { name: 'OK', exact: true }).click();
         expect(await page.getByTestId('chat.input').inputValue()).toBe('Post-run view');
         expect(await page.getByText('Photo ready', { exact: true }).count()).toBe(0);
       }

@@ -5,22 +5,11 @@
 // and taken back, a comment posted, and another member's comment reported, which hides it.
 import type { Locator, Page } from 'playwright-core';
 
-import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+import { openDemoHome, useWebApp } from './journeys';
+import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const THUMBS = '\u{1F44D}';
-
-/** From a first launch through onboarding into the demo league's Home tab. */
-async function openDemoHome(page: Page): Promise<void> {
-  const forward = page.getByTestId('onboarding-continue');
-  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
-    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await forward.click();
-  }
-  await page.getByRole('button', { name: 'Open local developer preview' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByRole('button', { name: 'Not now' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: UI_TIMEOUT_MS });
-}
 
 /** The demo user's own shared selfie, with its reactions and comments. */
 function demoSelfieCard(page: Page): Locator {
@@ -28,20 +17,12 @@ function demoSelfieCard(page: Page): Locator {
 }
 
 describeInBrowser('the league feed in a browser', () => {
-  let app: WebApp | undefined;
-
-  beforeAll(async () => {
-    app = await startWebApp();
-  }, WEB_APP_SETUP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useWebApp();
 
   it(
     'adds and takes back a reaction, and posts a comment, on the demo selfie',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       const card = demoSelfieCard(page);
@@ -77,7 +58,7 @@ describeInBrowser('the league feed in a browser', () => {
   it(
     'reports another member’s comment from the selfie card, which hides it',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       const card = demoSelfieCard(page);

@@ -6,25 +6,14 @@
 // the demo league, and each of the gateway's validation messages.
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+import { openDemoHome, openSettings, toast, useWebApp } from './journeys';
+import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
-/** From a first launch through onboarding into the demo league's Home tab. */
-async function openDemoHome(page: Page): Promise<void> {
-  const forward = page.getByTestId('onboarding-continue');
-  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
-    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await forward.click();
-  }
-  await page.getByRole('button', { name: 'Open local developer preview' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByRole('button', { name: 'Not now' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByTestId('home.screen').waitFor({ timeout: UI_TIMEOUT_MS });
-}
-
 /** Home, then Settings, then its "Create or join league" row. */
 async function openGateway(page: Page): Promise<void> {
-  await page.getByTestId('home.settings-button').click();
+  await openSettings(page);
   await page.waitForURL(/\/settings$/, { timeout: UI_TIMEOUT_MS });
   await page.getByTestId('settings.create-or-join').click({ timeout: UI_TIMEOUT_MS });
   await page.getByTestId('gateway.screen').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -40,25 +29,13 @@ async function homeLeague(page: Page, name: string): Promise<void> {
   await page.getByTestId('home.screen').getByRole('button', { name, exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
 }
 
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByTestId('toast').getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-}
-
 describeInBrowser('the league gateway in a browser', () => {
-  let app: WebApp | undefined;
-
-  beforeAll(async () => {
-    app = await startWebApp();
-  }, WEB_APP_SETUP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useWebApp();
 
   it(
     'creates a league with a custom season and changed rules, and lands in it',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       await openGateway(page);
@@ -97,7 +74,7 @@ describeInBrowser('the league gateway in a browser', () => {
   it(
     'previews an invite code and joins it, then switches back to the demo league',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       await openGateway(page);
@@ -132,7 +109,7 @@ describeInBrowser('the league gateway in a browser', () => {
   it(
     'shows each validation message once, with its button off, and keeps what was typed',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       await openGateway(page);

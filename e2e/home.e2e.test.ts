@@ -4,40 +4,19 @@
 // The Home and League tabs of the demo league in a real browser: the season line, the week's
 // hero and the live row of Mireth's workout with a selfie request, then the League tab's
 // standings, social leaders and join code.
-import type { Page } from 'playwright-core';
-
-import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+import { dialog, openDemoHome, openTab, toast, useWebApp } from './journeys';
+import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 const MIRETH_LIVE_WORKOUT = '33333333-3333-3333-3333-333333333333';
 
-/** From a first launch through onboarding into the demo league's Home tab. */
-async function openDemoHome(page: Page): Promise<void> {
-  const forward = page.getByTestId('onboarding-continue');
-  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
-    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await forward.click();
-  }
-  await page.getByRole('button', { name: 'Open local developer preview' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByRole('button', { name: 'Not now' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByTestId('home.screen').waitFor({ timeout: UI_TIMEOUT_MS });
-}
-
 describeInBrowser('Home and League in a browser', () => {
-  let app: WebApp | undefined;
-
-  beforeAll(async () => {
-    app = await startWebApp();
-  }, WEB_APP_SETUP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useWebApp();
 
   it(
     'Home shows the season, the week and Mireth’s live workout, and requests her selfie',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
 
@@ -56,15 +35,15 @@ describeInBrowser('Home and League in a browser', () => {
       await tab.screenshot('home-demo');
 
       await row.getByRole('button', { name: 'Request a workout selfie from Mireth', exact: true }).click();
-      const dialog = page.getByTestId('dialog');
-      await dialog.getByText('Request a workout selfie from Mireth?', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-      await dialog
+      const request = dialog(page);
+      await request.getByText('Request a workout selfie from Mireth?', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await request
         .getByText('They can respond during the workout or within 30 minutes after it ends.', { exact: true })
         .waitFor();
       await tab.screenshot('home-request-dialog');
-      await dialog.getByRole('button', { name: 'Request selfie', exact: true }).click();
+      await request.getByRole('button', { name: 'Request selfie', exact: true }).click();
 
-      await page.getByTestId('toast').getByText('Workout selfie requested', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await toast(page, 'Workout selfie requested');
       await row.getByText('Workout selfie requested', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await row.getByRole('button').count()).toBe(0);
       await tab.screenshot('home-selfie-requested');
@@ -76,13 +55,12 @@ describeInBrowser('Home and League in a browser', () => {
   it(
     'League shows the standings, the social leaders and the join code, which copies',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page, context } = tab;
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app!.url });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app().url });
       await openDemoHome(page);
 
-      await page.getByRole('tab', { name: /League/ }).click();
-      await page.getByTestId('league.screen').waitFor({ timeout: UI_TIMEOUT_MS });
+      await openTab(page, 'League');
       await page.getByRole('heading', { name: 'League', exact: true }).waitFor();
       await page.getByText('SEASON PROGRESS', { exact: true }).waitFor();
       await tab.screenshot('league-demo-top');
@@ -105,7 +83,7 @@ describeInBrowser('Home and League in a browser', () => {
       expect(await code.textContent()).toBe('LIFT-82');
       await tab.screenshot('league-demo');
       await code.click();
-      await page.getByTestId('toast').getByText('Invite code copied', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await toast(page, 'Invite code copied');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('LIFT-82');
       expect(tab.errors).toEqual([]);
     },

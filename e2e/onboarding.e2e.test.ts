@@ -5,7 +5,8 @@
 // and the demo league opened from the account page, on the web build without backend settings.
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+import { dismissChatIntro, openDemoFromAccountPage, useWebApp } from './journeys';
+import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 
@@ -28,28 +29,20 @@ async function walkToAccountPage(page: Page): Promise<void> {
 }
 
 describeInBrowser('onboarding in a browser', () => {
-  let app: WebApp | undefined;
-
-  beforeAll(async () => {
-    app = await startWebApp();
-  }, WEB_APP_SETUP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useWebApp();
 
   it(
     'a fresh start walks the four pages, opens the demo league and reaches Home',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await page.getByText('TRAIN WITH FRIENDS', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       await tab.screenshot('onboarding-welcome');
       await walkToAccountPage(page);
       await tab.screenshot('onboarding-account');
 
-      await page.getByRole('button', { name: 'Open local developer preview' }).click();
-      await page.getByRole('button', { name: 'Not now' }).click({ timeout: UI_TIMEOUT_MS });
+      await openDemoFromAccountPage(page);
+      await dismissChatIntro(page);
       const home = page.getByRole('tab', { name: /Home/ });
       await home.waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await home.getAttribute('aria-selected')).toBe('true');
@@ -62,7 +55,7 @@ describeInBrowser('onboarding in a browser', () => {
   it(
     'the e-mail form shows its validation messages and sends nothing',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await walkToAccountPage(page);
 

@@ -6,43 +6,10 @@
 // the league left and a new one created from the gateway, and signing out back to onboarding.
 import type { Locator, Page } from 'playwright-core';
 
-import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type AppPage, type WebApp } from './webApp';
+import { answerDialog, dialog, openDemoHome, openSettings, toast, useWebApp } from './journeys';
+import { describeInBrowser, UI_TIMEOUT_MS, type AppPage } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
-
-/** From a first launch through onboarding into the demo league's Home tab. */
-async function openDemoHome(page: Page): Promise<void> {
-  const forward = page.getByTestId('onboarding-continue');
-  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
-    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await forward.click();
-  }
-  await page.getByRole('button', { name: 'Open local developer preview' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByRole('button', { name: 'Not now' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: UI_TIMEOUT_MS });
-}
-
-/** Home's settings control, then the settings page. */
-async function openSettings(page: Page): Promise<Locator> {
-  await page.getByTestId('home.settings-button').click({ timeout: UI_TIMEOUT_MS });
-  const settings = page.getByTestId('settings.screen');
-  await settings.getByRole('heading', { name: 'Settings', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-  return settings;
-}
-
-function dialog(page: Page): Locator {
-  return page.getByTestId('dialog');
-}
-
-async function answerDialog(page: Page, title: string, choice: string): Promise<void> {
-  const open = dialog(page);
-  await open.getByText(title, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-  await open.getByRole('button', { name: choice, exact: true }).click();
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: UI_TIMEOUT_MS });
-}
 
 /** Screenshots of a block of the page, scrolled into view. */
 async function shoot(tab: AppPage, block: Locator, name: string): Promise<void> {
@@ -60,20 +27,12 @@ async function createLeagueInGateway(page: Page, name: string): Promise<void> {
 }
 
 describeInBrowser('settings in a browser', () => {
-  let app: WebApp | undefined;
-
-  beforeAll(async () => {
-    app = await startWebApp();
-  }, WEB_APP_SETUP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useWebApp();
 
   it(
     'opens from Home, shows each block, and goes back with its own control',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       const settings = await openSettings(page);
@@ -98,7 +57,7 @@ describeInBrowser('settings in a browser', () => {
   it(
     'renames a league of the user’s own and changes its weekly goal',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       const settings = await openSettings(page);
@@ -136,7 +95,7 @@ describeInBrowser('settings in a browser', () => {
   it(
     'edits the league rules',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       const settings = await openSettings(page);
@@ -162,7 +121,7 @@ describeInBrowser('settings in a browser', () => {
   it(
     'blocks a member from the member menu, then unblocks them',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       const settings = await openSettings(page);
@@ -198,7 +157,7 @@ describeInBrowser('settings in a browser', () => {
   it(
     'leaves the league and creates a new one from the gateway',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       const settings = await openSettings(page);
@@ -224,7 +183,7 @@ describeInBrowser('settings in a browser', () => {
   it(
     'signs out and returns to onboarding',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       const settings = await openSettings(page);

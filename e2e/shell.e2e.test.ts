@@ -5,42 +5,17 @@
 // fresh start lands, the in-app dialog, the tabs, the browser's back button and a relaunch.
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+import { openDemoHome, openTab, useWebApp, walkToAccountPage } from './journeys';
+import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
-
-async function toAccountPage(page: Page): Promise<void> {
-  const forward = page.getByTestId('onboarding-continue');
-  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
-    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await forward.click();
-  }
-  await page.getByText('Save your progress.', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-}
-
-/** Opens the demo league from the account page and closes the chat introduction. */
-async function openDemo(page: Page): Promise<void> {
-  await toAccountPage(page);
-  await page.getByRole('button', { name: 'Open local developer preview' }).click();
-  await page.getByText('Your league has a group chat.', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-  await page.getByRole('button', { name: 'Not now' }).click();
-  await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: UI_TIMEOUT_MS });
-}
 
 async function selectedTab(page: Page): Promise<string | null> {
   return page.getByRole('tab', { selected: true }).textContent();
 }
 
 describeInBrowser('the app shell in a browser', () => {
-  let app: WebApp | undefined;
-
-  beforeAll(async () => {
-    app = await startWebApp();
-  }, WEB_APP_SETUP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useWebApp();
 
   it.each([
     ['the site root', '/'],
@@ -49,7 +24,7 @@ describeInBrowser('the app shell in a browser', () => {
   ])(
     'a fresh start at %s opens onboarding',
     async (_case, path) => {
-      const tab = await app!.open(path);
+      const tab = await app().open(path);
       await tab.page.getByText('TRAIN WITH FRIENDS', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       await tab.page.waitForURL(/\/onboarding$/, { timeout: UI_TIMEOUT_MS });
       expect(tab.errors).toEqual([]);
@@ -60,9 +35,9 @@ describeInBrowser('the app shell in a browser', () => {
   it(
     'a sign-in in a build without a backend ends in the "Kelvora" dialog, which OK closes',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
-      await toAccountPage(page);
+      await walkToAccountPage(page);
       await page.getByLabel('Email address', { exact: true }).fill('sam@example.com');
       await page.getByLabel('Password', { exact: true }).fill('correct-horse-9');
       await page.getByTestId('email-auth-sign-in').click();
@@ -82,9 +57,9 @@ describeInBrowser('the app shell in a browser', () => {
   it(
     'the three tabs switch, each at its own address, and the back button goes back through the stack',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
-      await openDemo(page);
+      await openDemoHome(page);
       await page.waitForURL(/\/home$/);
       await tab.screenshot('shell-home');
 
@@ -93,7 +68,7 @@ describeInBrowser('the app shell in a browser', () => {
         ['Chat', /\/chat$/],
         ['Home', /\/home$/],
       ] as const) {
-        await page.getByRole('tab', { name: new RegExp(name) }).click();
+        await openTab(page, name);
         await page.waitForURL(path, { timeout: UI_TIMEOUT_MS });
         expect(await selectedTab(page)).toContain(name);
         await tab.screenshot(`shell-tab-${name.toLowerCase()}`);
@@ -113,9 +88,9 @@ describeInBrowser('the app shell in a browser', () => {
   it(
     'a relaunch after the demo was opened reopens the demo league',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
-      await openDemo(page);
+      await openDemoHome(page);
       await tab.reload();
       await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await page.getByText('We hit a snag', { exact: true }).count()).toBe(0);

@@ -5,21 +5,10 @@
 // clock and discard countdown, a discard through the dialog, and a second start left live on Home.
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+import { openDemoHome, useWebApp } from './journeys';
+import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
-
-/** From a first launch through onboarding into the demo league's Home tab. */
-async function openDemoHome(page: Page): Promise<void> {
-  const forward = page.getByTestId('onboarding-continue');
-  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
-    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await forward.click();
-  }
-  await page.getByRole('button', { name: 'Open local developer preview' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByRole('button', { name: 'Not now' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByRole('tab', { name: /Home/ }).waitFor({ timeout: UI_TIMEOUT_MS });
-}
 
 /** Home's start button, through the confirmation, to the live workout; answers the workout's id. */
 async function startWorkout(page: Page, screenshot?: (name: string) => Promise<string>): Promise<string> {
@@ -47,20 +36,12 @@ async function startWorkout(page: Page, screenshot?: (name: string) => Promise<s
 }
 
 describeInBrowser('declaring a workout in a browser', () => {
-  let app: WebApp | undefined;
-
-  beforeAll(async () => {
-    app = await startWebApp();
-  }, WEB_APP_SETUP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useWebApp();
 
   it(
     'starts a workout, watches its clock, discards it through the dialog, then leaves a second one live on Home',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
 
