@@ -12,6 +12,7 @@ import { Card } from '../../ui/Card';
 import { spacing, useAppTheme } from '../../ui/theme';
 import { DeclarationBody } from './DeclarationBody';
 import { EventBadge } from './EventBadge';
+import { useFeedRenderEpoch } from './feedRenderEpoch';
 import { formatLocalDateTime, workoutById } from './feedRules';
 import { InstantFilmProof } from './InstantFilmProof';
 
@@ -30,6 +31,7 @@ export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { serverNow } = useAppActions();
+  useFeedRenderEpoch();
   const workout = useAppState((state) => workoutById(state.snapshot?.workouts, event.workoutId));
   const currentUserId = useAppState((state) => state.snapshot?.currentUser.id);
   const status = workout ? resolveWorkoutStatus(workout, serverNow()) : undefined;

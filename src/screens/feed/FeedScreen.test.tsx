@@ -1,9 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { renderWithApp, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import { FeedScreen } from './FeedScreen';
-import { advance, FEED_NOW, patchSnapshot, patchState, SETTLE_MS, snapshotOf } from './feedTestSupport';
+import {
+  addMirethSelfie,
+  advance,
+  FEED_NOW,
+  patchSnapshot,
+  patchState,
+  SETTLE_MS,
+  snapshotOf,
+} from './feedTestSupport';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -105,6 +113,42 @@ describe('FeedScreen', () => {
     await advance(1_000 + SETTLE_MS);
     expect(reloads()).toBe(1);
     expect(snapshotOf(app).receivedAt.getTime()).toBeGreaterThan(held.receivedAt.getTime());
+  });
+
+  describe('at a deadline, with nothing new from the server', () => {
+    it('closes a selfie vote on its card', async () => {
+      const app = await renderFeedScreen('selfies');
+      await addMirethSelfie(app, {
+        proofVote: {
+          status: 'open',
+          eligibleVoterCount: 2,
+          validCount: 0,
+          invalidCount: 0,
+          invalidVotesRequired: 2,
+          currentUserEligible: true,
+          deadline: new Date(FEED_NOW.getTime() + 60_000),
+        },
+      });
+      const card = () => within(screen.getByTestId('feed-card-feed-mireth-selfie'));
+      expect(card().getByText('0/2 teammates flagged it')).toBeTruthy();
+      expect(card().getByRole('button', { name: 'Valid' })).toBeTruthy();
+      await advance(60_000 + SETTLE_MS);
+      expect(card().getByText('Member review closed · Accepted')).toBeTruthy();
+      expect(card().queryByRole('button', { name: 'Valid' })).toBeNull();
+    });
+
+    it('ends a start’s request window on its card when the reload fails', async () => {
+      const app = await renderFeedScreen();
+      const service = app.store.core.stepService();
+      jest.spyOn(service, 'loadSnapshot').mockRejectedValue(new Error('offline'));
+      jest.spyOn(service, 'selectGroup').mockRejectedValue(new Error('offline'));
+      const card = () => within(screen.getByTestId('feed-card-feed-active'));
+      expect(card().getByLabelText('LIVE')).toBeTruthy();
+      await advance(23 * 60_000 + SETTLE_MS);
+      expect(card().getByLabelText('COUNTED')).toBeTruthy();
+      expect(card().queryByRole('button', { name: 'Request Workout Selfie' })).toBeNull();
+      expect(card().queryByText('Workout & request window')).toBeNull();
+    });
   });
 
   it('switches the filter through the store', async () => {

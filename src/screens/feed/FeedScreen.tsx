@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useReducer, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedView } from '../../device/preferences';
@@ -11,6 +11,7 @@ import { Screen } from '../../ui/Screen';
 import { brandColors, typography, useAppTheme } from '../../ui/theme';
 import { useDeadlineTransition } from '../../ui/useDeadlineTransition';
 import { FeedEventCard } from './FeedEventCard';
+import { FeedRenderEpochContext } from './feedRenderEpoch';
 import { FeedViewTabs } from './FeedViewTabs';
 import { visibleFeedItems } from './feedRules';
 import { useSignedLinkRefresh } from './useSignedLinkRefresh';
@@ -37,10 +38,15 @@ export function FeedScreen(): React.JSX.Element | null {
   const [refreshing, setRefreshing] = useState(false);
   useSignedLinkRefresh(true);
 
-  const quietRefresh = useCallback(() => void refresh(false), [refresh]);
-  useDeadlineTransition(workouts ? nextWorkoutDeadline(workouts, serverNow()) : undefined, serverNow, quietRefresh);
-  // Re-renders the page when a selfie vote closes, so its panel changes.
-  useDeadlineTransition(workouts ? nextProofVoteDeadline(workouts, serverNow()) : undefined, serverNow);
+  // Each passed deadline reaches the memoised cards through the epoch, also when no reload follows.
+  const [epoch, nextEpoch] = useReducer((count: number) => count + 1, 0);
+  const windowEnded = useCallback(() => {
+    nextEpoch();
+    void refresh(false);
+  }, [refresh]);
+  useDeadlineTransition(workouts ? nextWorkoutDeadline(workouts, serverNow()) : undefined, serverNow, windowEnded);
+  // Re-renders the cards when a selfie vote closes, so its panel changes.
+  useDeadlineTransition(workouts ? nextProofVoteDeadline(workouts, serverNow()) : undefined, serverNow, nextEpoch);
 
   const visible = useMemo(() => visibleFeedItems(feed, view), [feed, view]);
 
@@ -94,7 +100,11 @@ export function FeedScreen(): React.JSX.Element | null {
       {visible.length === 0 ? (
         <EmptyState icon={empty.icon} title="Nothing here yet" message={empty.message} />
       ) : (
-        visible.map((item) => <FeedEventCard key={item.id} event={item} />)
+        <FeedRenderEpochContext.Provider value={epoch}>
+          {visible.map((item) => (
+            <FeedEventCard key={item.id} event={item} />
+          ))}
+        </FeedRenderEpochContext.Provider>
       )}
     </Screen>
   );
