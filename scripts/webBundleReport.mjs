@@ -338,12 +338,22 @@ async function main() {
     printApp('Bare Expo app', bare, bareBefore);
 
     const [largestName, largestBytes] = appBefore.largestDependency ?? ['(none)', 0];
+    // The packages a bare app loads too are the framework; the rest are this app's own choice.
+    const framework = new Set(bareBefore.ranked.map(([name]) => name));
+    const [ownName, ownBytes] = appBefore.ranked.find(([name]) => !name.startsWith('(') && !framework.has(name)) ?? [
+      '(none)',
+      0,
+    ];
+    const [bareLargestName, bareLargestBytes] = bareBefore.largestDependency ?? ['(none)', 0];
     console.log('\nSummary (JavaScript loaded before the first text)');
     console.log(`  | figure | this app | bare Expo app | ratio |`);
     console.log(`  |---|---|---|---|`);
     console.log(`  | raw | ${kib(appBefore.raw)} | ${kib(bareBefore.raw)} | ${(appBefore.raw / bareBefore.raw).toFixed(2)}× |`);
     console.log(`  | gzip | ${kib(appBefore.gzip)} | ${kib(bareBefore.gzip)} | ${(appBefore.gzip / bareBefore.gzip).toFixed(2)}× |`);
-    console.log(`  | largest dependency | ${largestName}, ${percent(largestBytes, appBefore.raw)} | | |`);
+    console.log(
+      `  | largest package | ${largestName}, ${percent(largestBytes, appBefore.raw)} | ${bareLargestName}, ${percent(bareLargestBytes, bareBefore.raw)} | |`,
+    );
+    console.log(`  | largest package the bare app does not load | ${ownName}, ${percent(ownBytes, appBefore.raw)} | | |`);
     if (options.runs > 0) {
       const appMedian = median(timings.app);
       const bareMedian = median(timings.bare);
