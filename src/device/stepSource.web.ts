@@ -1,6 +1,5 @@
-// The browser has no Health Connect: nothing connects, and each call ends as it would on a
-// phone without the health module, never loading the background-task packages.
-import { standbyHealth } from './health/healthModule';
+// The browser has no Health Connect and no background tasks: nothing connects, a sync finds
+// this browser disconnected, and no call fails or loads the native step-sync packages.
 import type { StepSyncResult, StepSyncService } from './stepSync';
 
 export type { StepSyncResult, StepSyncService } from './stepSync';
@@ -13,8 +12,6 @@ export async function connectStepSync(
   void service;
   void accountId;
   void takeover;
-  // Health Connect is never available here, so connecting opens its settings, which fails.
-  await standbyHealth.openSettings();
   return undefined;
 }
 
@@ -30,9 +27,7 @@ export async function stepSyncConnected(accountId: string): Promise<boolean> {
   return false;
 }
 
-export async function enableStepBackground(): Promise<void> {
-  await standbyHealth.requestPermissions(true);
-}
+export async function enableStepBackground(): Promise<void> {}
 
 export async function disconnectStepSync(accountId: string): Promise<void> {
   void accountId;
