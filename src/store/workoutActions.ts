@@ -93,33 +93,48 @@ function leaguesInOfferOrder(listed: readonly Group[], selected: Group): Group[]
   return [listed.find((group) => group.id === selected.id) ?? selected, ...others];
 }
 
-function ownBlockingWorkout(workouts: readonly Workout[], userId: string, now: Date): boolean {
+/** Whether one of the user's workouts among these still blocks a start (live, or in its selfie upload grace). */
+export function ownWorkoutBlocksStart(workouts: readonly Workout[], userId: string, now: Date): boolean {
   return workouts.some((workout) => workout.userId === userId && blocksWorkoutStart(workout, now));
 }
 
-function startOptionRow(listed: Group, snapshot: Snapshot, workoutLive: boolean): WorkoutStartOption {
-  const league = snapshot.group ?? listed;
-  const now = snapshot.serverTime;
-  const userId = snapshot.currentUser.id;
-  const member = snapshot.members.find((entry) => entry.user.id === userId || entry.id === userId);
+export type WorkoutStartOptionInputs = {
+  readonly league: Group;
+  /** The league snapshot's workouts. */
+  readonly workouts: readonly Workout[];
+  readonly userId: string;
+  readonly now: Date;
+  /** The member's official count and goal. */
+  readonly completed: number;
+  readonly goal: number;
+  readonly workoutLive: boolean;
+  /**
+   * Which of a scheduled season's practice workouts count: this week's (the store's list) or the
+   * whole season's (the screen's stand-in until that list arrives).
+   */
+  readonly practiceCount: 'week' | 'season';
+};
+
+/** One league's start option; the first reason that holds makes it unavailable. */
+export function workoutStartOption(input: WorkoutStartOptionInputs): WorkoutStartOption {
+  const { league, workouts, userId, now, goal, workoutLive } = input;
   const isPractice = league.seasonStatus === 'scheduled';
   // Practice workouts are not in the member's official count, so they are counted here.
   const completed = isPractice
-    ? snapshot.workouts.filter(
+    ? workouts.filter(
         (workout) =>
           workout.userId === userId &&
           workout.isPractice &&
           workout.seasonNumber === league.seasonNumber &&
           countsTowardGoal(workout.status) &&
-          isWorkoutInWeek(workout, league.weekStart, now),
+          (input.practiceCount === 'season' || isWorkoutInWeek(workout, league.weekStart, now)),
       ).length
-    : (member?.completed ?? 0);
-  const goal = member?.goal ?? league.weeklyGoal;
+    : input.completed;
   const limit = league.dailyWorkoutLimit;
   const dailyLimitReached =
     limit !== undefined &&
     dailyWorkoutCount(
-      snapshot.workouts,
+      workouts,
       userId,
       localDateString(now, league.timeZone),
       league.timeZone,
@@ -137,10 +152,26 @@ function startOptionRow(listed: Group, snapshot: Snapshot, workoutLive: boolean)
     completed,
     goal,
     isPractice,
-    workoutNumber: nextWorkoutNumber(snapshot.workouts, userId, league.weekStart, now, isPractice, league.seasonNumber),
+    workoutNumber: nextWorkoutNumber(workouts, userId, league.weekStart, now, isPractice, league.seasonNumber),
     eligible: unavailableReason === undefined,
   };
   return unavailableReason === undefined ? row : { ...row, unavailableReason };
+}
+
+function startOptionRow(listed: Group, snapshot: Snapshot, workoutLive: boolean): WorkoutStartOption {
+  const userId = snapshot.currentUser.id;
+  const league = snapshot.group ?? listed;
+  const member = snapshot.members.find((entry) => entry.user.id === userId || entry.id === userId);
+  return workoutStartOption({
+    league,
+    workouts: snapshot.workouts,
+    userId,
+    now: snapshot.serverTime,
+    completed: member?.completed ?? 0,
+    goal: member?.goal ?? league.weeklyGoal,
+    workoutLive,
+    practiceCount: 'week',
+  });
 }
 
 export function createWorkoutActions(store: WorkoutActionsHost): WorkoutActions {
@@ -191,9 +222,9 @@ export function createWorkoutActions(store: WorkoutActionsHost): WorkoutActions 
       }
       const session = core.getState().activeWorkoutSession;
       const workoutLive =
-        (session !== undefined && ownBlockingWorkout(session.workouts, held.currentUser.id, core.serverNow())) ||
+        (session !== undefined && ownWorkoutBlocksStart(session.workouts, held.currentUser.id, core.serverNow())) ||
         loaded.some(({ snapshot }) =>
-          ownBlockingWorkout(snapshot.workouts, snapshot.currentUser.id, snapshot.serverTime),
+          ownWorkoutBlocksStart(snapshot.workouts, snapshot.currentUser.id, snapshot.serverTime),
         );
       return loaded
         .filter(({ listed: league }) => league.challengeType !== 'steps')

@@ -1,11 +1,12 @@
 // The selected league's start option, worked out on the device from the snapshot: shown before
 // the store's list arrives and when the store could not give one.
-import { weeklyWorkoutLimitReached } from '../../domain/leagueRules';
-import { localDateString } from '../../domain/seasonCalendar';
 import type { Snapshot } from '../../domain/snapshot';
 import type { Workout } from '../../domain/workoutRecords';
-import { blocksWorkoutStart, countsTowardGoal, dailyWorkoutCount, nextWorkoutNumber } from '../../domain/workoutRules';
-import type { WorkoutStartOption, WorkoutStartUnavailableReason } from '../../store/workoutActions';
+import {
+  ownWorkoutBlocksStart as workoutsBlockStart,
+  workoutStartOption,
+  type WorkoutStartOption,
+} from '../../store/workoutActions';
 
 /** Whether a workout of the snapshot's user, in the snapshot or the active session, still blocks a start. */
 export function ownWorkoutBlocksStart(
@@ -15,8 +16,7 @@ export function ownWorkoutBlocksStart(
 ): boolean {
   if (!snapshot) return false;
   const userId = snapshot.currentUser.id;
-  const blocks = (workout: Workout): boolean => workout.userId === userId && blocksWorkoutStart(workout, now);
-  return snapshot.workouts.some(blocks) || sessionWorkouts.some(blocks);
+  return workoutsBlockStart(snapshot.workouts, userId, now) || workoutsBlockStart(sessionWorkouts, userId, now);
 }
 
 export type FallbackInputs = {
@@ -30,45 +30,15 @@ export type FallbackInputs = {
 export function fallbackStartOption({ snapshot, progress, ownBlocking, now }: FallbackInputs): WorkoutStartOption | undefined {
   const league = snapshot?.group;
   if (!snapshot || !league || !progress) return undefined;
-  const userId = snapshot.currentUser.id;
-  const isPractice = league.seasonStatus === 'scheduled';
-  // A practice league's count runs over the whole season, not only this week.
-  const completed = isPractice
-    ? snapshot.workouts.filter(
-        (workout) =>
-          workout.userId === userId &&
-          workout.isPractice &&
-          workout.seasonNumber === league.seasonNumber &&
-          countsTowardGoal(workout.status),
-      ).length
-    : progress.completed;
-  const limit = league.dailyWorkoutLimit;
-  const dailyLimitReached =
-    limit !== undefined &&
-    limit !== null &&
-    dailyWorkoutCount(
-      snapshot.workouts,
-      userId,
-      localDateString(now, league.timeZone),
-      league.timeZone,
-      isPractice,
-      now,
-      league.seasonNumber,
-    ) >= limit;
-
-  let reason: WorkoutStartUnavailableReason | undefined;
-  if (league.seasonStatus === 'complete') reason = 'season_complete';
-  else if (ownBlocking) reason = 'workout_live';
-  else if (dailyLimitReached) reason = 'daily_limit';
-  else if (weeklyWorkoutLimitReached(league, completed, isPractice)) reason = 'goal_complete';
-
-  const option = {
-    group: league,
-    completed,
+  return workoutStartOption({
+    league,
+    workouts: snapshot.workouts,
+    userId: snapshot.currentUser.id,
+    now,
+    completed: progress.completed,
     goal: progress.goal,
-    isPractice,
-    workoutNumber: nextWorkoutNumber(snapshot.workouts, userId, league.weekStart, now, isPractice, league.seasonNumber),
-    eligible: reason === undefined,
-  };
-  return reason === undefined ? option : { ...option, unavailableReason: reason };
+    workoutLive: ownBlocking,
+    // Before the store's list arrives, a practice league's count runs over the whole season.
+    practiceCount: 'season',
+  });
 }
