@@ -41,13 +41,14 @@ describe('the hosted adapter in the browser build', () => {
     });
   });
 
-  it('runs the operations on the adapter once it has loaded, and passes through promises as itself', async () => {
+  it('runs the operations on the adapter once it has loaded, and passes through promises and printing as a plain object', async () => {
     const service = Browser.createDeferredOrvelService(
       { supabaseUrl: server.url, supabaseAnonKey: ANON_KEY },
       { sessionStore: new MemoryAuthSessionStore(makeTestSession()), fetcher: server.fetch },
       loadAdapter,
     );
     expect(await Promise.resolve(service)).toBe(service);
+    expect(service.hasOwnProperty('getAuthAccount')).toBe(false);
     const user = server.on('GET', 'auth/v1/user', { json: authUserReply({ id: 'user-1', provider: 'anonymous' }) });
     expect(await service.getAuthAccount()).toMatchObject({ userId: 'user-1', provider: 'guest' });
     expect(user.requests[0].headers.apikey).toBe(ANON_KEY);

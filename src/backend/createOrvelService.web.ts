@@ -19,9 +19,10 @@ export function deferredOrvelService(loading: Promise<OrvelService>): OrvelServi
   loading.catch(() => undefined);
   const operations = new Map<string, Operation>();
   return new Proxy({} as OrvelService, {
-    get(_target, name) {
-      // Not a thenable, so the service itself can be handed through promises.
-      if (typeof name !== 'string' || name === 'then') return undefined;
+    get(target, name) {
+      // Not a thenable, so the service itself can be handed through promises; and an object
+      // like any other to whatever prints or compares it.
+      if (typeof name !== 'string' || name === 'then' || name in Object.prototype) return Reflect.get(target, name) as unknown;
       let operation = operations.get(name);
       if (!operation) {
         operation = async (...args) => {
