@@ -41,7 +41,7 @@ describe('the hosted adapter in the browser build', () => {
     });
   });
 
-  it('runs the operations on the adapter once it has loaded, and passes through promises and printing as a plain object', async () => {
+  it('runs the operations on the adapter once it has loaded, and is a plain object to promises and to the methods every object has', async () => {
     const service = Browser.createDeferredOrvelService(
       { supabaseUrl: server.url, supabaseAnonKey: ANON_KEY },
       { sessionStore: new MemoryAuthSessionStore(makeTestSession()), fetcher: server.fetch },
