@@ -18,6 +18,7 @@ import {
 import { addDays, formatDateOnly, localDateString } from '../../domain/seasonCalendar';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { FieldLabel } from './FieldLabel';
+import { RadioPill, type RadioPillColors } from './RadioPill';
 import { StepperButton } from './StepperButton';
 
 export type LeagueRulesEditorProps = {
@@ -72,6 +73,16 @@ export function LeagueRulesEditor({
   const startsToday = shownStart === today;
   const minutes = value.proofResponseMinutes;
   const instructionsAreDefault = value.instructions === DEFAULT_LEAGUE_INSTRUCTIONS;
+  const startColors: RadioPillColors = {
+    selectedFill: brandColors.lime,
+    selectedBorder: brandColors.lime,
+    fill: theme.colors.elevatedSurface,
+  };
+  const dailyColors: RadioPillColors = {
+    selectedFill: brandColors.accent,
+    selectedBorder: brandColors.accent,
+    fill: theme.colors.elevatedSurface,
+  };
 
   const setMinutes = (text: string): void => {
     // The field always shows the value, so an edit that is not a usable number simply vanishes.
@@ -87,14 +98,18 @@ export function LeagueRulesEditor({
         <View style={styles.block}>
           <FieldLabel text="OFFICIAL START" locked={competitiveRulesLocked} />
           <View accessibilityRole="radiogroup" style={styles.choiceRow}>
-            <Choice
+            <RadioPill
+              segment
+              colors={startColors}
               testID="rules.start-today"
               label="Today"
               selected={startsToday}
               disabled={rulesLocked}
               onPress={() => onChange({ ...value, seasonStartsOn: today })}
             />
-            <Choice
+            <RadioPill
+              segment
+              colors={startColors}
               testID="rules.start-future"
               label="Future date"
               selected={!startsToday}
@@ -161,8 +176,9 @@ export function LeagueRulesEditor({
         <FieldLabel text="WORKOUTS PER DAY" locked={competitiveRulesLocked} />
         <View accessibilityRole="radiogroup" style={styles.choiceRow}>
           {DAILY_LIMIT_CHOICES.map((limit) => (
-            <DailyChoice
+            <RadioPill
               key={limit ?? 'none'}
+              colors={dailyColors}
               testID={`rules.daily-${limit ?? 'none'}`}
               label={dailyWorkoutLimitLabel(limit)}
               selected={(value.dailyWorkoutLimit ?? undefined) === limit}
@@ -306,63 +322,6 @@ export function LeagueRulesEditor({
   );
 }
 
-type ChoiceProps = {
-  readonly disabled: boolean;
-  readonly label: string;
-  readonly onPress: () => void;
-  readonly selected: boolean;
-  readonly testID?: string;
-};
-
-/** One segment of the start-date choice. */
-function Choice({ disabled, label, onPress, selected, testID }: ChoiceProps): React.JSX.Element {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected, disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.choice,
-        { borderColor: selected ? brandColors.lime : theme.colors.cardBorder },
-        selected ? { backgroundColor: brandColors.lime } : { backgroundColor: theme.colors.elevatedSurface },
-        disabled ? styles.dimmed : null,
-        pressed && !disabled ? styles.pressed : null,
-      ]}
-    >
-      <Text style={[styles.choiceText, { color: selected ? brandColors.ink : theme.colors.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/** One pill of the daily limit. */
-function DailyChoice({ disabled, label, onPress, selected, testID }: ChoiceProps): React.JSX.Element {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected, disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.pill,
-        selected
-          ? { backgroundColor: brandColors.accent, borderColor: brandColors.accent }
-          : { backgroundColor: theme.colors.elevatedSurface, borderColor: theme.colors.cardBorder },
-        disabled ? styles.dimmed : null,
-        pressed && !disabled ? styles.pressed : null,
-      ]}
-    >
-      <Text style={[styles.pillText, { color: selected ? brandColors.ink : theme.colors.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 type RuleToggleProps = {
   readonly body: string;
   readonly disabled: boolean;
@@ -400,26 +359,6 @@ const styles = StyleSheet.create({
   editor: { gap: spacing.lg },
   block: { gap: spacing.xs },
   choiceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
-  choice: {
-    flexGrow: 1,
-    flexBasis: 0,
-    minHeight: 44,
-    borderRadius: radii.button,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-  },
-  choiceText: { fontSize: 14, fontWeight: '800' },
-  pill: {
-    minHeight: 40,
-    borderRadius: radii.button,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-  },
-  pillText: { fontSize: 13, fontWeight: '800' },
   dimmed: { opacity: DISABLED_OPACITY },
   pressed: { opacity: 0.76 },
   notice: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },

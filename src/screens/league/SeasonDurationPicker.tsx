@@ -16,6 +16,7 @@ import {
   type SeasonDuration,
 } from '../../domain/seasonCalendar';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { RadioPill, radioPillStyles, type RadioPillColors } from './RadioPill';
 
 export type SeasonDurationPickerProps = {
   readonly value: SeasonDuration;
@@ -32,7 +33,6 @@ const ADVANCED_CHOICES: readonly { readonly label: string; readonly value: Seaso
 ];
 
 const CUSTOM_DAYS_MAX_CHARACTERS = 4;
-const DISABLED_OPACITY = 0.45;
 
 type CustomEntry = {
   /** The days the text stands for, so a value changed by the caller can be told apart. */
@@ -101,15 +101,22 @@ export function SeasonDurationPicker({
   };
 
   const advancedHighlighted = expanded && !preset;
+  const pillColors: RadioPillColors = {
+    selectedFill: brandColors.lime,
+    selectedBorder: brandColors.ink,
+    fill: theme.colors.surface,
+  };
 
   return (
     <View accessibilityLabel="Challenge duration" style={styles.picker}>
       <View accessibilityRole="radiogroup" style={styles.row}>
         {SEASON_WEEK_PRESETS.map((weeks) => (
-          <DurationButton
+          <RadioPill
             key={weeks}
             testID={`season.preset-${weeks}`}
             label={`${weeks} weeks`}
+            accessibilityLabel={`${weeks} weeks challenge`}
+            colors={pillColors}
             selected={seasonDurationEquals(value, { mode: 'fixed', days: weeks * 7 })}
             disabled={disabled}
             onPress={() => choosePreset(weeks)}
@@ -124,15 +131,15 @@ export function SeasonDurationPicker({
           disabled={disabled}
           onPress={toggleAdvanced}
           style={({ pressed }) => [
-            styles.pill,
+            radioPillStyles.pill,
             advancedHighlighted
               ? { backgroundColor: brandColors.lime, borderColor: brandColors.ink }
               : { backgroundColor: theme.colors.elevatedSurface, borderColor: theme.colors.cardBorder },
-            disabled ? styles.dimmed : null,
-            pressed && !disabled ? styles.pressed : null,
+            disabled ? radioPillStyles.dimmed : null,
+            pressed && !disabled ? radioPillStyles.pressed : null,
           ]}
         >
-          <Text style={[styles.pillText, { color: advancedHighlighted ? brandColors.ink : theme.colors.text }]}>
+          <Text style={[radioPillStyles.pillText, { color: advancedHighlighted ? brandColors.ink : theme.colors.text }]}>
             Advanced
           </Text>
         </Pressable>
@@ -146,10 +153,12 @@ export function SeasonDurationPicker({
         >
           <View style={styles.row}>
             {ADVANCED_CHOICES.map((choice) => (
-              <DurationButton
+              <RadioPill
                 key={choice.label}
                 testID={`season.choice-${choice.value.mode}-${choice.value.days ?? 'none'}`}
                 label={choice.label}
+                accessibilityLabel={`${choice.label} challenge`}
+                colors={pillColors}
                 selected={seasonDurationEquals(value, choice.value)}
                 disabled={disabled}
                 onPress={() => choose(choice.value)}
@@ -196,52 +205,9 @@ export function SeasonDurationPicker({
   );
 }
 
-type DurationButtonProps = {
-  readonly disabled: boolean;
-  readonly label: string;
-  readonly onPress: () => void;
-  readonly selected: boolean;
-  readonly testID?: string;
-};
-
-function DurationButton({ disabled, label, onPress, selected, testID }: DurationButtonProps): React.JSX.Element {
-  const theme = useAppTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="radio"
-      accessibilityLabel={`${label} challenge`}
-      accessibilityState={{ selected, checked: selected, disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.pill,
-        selected
-          ? { backgroundColor: brandColors.lime, borderColor: brandColors.ink }
-          : { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
-        disabled ? styles.dimmed : null,
-        pressed && !disabled ? styles.pressed : null,
-      ]}
-    >
-      <Text style={[styles.pillText, { color: selected ? brandColors.ink : theme.colors.text }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   picker: { gap: spacing.sm },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
-  pill: {
-    minHeight: 40,
-    borderRadius: radii.button,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-  },
-  pillText: { fontSize: 13, fontWeight: '800' },
-  dimmed: { opacity: DISABLED_OPACITY },
-  pressed: { opacity: 0.76 },
   panel: { gap: spacing.sm, borderWidth: 1, borderRadius: radii.row, padding: spacing.sm },
   customRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   customText: { flex: 1, gap: 2 },
