@@ -323,6 +323,20 @@ describe('GroupGatewayScreen: closing', () => {
     expect(app.navigation.navigatedTo()).toEqual([{ name: 'Main' }]);
   });
 
+  it.each([
+    { page: 'an invite', params: { managesExistingGroups: true, inviteCode: 'NEWCODE1' }, kept: null },
+    { page: 'no invite', params: { managesExistingGroups: true }, kept: 'NEWCODE1' },
+  ])('a league created from a page with $page closes it, forgetting only a shown invite', async ({ params, kept }) => {
+    await savePendingInvite('NEWCODE1');
+    const app = await renderGateway({ params });
+    fireEvent.press(tab('Create'));
+    fireEvent.changeText(screen.getByLabelText('League name'), 'Iron Crew');
+    await pressAndSettle(button('Create Iron Crew'));
+    expect(app.store.state().snapshot?.group?.name).toBe('Iron Crew');
+    expect(app.navigation.navigatedTo()).toEqual([{ name: 'Main' }]);
+    expect(await loadPendingInvite()).toBe(kept);
+  });
+
   it('an invite page taken off the stack forgets the stored invite', async () => {
     await savePendingInvite('NEWCODE1');
     const app = await renderGateway({ params: { managesExistingGroups: true, inviteCode: 'NEWCODE1' } });

@@ -165,8 +165,8 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
 
   // A first league moves the app to its main stage by itself; only a managing gateway closes.
   const closeAfterStepLeague = useCallback(async (): Promise<void> => {
-    if (managing) await closeGateway(false, true);
-  }, [closeGateway, managing]);
+    if (managing) await closeGateway(locked, true);
+  }, [closeGateway, locked, managing]);
 
   const close = useCallback(() => {
     if (busy) return;
@@ -241,7 +241,7 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
       } finally {
         submittingRef.current = false;
       }
-      if (created && managing) await closeGateway(false, true);
+      if (created && managing) await closeGateway(locked, true);
       return;
     }
     // Bring the rules into view; the create button already shows they need a change.
