@@ -156,12 +156,16 @@ export function NotificationsSection({
     if (mounted.current) setPermission(granted);
   }, []);
 
+  // A failed query reads as not granted.
+  const refreshPermission = useCallback(() => {
+    void hasNotificationPermissionAsync().then(storePermission, () => storePermission(false));
+  }, [storePermission]);
+
   // Read on mount and again on every return to the foreground (the user may have changed it in Android settings).
   const foreground = useAppForeground();
   useEffect(() => {
-    if (!foreground) return;
-    void hasNotificationPermissionAsync().then(storePermission, () => storePermission(false));
-  }, [foreground, storePermission]);
+    if (foreground) refreshPermission();
+  }, [foreground, refreshPermission]);
 
   const accountOn = accountNotificationsEnabled(notificationsEnabled);
   const topics = pushNotifications ?? ALL_TOPICS_ON;
