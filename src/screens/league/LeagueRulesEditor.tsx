@@ -73,16 +73,6 @@ export function LeagueRulesEditor({
   const startsToday = shownStart === today;
   const minutes = value.proofResponseMinutes;
   const instructionsAreDefault = value.instructions === DEFAULT_LEAGUE_INSTRUCTIONS;
-  const startColors: RadioPillColors = {
-    selectedFill: brandColors.lime,
-    selectedBorder: brandColors.lime,
-    fill: theme.colors.elevatedSurface,
-  };
-  const dailyColors: RadioPillColors = {
-    selectedFill: brandColors.accent,
-    selectedBorder: brandColors.accent,
-    fill: theme.colors.elevatedSurface,
-  };
 
   const setMinutes = (text: string): void => {
     // The field always shows the value, so an edit that is not a usable number simply vanishes.
@@ -98,18 +88,14 @@ export function LeagueRulesEditor({
         <View style={styles.block}>
           <FieldLabel text="OFFICIAL START" locked={competitiveRulesLocked} />
           <View accessibilityRole="radiogroup" style={styles.choiceRow}>
-            <RadioPill
-              segment
-              colors={startColors}
+            <Choice
               testID="rules.start-today"
               label="Today"
               selected={startsToday}
               disabled={rulesLocked}
               onPress={() => onChange({ ...value, seasonStartsOn: today })}
             />
-            <RadioPill
-              segment
-              colors={startColors}
+            <Choice
               testID="rules.start-future"
               label="Future date"
               selected={!startsToday}
@@ -176,9 +162,8 @@ export function LeagueRulesEditor({
         <FieldLabel text="WORKOUTS PER DAY" locked={competitiveRulesLocked} />
         <View accessibilityRole="radiogroup" style={styles.choiceRow}>
           {DAILY_LIMIT_CHOICES.map((limit) => (
-            <RadioPill
+            <DailyChoice
               key={limit ?? 'none'}
-              colors={dailyColors}
               testID={`rules.daily-${limit ?? 'none'}`}
               label={dailyWorkoutLimitLabel(limit)}
               selected={(value.dailyWorkoutLimit ?? undefined) === limit}
@@ -320,6 +305,36 @@ export function LeagueRulesEditor({
       ) : null}
     </View>
   );
+}
+
+type ChoiceProps = {
+  readonly disabled: boolean;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly selected: boolean;
+  readonly testID?: string;
+};
+
+/** One segment of the start-date choice. */
+function Choice(props: ChoiceProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const colors: RadioPillColors = {
+    selectedFill: brandColors.lime,
+    selectedBorder: brandColors.lime,
+    fill: theme.colors.elevatedSurface,
+  };
+  return <RadioPill {...props} segment colors={colors} />;
+}
+
+/** One pill of the daily limit. */
+function DailyChoice(props: ChoiceProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const colors: RadioPillColors = {
+    selectedFill: brandColors.accent,
+    selectedBorder: brandColors.accent,
+    fill: theme.colors.elevatedSurface,
+  };
+  return <RadioPill {...props} colors={colors} />;
 }
 
 type RuleToggleProps = {

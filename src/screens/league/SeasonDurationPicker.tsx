@@ -101,22 +101,15 @@ export function SeasonDurationPicker({
   };
 
   const advancedHighlighted = expanded && !preset;
-  const pillColors: RadioPillColors = {
-    selectedFill: brandColors.lime,
-    selectedBorder: brandColors.ink,
-    fill: theme.colors.surface,
-  };
 
   return (
     <View accessibilityLabel="Challenge duration" style={styles.picker}>
       <View accessibilityRole="radiogroup" style={styles.row}>
         {SEASON_WEEK_PRESETS.map((weeks) => (
-          <RadioPill
+          <DurationButton
             key={weeks}
             testID={`season.preset-${weeks}`}
             label={`${weeks} weeks`}
-            accessibilityLabel={`${weeks} weeks challenge`}
-            colors={pillColors}
             selected={seasonDurationEquals(value, { mode: 'fixed', days: weeks * 7 })}
             disabled={disabled}
             onPress={() => choosePreset(weeks)}
@@ -153,12 +146,10 @@ export function SeasonDurationPicker({
         >
           <View style={styles.row}>
             {ADVANCED_CHOICES.map((choice) => (
-              <RadioPill
+              <DurationButton
                 key={choice.label}
                 testID={`season.choice-${choice.value.mode}-${choice.value.days ?? 'none'}`}
                 label={choice.label}
-                accessibilityLabel={`${choice.label} challenge`}
-                colors={pillColors}
                 selected={seasonDurationEquals(value, choice.value)}
                 disabled={disabled}
                 onPress={() => choose(choice.value)}
@@ -203,6 +194,24 @@ export function SeasonDurationPicker({
       ) : null}
     </View>
   );
+}
+
+type DurationButtonProps = {
+  readonly disabled: boolean;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly selected: boolean;
+  readonly testID?: string;
+};
+
+function DurationButton(props: DurationButtonProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const colors: RadioPillColors = {
+    selectedFill: brandColors.lime,
+    selectedBorder: brandColors.ink,
+    fill: theme.colors.surface,
+  };
+  return <RadioPill {...props} accessibilityLabel={`${props.label} challenge`} colors={colors} />;
 }
 
 const styles = StyleSheet.create({
