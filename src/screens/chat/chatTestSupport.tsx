@@ -7,6 +7,7 @@ import type { DemoWorld } from '../../backend/demo/demoWorld';
 import { mockIds } from '../../backend/demo/mockFixtures';
 import type { ChatMessage } from '../../backend/OrvelService';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import { advance } from '../../../test/ui/screenFixtures';
 import { ChatScreen } from './ChatScreen';
 
 export { mockIds };
@@ -97,12 +98,7 @@ export async function renderChat(options: RenderChatOptions = {}): Promise<ChatA
   return Object.assign(app, { service, listed, markedRead });
 }
 
-/** Lets the demo backend's simulated waits, the store's follow-ups and the screen's timers run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+export { advance };
 
 /** Opens the message actions of a bubble with a long press. */
 export async function longPress(messageId: string): Promise<void> {

@@ -1,12 +1,17 @@
 // Shared pieces of the feed's component tests: the fixed clock, the demo league's ids, and small
 // edits of the store for the states the demo league cannot reach.
-import { act } from '@testing-library/react-native';
-
 import { mockIds } from '../../backend/demo/mockFixtures';
-import type { FeedItem, Snapshot } from '../../domain/snapshot';
+import type { FeedItem } from '../../domain/snapshot';
 import type { Workout } from '../../domain/workoutRecords';
-import type { AppStoreState } from '../../store/storeCore';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import {
+  advance,
+  patchSnapshot,
+  patchState,
+  patchWorkout,
+  snapshotOf,
+  type StoreHandle,
+} from '../../../test/ui/screenFixtures';
 import { useAppState } from '../../store/useAppState';
 import { FeedEventCard } from './FeedEventCard';
 import { HomeActivityFeed } from './HomeActivityFeed';
@@ -14,48 +19,14 @@ import { HomeActivityFeed } from './HomeActivityFeed';
 /** A Wednesday morning: the demo league's live workout started 7 minutes before it. */
 export const FEED_NOW = new Date('2025-03-12T10:00:00.000Z');
 
-export { mockIds };
+export { advance, mockIds, patchSnapshot, patchState, patchWorkout, snapshotOf };
 
 export const SIGNED_LINK = 'https://storage.example/selfies/mireth.jpg?token=abc';
-
-type StoreHandle = Pick<RenderWithAppResult, 'store'>;
-
-export function snapshotOf(app: StoreHandle): Snapshot {
-  const snapshot = app.store.state().snapshot;
-  if (!snapshot) throw new Error('The store holds no snapshot.');
-  return snapshot;
-}
 
 export function workoutOf(app: StoreHandle, workoutId: string): Workout {
   const workout = snapshotOf(app).workouts.find((entry) => entry.id === workoutId);
   if (!workout) throw new Error(`No workout ${workoutId}.`);
   return workout;
-}
-
-/** Writes into the store's state and lets the screens re-render. */
-export async function patchState(app: StoreHandle, change: (state: AppStoreState) => AppStoreState): Promise<void> {
-  await act(async () => {
-    app.store.core.setAppState(change);
-    await Promise.resolve();
-  });
-}
-
-export async function patchSnapshot(app: StoreHandle, change: (snapshot: Snapshot) => Snapshot): Promise<void> {
-  await patchState(app, (state) => (state.snapshot ? { ...state, snapshot: change(state.snapshot) } : state));
-}
-
-export async function patchWorkout(app: StoreHandle, workoutId: string, changes: Partial<Workout>): Promise<void> {
-  await patchSnapshot(app, (snapshot) => ({
-    ...snapshot,
-    workouts: snapshot.workouts.map((workout) => (workout.id === workoutId ? { ...workout, ...changes } : workout)),
-  }));
-}
-
-/** Lets the demo backend's simulated waits and the store's follow-ups run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** Long enough for any demo call and the reload after it. */

@@ -4,10 +4,7 @@ import { act } from '@testing-library/react-native';
 
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
-import type { Snapshot } from '../../domain/snapshot';
-import type { Workout } from '../../domain/workoutRecords';
 import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
-import type { AppStoreState } from '../../store/storeCore';
 import { HomeScreen } from './HomeScreen';
 
 /** A Wednesday morning (UTC): the demo week began on Monday 2025-03-10, Mireth started 7 minutes ago. */
@@ -25,38 +22,7 @@ export async function renderHome(options: RenderWithAppOptions = {}): Promise<Ho
   return Object.assign(app, { service: actions.stepService() as MockOrvelService, actions });
 }
 
-type StoreHandle = Pick<RenderWithAppResult, 'store'>;
-
-export function snapshotOf(app: StoreHandle): Snapshot {
-  const snapshot = app.store.state().snapshot;
-  if (!snapshot) throw new Error('The store holds no snapshot.');
-  return snapshot;
-}
-
-export async function patchState(app: StoreHandle, change: (state: AppStoreState) => AppStoreState): Promise<void> {
-  await act(async () => {
-    app.store.core.setAppState(change);
-    await Promise.resolve();
-  });
-}
-
-export async function patchSnapshot(app: StoreHandle, change: (snapshot: Snapshot) => Snapshot): Promise<void> {
-  await patchState(app, (state) => (state.snapshot ? { ...state, snapshot: change(state.snapshot) } : state));
-}
-
-export async function patchWorkout(app: StoreHandle, workoutId: string, changes: Partial<Workout>): Promise<void> {
-  await patchSnapshot(app, (snapshot) => ({
-    ...snapshot,
-    workouts: snapshot.workouts.map((workout) => (workout.id === workoutId ? { ...workout, ...changes } : workout)),
-  }));
-}
-
-/** Moves the fake clock on and lets the store's and the demo's follow-ups run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+export { advance, patchSnapshot, patchState, patchWorkout, snapshotOf } from '../../../test/ui/screenFixtures';
 
 /** Runs a store action to its end under the fake clock. */
 export async function run<T>(action: () => Promise<T>): Promise<T> {

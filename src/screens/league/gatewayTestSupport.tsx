@@ -1,9 +1,10 @@
 // Shared pieces of the gateway's tests: the fixed clock, the gateway over the demo backend as its
 // own route, and small helpers for the demo's simulated waits.
-import { act, fireEvent } from '@testing-library/react-native';
+import { fireEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import { advance } from '../../../test/ui/screenFixtures';
 import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { GroupGatewayParams } from '../../shell/routes';
 import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
@@ -29,12 +30,7 @@ export async function renderGateway(options: GatewayRenderOptions = {}): Promise
   return Object.assign(app, { service: actions.stepService() as MockOrvelService, actions });
 }
 
-/** Moves the fake clock on and lets the store's and the demo's follow-ups run. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+export { advance };
 
 /** Presses and lets the demo's waits (at most a few hundred milliseconds each) run out. */
 export async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {

@@ -1,10 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AuthAccount } from '../../backend/googleAuthRules';
-import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { OrvelServiceError } from '../../domain/serviceError';
 import { SIGN_OUT_FAILED_MESSAGE } from '../../store/accountActions';
-import type { RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import {
   advance,
   answerDialog,
@@ -15,6 +13,7 @@ import {
   mockIds,
   patchState,
   renderSettings,
+  serviceOf,
 } from './settingsTestSupport';
 
 jest.mock('../../device/notifications', () => ({
@@ -28,10 +27,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function serviceOf(app: RenderWithAppResult): MockOrvelService {
-  return app.store.core.stepService() as MockOrvelService;
-}
 
 function accountRows(): string[] {
   return within(screen.getByTestId('settings.account'))

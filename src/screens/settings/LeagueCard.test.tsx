@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { Group } from '../../domain/groupRows';
 import { formatDateOnly } from '../../domain/seasonCalendar';
 import { OrvelServiceError } from '../../domain/serviceError';
@@ -8,7 +7,6 @@ import { copyText } from '../../device/clipboard';
 import { pickJpegFromLibrary } from '../../device/photoPickers';
 import { shareText } from '../../device/share';
 import { UPDATING_LEAGUE_PHOTO_LABEL } from '../../store/leagueActions';
-import type { RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import {
   advance,
   dialogButtons,
@@ -17,6 +15,7 @@ import {
   patchGroup,
   patchState,
   renderSettings,
+  serviceOf,
   setRole,
 } from './settingsTestSupport';
 
@@ -43,10 +42,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function serviceOf(app: RenderWithAppResult): MockOrvelService {
-  return app.store.core.stepService() as MockOrvelService;
-}
 
 function leagueCard() {
   return within(screen.getByTestId('settings.league'));

@@ -1,9 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
-import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { OrvelServiceError } from '../../domain/serviceError';
-import type { RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import {
   advance,
   answerDialog,
@@ -13,6 +11,7 @@ import {
   patchGroup,
   patchSnapshot,
   renderSettings,
+  serviceOf,
   setRole,
   snapshotOf,
 } from './settingsTestSupport';
@@ -28,10 +27,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function serviceOf(app: RenderWithAppResult): MockOrvelService {
-  return app.store.core.stepService() as MockOrvelService;
-}
 
 function memberRow(userId: string) {
   return within(screen.getByTestId(`settings.member.${userId}`));

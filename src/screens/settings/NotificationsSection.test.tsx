@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { OrvelServiceError } from '../../domain/serviceError';
 import type { PushNotificationPreferences } from '../../domain/snapshot';
 import type { NotificationRegistrationState } from '../../device/notificationRules';
@@ -11,7 +10,17 @@ import {
 } from '../../device/notifications';
 import { fakeAppStateEvents } from '../../../test/ui/appStateEvents';
 import type { RenderWithAppResult } from '../../../test/ui/renderWithApp';
-import { advance, answerDialog, dialogButtons, dialogTitle, patchSnapshot, patchState, renderSettings, snapshotOf } from './settingsTestSupport';
+import {
+  advance,
+  answerDialog,
+  dialogButtons,
+  dialogTitle,
+  patchSnapshot,
+  patchState,
+  renderSettings,
+  serviceOf,
+  snapshotOf,
+} from './settingsTestSupport';
 
 jest.mock('../../device/notifications', () => ({
   hasNotificationPermissionAsync: jest.fn(),
@@ -64,10 +73,6 @@ async function setAccountSwitch(app: RenderWithAppResult, enabled: boolean): Pro
 
 async function setRegistration(app: RenderWithAppResult, registration: NotificationRegistrationState): Promise<void> {
   await patchState(app, (state) => ({ ...state, notificationRegistration: registration }));
-}
-
-function serviceOf(app: RenderWithAppResult): MockOrvelService {
-  return app.store.core.stepService() as MockOrvelService;
 }
 
 describe('push topics', () => {

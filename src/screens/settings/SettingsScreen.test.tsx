@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as buildConfigModule from '../../config/buildConfig';
 import type { AuthAccount } from '../../backend/googleAuthRules';
-import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { OrvelServiceError } from '../../domain/serviceError';
 import { openProductPage } from '../../device/externalLinks';
 import { pickJpegFromLibrary } from '../../device/photoPickers';
@@ -14,6 +13,7 @@ import {
   mockIds,
   patchState,
   renderSettings,
+  serviceOf,
   snapshotOf,
 } from './settingsTestSupport';
 
@@ -40,10 +40,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function serviceOf(app: Awaited<ReturnType<typeof renderSettings>>): MockOrvelService {
-  return app.store.core.stepService() as MockOrvelService;
-}
 
 /** The section titles (and the page title) in the order they stand on the page. */
 function headers(): string[] {

@@ -1,12 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { Group } from '../../domain/groupRows';
 import { leagueRulesSummary } from '../../domain/leagueRules';
 import { formatDateOnly } from '../../domain/seasonCalendar';
 import { OrvelServiceError } from '../../domain/serviceError';
 import { startingSeasonLabel } from '../../store/leagueActions';
-import type { RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import {
   advance,
   answerDialog,
@@ -17,6 +15,7 @@ import {
   patchGroup,
   patchState,
   renderSettings,
+  serviceOf,
   setRole,
 } from './settingsTestSupport';
 
@@ -34,10 +33,6 @@ afterEach(() => {
 
 const TODAY = '2025-03-12';
 const NEXT_MONDAY = '2025-03-17';
-
-function serviceOf(app: RenderWithAppResult): MockOrvelService {
-  return app.store.core.stepService() as MockOrvelService;
-}
 
 function season() {
   return within(screen.getByTestId('settings.season'));

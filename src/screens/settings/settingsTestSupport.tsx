@@ -7,9 +7,15 @@ import type { CreateGroupInput } from '../../backend/OrvelService';
 import { mockIds } from '../../backend/demo/mockFixtures';
 import type { Group } from '../../domain/groupRows';
 import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../domain/leagueRules';
-import type { Snapshot } from '../../domain/snapshot';
-import type { AppStoreState } from '../../store/storeCore';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import {
+  advance as advanceBy,
+  demoServiceOf,
+  patchSnapshot,
+  patchState,
+  snapshotOf,
+  type StoreHandle,
+} from '../../../test/ui/screenFixtures';
 import { SettingsScreen } from './SettingsScreen';
 
 /** A Wednesday morning in the demo league's running season (the tests run in UTC). */
@@ -31,36 +37,16 @@ export async function renderSettings(options: RenderWithAppOptions = {}): Promis
 }
 
 /** Lets the demo backend's waits, the store's follow-ups and the screen's effects run. */
-export async function advance(ms: number = SETTLE_MS): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+export function advance(ms: number = SETTLE_MS): Promise<void> {
+  return advanceBy(ms);
 }
 
-type StoreHandle = Pick<RenderWithAppResult, 'store'>;
-
-export function snapshotOf(app: StoreHandle): Snapshot {
-  const snapshot = app.store.state().snapshot;
-  if (!snapshot) throw new Error('The store holds no snapshot.');
-  return snapshot;
-}
+export { demoServiceOf as serviceOf, patchSnapshot, patchState, snapshotOf };
 
 export function groupOf(app: StoreHandle): Group {
   const group = snapshotOf(app).group;
   if (!group) throw new Error('The store holds no league.');
   return group;
-}
-
-/** Writes into the store's state (for states the demo cannot reach) and lets the screen re-render. */
-export async function patchState(app: StoreHandle, change: (state: AppStoreState) => AppStoreState): Promise<void> {
-  await act(async () => {
-    app.store.core.setAppState(change);
-    await Promise.resolve();
-  });
-}
-
-export async function patchSnapshot(app: StoreHandle, change: (snapshot: Snapshot) => Snapshot): Promise<void> {
-  await patchState(app, (state) => (state.snapshot ? { ...state, snapshot: change(state.snapshot) } : state));
 }
 
 export async function patchGroup(app: StoreHandle, changes: Partial<Group>): Promise<void> {

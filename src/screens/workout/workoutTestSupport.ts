@@ -1,16 +1,14 @@
 // Shared pieces of the workout screens' tests: a fixed clock, demo worlds with more leagues,
 // and small edits of the store for states the demo cannot reach.
-import { act } from '@testing-library/react-native';
-
 import { driveFakeTimers } from '../../../test/store/makeTestStore';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import { advance, patchState } from '../../../test/ui/screenFixtures';
 import { mockIds } from '../../backend/demo/mockFixtures';
 import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { CreateGroupInput } from '../../backend/OrvelService';
 import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../domain/leagueRules';
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
-import type { AppStoreState } from '../../store/storeCore';
 
 export { mockIds };
 
@@ -20,11 +18,7 @@ export const WORKOUT_NOW = new Date('2025-03-12T10:00:00.000Z');
 /** Long enough for any demo call and the reload after it. */
 export const SETTLE_MS = 1_000;
 
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+export { advance, patchState };
 
 export type LeagueSeed = Partial<CreateGroupInput> & { readonly name: string };
 
@@ -74,16 +68,6 @@ export async function renderInDemo(
   return Object.assign(app, { service, members: appContextMembersFor(app.store.store) });
 }
 
-/** Writes into the store's state and lets the screens re-render. */
-export async function patchState(
-  app: Pick<RenderWithAppResult, 'store'>,
-  change: (state: AppStoreState) => AppStoreState,
-): Promise<void> {
-  await act(async () => {
-    app.store.core.setAppState(change);
-    await Promise.resolve();
-  });
-}
 
 /** A live workout of the demo's current user in Sunday League, started `agoMs` before WORKOUT_NOW. */
 export function ownWorkout(changes: Partial<Workout> = {}, agoMs = 20_000): Workout {

@@ -1,0 +1,50 @@
+// Small helpers every screen test over `renderWithApp` shares: the fake clock moved on inside
+// `act`, the demo backend behind the store, and edits of the store's state for the states the
+// demo cannot reach.
+import { act } from '@testing-library/react-native';
+
+import type { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
+import type { Snapshot } from '../../src/domain/snapshot';
+import type { Workout } from '../../src/domain/workoutRecords';
+import type { AppStoreState } from '../../src/store/storeCore';
+import type { RenderWithAppResult } from './renderWithApp';
+
+/** What these helpers need of a render: its store. */
+export type StoreHandle = Pick<RenderWithAppResult, 'store'>;
+
+/** Moves the fake clock on and lets the demo's simulated waits, the store's follow-ups and the screen's timers run. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The demo backend the store runs on (the default of `renderWithApp`). */
+export function demoServiceOf(app: StoreHandle): MockOrvelService {
+  return app.store.core.stepService() as MockOrvelService;
+}
+
+export function snapshotOf(app: StoreHandle): Snapshot {
+  const snapshot = app.store.state().snapshot;
+  if (!snapshot) throw new Error('The store holds no snapshot.');
+  return snapshot;
+}
+
+/** Writes into the store's state and lets the screens re-render. */
+export async function patchState(app: StoreHandle, change: (state: AppStoreState) => AppStoreState): Promise<void> {
+  await act(async () => {
+    app.store.core.setAppState(change);
+    await Promise.resolve();
+  });
+}
+
+export async function patchSnapshot(app: StoreHandle, change: (snapshot: Snapshot) => Snapshot): Promise<void> {
+  await patchState(app, (state) => (state.snapshot ? { ...state, snapshot: change(state.snapshot) } : state));
+}
+
+export async function patchWorkout(app: StoreHandle, workoutId: string, changes: Partial<Workout>): Promise<void> {
+  await patchSnapshot(app, (snapshot) => ({
+    ...snapshot,
+    workouts: snapshot.workouts.map((workout) => (workout.id === workoutId ? { ...workout, ...changes } : workout)),
+  }));
+}
