@@ -9,6 +9,7 @@ import { formatDateOnly, localDateString, type SeasonDuration } from '../../doma
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
 import { LeagueRulesEditor } from './LeagueRulesEditor';
 import { SeasonDurationPicker } from './SeasonDurationPicker';
@@ -118,9 +119,7 @@ export function CreateForm({
           ]}
         />
         {nameError ? (
-          <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.danger }]}>
-            {LEAGUE_NAME_MESSAGE}
-          </Text>
+          <FieldError>{LEAGUE_NAME_MESSAGE}</FieldError>
         ) : null}
       </View>
 
@@ -231,7 +230,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     fontSize: 16,
   },
-  message: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   goal: { alignItems: 'center', gap: 2 },
   goalNumber: { fontSize: 34, lineHeight: 40 },

@@ -16,6 +16,7 @@ import { formatDateOnly, ongoingSeason, seasonDurationLabel } from '../../domain
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
 import { stepGoalLabel } from './stepGoalLabel';
 
@@ -121,9 +122,7 @@ export function JoinForm({
           ]}
         />
         {codeError ? (
-          <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.danger }]}>
-            {INVITE_CODE_MESSAGE}
-          </Text>
+          <FieldError>{INVITE_CODE_MESSAGE}</FieldError>
         ) : null}
       </View>
 
@@ -202,7 +201,6 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
     textAlign: 'center',
   },
-  message: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
   preview: { gap: spacing.sm, borderWidth: 1, borderRadius: radii.row, padding: spacing.md },
   heading: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   headingText: { flex: 1, gap: 2 },

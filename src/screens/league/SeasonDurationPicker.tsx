@@ -16,6 +16,7 @@ import {
   type SeasonDuration,
 } from '../../domain/seasonCalendar';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { FieldError } from './FieldError';
 import { RadioPill, radioPillStyles, type RadioPillColors } from './RadioPill';
 
 export type SeasonDurationPickerProps = {
@@ -186,9 +187,7 @@ export function SeasonDurationPicker({
             />
           </View>
           {invalid ? (
-            <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.danger }]}>
-              Enter a whole number from 1 to 3,650 days.
-            </Text>
+            <FieldError>Enter a whole number from 1 to 3,650 days.</FieldError>
           ) : null}
         </View>
       ) : null}
@@ -231,5 +230,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: spacing.xs,
   },
-  message: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
 });
