@@ -9,7 +9,7 @@ import {
   type CameraPermission,
   type CameraPermissionSource,
 } from './cameraPermission';
-import { CameraCaptureError, capturedPicture, type CameraSurfaceProps } from './cameraTypes';
+import { CameraCaptureError, captureFailure, capturedPicture, type CameraSurfaceProps } from './cameraTypes';
 
 export type { CameraPermission, CameraPermissionReading, CameraPermissionStatus } from './cameraPermission';
 export {
@@ -50,9 +50,7 @@ export function CameraSurface({
             }),
           );
         } catch (error) {
-          throw error instanceof CameraCaptureError
-            ? error
-            : new CameraCaptureError(error instanceof Error && error.message ? error.message : 'The picture failed.', error);
+          throw captureFailure(error);
         }
       },
     }),

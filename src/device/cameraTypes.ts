@@ -42,6 +42,12 @@ export class CameraCaptureError extends Error {
   }
 }
 
+/** A failed capture as the app's error, keeping the platform's message when it gives one. */
+export function captureFailure(error: unknown): CameraCaptureError {
+  if (error instanceof CameraCaptureError) return error;
+  return new CameraCaptureError(error instanceof Error && error.message ? error.message : 'The picture failed.', error);
+}
+
 type PlatformPicture = { readonly uri?: unknown; readonly width?: unknown; readonly height?: unknown } | null | undefined;
 
 /** The picture in the app's terms; a picture without a file is a failed capture. */
