@@ -299,6 +299,40 @@ describe('StepDashboard', () => {
     expect(isDisabled('Previous')).toBe(false);
   });
 
+  it.each([
+    ['a pull', 'loadSnapshot', (): Promise<void> => pull()],
+    [
+      'a season load',
+      'getStepSnapshot',
+      async (): Promise<void> => {
+        fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      },
+    ],
+  ] as const)('while %s runs, neither Previous nor Next takes a press', async (_case, held, start) => {
+    const app = await renderDashboard();
+    await createStepLeague(app, { seasonDuration: { mode: 'fixed', days: 1 } });
+    const leagueId = snapshotOf(app).group!.id;
+    // Season 3 is current, so season 2 sits between two others.
+    for (const season of [1, 2]) {
+      app.passTime(DAY_MS);
+      await reloadLeague(app);
+      await settle(() => app.service.continueStepSeason(leagueId, season, 1, 9_000));
+    }
+    await reloadLeague(app);
+    fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
+    await waitFor(() => expect(texts('steps.history')[1]).toBe('Season 2'));
+    expect([isDisabled('Previous'), isDisabled('Next')]).toEqual([false, false]);
+
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(app.service, held).mockImplementationOnce(() => gate.then(() => Promise.reject(new Error('offline'))));
+    await start();
+    await waitFor(() => expect([isDisabled('Previous'), isDisabled('Next')]).toEqual([true, true]));
+
+    await act(async () => release());
+    await waitFor(() => expect([isDisabled('Previous'), isDisabled('Next')]).toEqual([false, false]));
+  });
+
   it('in the demo, pulling only reloads the league and leaves the message as it was', async () => {
     const app = await renderDashboard();
     await createStepLeague(app);
