@@ -1,7 +1,7 @@
 import { initials } from '../domain/workoutRules';
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { AvatarPhoto } from './AvatarPhoto';
 import { badgeBackground } from './badgeColors';
 import { brandColors, useAppTheme } from './theme';
 
@@ -40,17 +40,7 @@ export function Avatar({ user, size = 42, isCurrentUser = false, style }: Avatar
       >
         {initials(user.name)}
       </Text>
-      {user.avatarUrl ? (
-        // Drawn over the initials, which stay visible while it loads and when it fails.
-        <Image
-          source={{ uri: user.avatarUrl }}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          transition={140}
-          accessibilityIgnoresInvertColors
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
+      <AvatarPhoto uri={user.avatarUrl} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { AvatarPhoto } from './AvatarPhoto';
 import { badgeBackground } from './badgeColors';
 import { brandColors, useAppTheme } from './theme';
 
@@ -46,16 +46,7 @@ export function LeagueAvatar({
         <Text style={[styles.initial, { color: theme.colors.text, fontSize: size * 0.4 }]}>
           {leagueInitial(group.name)}
         </Text>
-        {group.imageUrl ? (
-          <Image
-            source={{ uri: group.imageUrl }}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            transition={140}
-            accessibilityIgnoresInvertColors
-            style={StyleSheet.absoluteFill}
-          />
-        ) : null}
+        <AvatarPhoto uri={group.imageUrl} />
       </View>
       {editable ? (
         <View
