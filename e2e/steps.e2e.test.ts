@@ -6,25 +6,14 @@
 // season is still scheduled.
 import type { Page } from 'playwright-core';
 
-import { describeInBrowser, startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+import { openDemoHome, openSettings, toast, useWebApp } from './journeys';
+import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
-/** From a first launch through onboarding into the demo league's Home tab. */
-async function openDemoHome(page: Page): Promise<void> {
-  const forward = page.getByTestId('onboarding-continue');
-  for (const text of ['TRAIN WITH FRIENDS', 'Three simple steps.', 'Kelvora notifications']) {
-    await page.getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-    await forward.click();
-  }
-  await page.getByRole('button', { name: 'Open local developer preview' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByRole('button', { name: 'Not now' }).click({ timeout: UI_TIMEOUT_MS });
-  await page.getByTestId('home.screen').waitFor({ timeout: UI_TIMEOUT_MS });
-}
-
 /** From Home through Settings to the gateway's step-league form. */
 async function openStepForm(page: Page): Promise<void> {
-  await page.getByTestId('home.settings-button').click();
+  await openSettings(page);
   await page.getByTestId('settings.create-or-join').click({ timeout: UI_TIMEOUT_MS });
   await page.getByTestId('gateway.screen').waitFor({ timeout: UI_TIMEOUT_MS });
   await page.getByRole('button', { name: 'Steps', exact: true }).click({ timeout: UI_TIMEOUT_MS });
@@ -37,7 +26,7 @@ async function submitStepForm(page: Page, name: string, goal: string, startsOn?:
   await page.getByLabel('Daily step goal (1,000–50,000)', { exact: true }).fill(goal);
   if (startsOn !== undefined) await page.getByLabel('Start date (YYYY-MM-DD)', { exact: true }).fill(startsOn);
   await page.getByRole('button', { name: 'Create step league', exact: true }).click();
-  await page.getByTestId('toast').getByText(`${name} is ready`, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+  await toast(page, `${name} is ready`);
 }
 
 /** Waits until no button of the page announces itself as busy. */
@@ -48,20 +37,12 @@ async function idle(page: Page): Promise<void> {
 }
 
 describeInBrowser('step leagues in a browser', () => {
-  let app: WebApp | undefined;
-
-  beforeAll(async () => {
-    app = await startWebApp();
-  }, WEB_APP_SETUP_TIMEOUT_MS);
-
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = useWebApp();
 
   it(
     'creates a step league and reads its dashboard and its standings',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       await openStepForm(page);
@@ -109,7 +90,7 @@ describeInBrowser('step leagues in a browser', () => {
   it(
     'edits a scheduled step league’s goal, length and instructions in its settings',
     async () => {
-      const tab = await app!.open('/');
+      const tab = await app().open('/');
       const { page } = tab;
       await openDemoHome(page);
       await openStepForm(page);
