@@ -19,11 +19,7 @@ import {
   setRole,
 } from './settingsTestSupport';
 
-jest.mock('../../device/notifications', () => ({
-  hasNotificationPermissionAsync: jest.fn(async () => true),
-  requestNotificationPermissionAsync: jest.fn(async () => true),
-  openAndroidAppNotificationSettingsAsync: jest.fn(async () => undefined),
-}));
+jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 jest.mock('../../device/photoPickers', () => ({ pickJpegFromLibrary: jest.fn() }));
 jest.mock('../../device/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../device/share', () => ({ shareText: jest.fn(async () => 'shared') }));

@@ -16,11 +16,7 @@ import {
   snapshotOf,
 } from './settingsTestSupport';
 
-jest.mock('../../device/notifications', () => ({
-  hasNotificationPermissionAsync: jest.fn(async () => true),
-  requestNotificationPermissionAsync: jest.fn(async () => true),
-  openAndroidAppNotificationSettingsAsync: jest.fn(async () => undefined),
-}));
+jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -17,11 +17,7 @@ import {
   snapshotOf,
 } from './settingsTestSupport';
 
-jest.mock('../../device/notifications', () => ({
-  hasNotificationPermissionAsync: jest.fn(async () => true),
-  requestNotificationPermissionAsync: jest.fn(async () => true),
-  openAndroidAppNotificationSettingsAsync: jest.fn(async () => undefined),
-}));
+jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 jest.mock('../../device/photoPickers', () => ({ pickJpegFromLibrary: jest.fn() }));
 jest.mock('../../device/externalLinks', () => ({
   ...jest.requireActual<object>('../../device/externalLinks'),

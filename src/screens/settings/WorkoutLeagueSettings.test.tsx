@@ -19,11 +19,7 @@ import {
   setRole,
 } from './settingsTestSupport';
 
-jest.mock('../../device/notifications', () => ({
-  hasNotificationPermissionAsync: jest.fn(async () => true),
-  requestNotificationPermissionAsync: jest.fn(async () => true),
-  openAndroidAppNotificationSettingsAsync: jest.fn(async () => undefined),
-}));
+jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
