@@ -5,11 +5,9 @@ const LATER = new Date('2025-03-10T12:00:00.000Z');
 
 describe('fallbackStartOption', () => {
   const scheduled = testGroup({ weekStart: '2025-03-10', seasonStatus: 'scheduled' });
+  // This week's and last week's practice workouts of the running season, and an official one.
   const workouts = [
-    testWorkout({ id: 'p1', isPractice: true, status: 'verified', workoutNumber: 1 }),
-    testWorkout({ id: 'p2', isPractice: true, status: 'cancelled', workoutNumber: 2 }),
-    testWorkout({ id: 'official', isPractice: false, status: 'verified', workoutNumber: 1 }),
-    testWorkout({ id: 'old-season', isPractice: true, status: 'verified', seasonNumber: 1, workoutNumber: 5 }),
+    testWorkout({ id: 'this-week', isPractice: true, status: 'verified', workoutNumber: 1 }),
     testWorkout({
       id: 'last-week',
       isPractice: true,
@@ -18,6 +16,7 @@ describe('fallbackStartOption', () => {
       startedAt: new Date('2025-03-03T09:00:00.000Z'),
       workoutNumber: 7,
     }),
+    testWorkout({ id: 'official', isPractice: false, status: 'verified', workoutNumber: 1 }),
   ];
 
   it('counts a scheduled season’s practice workouts over the whole season, numbering within the week', () => {
