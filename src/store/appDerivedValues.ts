@@ -4,8 +4,9 @@ import type { Group } from '../domain/groupRows';
 import { weeklyWorkoutLimitReached } from '../domain/leagueRules';
 import type { GroupMember } from '../domain/snapshot';
 import type { Workout } from '../domain/workoutRecords';
-import { blocksWorkoutStart, workoutTimerState } from '../domain/workoutRules';
+import { workoutTimerState } from '../domain/workoutRules';
 import type { AppStoreState } from './storeCore';
+import { ownWorkoutBlocksStart } from './workoutActions';
 
 export type AppDerivedValues = {
   /** The current user's member entry in the selected league. */
@@ -19,10 +20,6 @@ export type AppDerivedValues = {
 export type AppDerivedInputs = Pick<AppStoreState, 'snapshot' | 'availableGroups' | 'activeWorkoutSession'>;
 
 const NO_WORKOUTS: readonly Workout[] = Object.freeze([]);
-
-function ownWorkoutBlocksStart(workouts: readonly Workout[], userId: string, now: Date): boolean {
-  return workouts.some((workout) => workout.userId === userId && blocksWorkoutStart(workout, now));
-}
 
 function isOpen(group: Pick<Group, 'seasonStatus'>): boolean {
   return group.seasonStatus !== 'complete';
