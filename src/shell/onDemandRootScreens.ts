@@ -1,0 +1,10 @@
+// Every root page but onboarding, in one module: the browser build fetches them as one file, so
+// the parts they share need no extra file that would load with the first page.
+export { AlertsScreen } from '../screens/alerts/AlertsScreen';
+export { CameraProofScreen } from '../screens/camera/CameraProofScreen';
+export { GroupGatewayScreen } from '../screens/league/GroupGatewayScreen';
+export { SafetyReportScreen } from '../screens/safety/SafetyReportScreen';
+export { SettingsScreen } from '../screens/settings/SettingsScreen';
+export { ActiveWorkoutScreen } from '../screens/workout/ActiveWorkoutScreen';
+export { StartWorkoutScreen } from '../screens/workout/StartWorkoutScreen';
+export { MainTabNavigator } from './MainTabNavigator';
