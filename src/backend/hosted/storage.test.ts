@@ -139,6 +139,21 @@ describe('JPEG uploads', () => {
     expect(server.requests[0].bodyBytes.length).toBe(64);
   });
 
+  it('leaves no time-out running after a refused local read', async () => {
+    jest.useFakeTimers();
+    try {
+      const { context } = rig();
+      local.serve('content://gone', { status: 404 });
+      await expect(uploadChatJpeg(context, 'a/b.jpg', 'content://gone')).rejects.toMatchObject({
+        code: 'INVALID_CHAT_IMAGE',
+        message: 'The image could not be read.',
+      });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('reports a local read that fails outright as a network error', async () => {
     const { context } = rig();
     local.serve('file:///missing.jpg', { fail: true });

@@ -85,15 +85,16 @@ function mediaType(value: string | null | undefined): string {
 export async function readLocalJpeg(context: PipelineContext, use: JpegUploadUse, fileUri: string): Promise<Blob> {
   if (!LOCAL_FILE_URI.test(fileUri)) throw fileError(use, use.schemeMessage);
   const reply = await fetchWithTimeout(context.fetcher, fileUri, { method: 'GET' }, REQUEST_TIMEOUT_MS);
-  // Local file reads on the phone answer with status 0.
-  if (reply.status !== 0 && (reply.status < 200 || reply.status > 299)) {
-    throw fileError(use, use.unreadableMessage);
-  }
+  // Read even when refused: the time-out stays armed until the body has been read.
   let file: Blob;
   try {
     file = await reply.blob();
   } catch (error) {
     throw fileError(use, use.unreadableMessage, error);
+  }
+  // Local file reads on the phone answer with status 0.
+  if (reply.status !== 0 && (reply.status < 200 || reply.status > 299)) {
+    throw fileError(use, use.unreadableMessage);
   }
   const types = [mediaType(reply.headers?.get('content-type')), mediaType(file.type)].filter((type) => type !== '');
   if (file.size < 1 || file.size > use.maxBytes || types.some((type) => type !== JPEG_TYPE)) {
