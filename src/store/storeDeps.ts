@@ -4,7 +4,8 @@ import { AppState } from 'react-native';
 
 import { getInitialGoogleAuthCallbackUrl, googleAuthRedirectUri, openGoogleAuthSession } from '../backend/authBrowser';
 import { createOrvelService } from '../backend/createOrvelService';
-import { MockOrvelService, type MockOrvelServiceMode } from '../backend/demo/MockOrvelService';
+import { createDemoService, isDemoService } from '../backend/demo/createDemoService';
+import type { MockOrvelServiceMode } from '../backend/demo/MockOrvelService';
 import type { OrvelService } from '../backend/OrvelService';
 import type { AppAnnouncement } from '../domain/announcements';
 import { deviceTimeZone } from '../domain/deviceTimeZone';
@@ -24,8 +25,10 @@ import {
   loadRegisteredPushToken,
   saveRegisteredPushToken,
 } from '../device/registeredPushToken';
-import { appStepSync, type StepSyncResult } from '../device/stepSync';
 import { platformMonotonicNow } from './serverClock';
+import { storeStepSync, type StoreStepSync } from './storeStepSync';
+
+export type { StoreStepSync } from './storeStepSync';
 
 /** The device-local records the store reads and writes (already bound to their key-value store). */
 export type StoreDeviceRecords = {
@@ -46,13 +49,6 @@ export type StoreDeviceRecords = {
 /** Analytics as the store uses it; none of these ever fails towards the store. */
 export type StoreAnalytics = Pick<Analytics, 'captureAnalyticsEvent' | 'identifyAnalyticsUser' | 'resetAnalyticsIdentity'>;
 
-/** The step-sync operations the store starts itself. */
-export type StoreStepSync = {
-  /** Forgets this phone as the user's step source; the store ignores its failure. */
-  disconnectStepSync(userId: string): Promise<void>;
-  /** One foreground sync through the process-wide single-flight runner. */
-  runStepSync(service: OrvelService, userId: string): Promise<StepSyncResult>;
-};
 
 /** The in-app browser side of the Google sign-in. */
 export type StoreGoogleAuthBrowser = {
@@ -120,14 +116,11 @@ export function deviceRecordsFor(store: KeyValueStore): StoreDeviceRecords {
 export function defaultStoreDeps(): StoreDeps {
   return {
     createService: () => createOrvelService(),
-    createMockService: (mode, now) => new MockOrvelService(mode, now),
-    isMockService: (service) => service instanceof MockOrvelService,
+    createMockService: (mode, now) => createDemoService(mode, now),
+    isMockService: (service) => isDemoService(service),
     records: deviceRecordsFor(appKeyValueStore),
     analytics: { captureAnalyticsEvent, identifyAnalyticsUser, resetAnalyticsIdentity },
-    stepSync: {
-      disconnectStepSync: (userId) => appStepSync.disconnectStepSync(userId),
-      runStepSync: (service, userId) => appStepSync.runStepSync(service, userId),
-    },
+    stepSync: storeStepSync,
     googleAuth: { getInitialGoogleAuthCallbackUrl, googleAuthRedirectUri, openGoogleAuthSession },
     now: () => Date.now(),
     monotonicNow: platformMonotonicNow,
