@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { AssetImage } from './AssetImage';
 
 const appIcon: number = require('../../assets/icon.png') as number;
 
@@ -23,12 +23,7 @@ export function BrandMark({ size = 44, style, accessibilityLabel }: BrandMarkPro
       importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
       style={[styles.frame, { width: size, height: size, borderRadius: radius }, style]}
     >
-      <Image
-        source={appIcon}
-        contentFit="cover"
-        accessible={false}
-        style={{ width: size, height: size, borderRadius: radius }}
-      />
+      <AssetImage source={appIcon} fit="cover" style={{ width: size, height: size, borderRadius: radius }} />
     </View>
   );
 }

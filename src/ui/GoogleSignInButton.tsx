@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { AssetImage } from './AssetImage';
 import { brandColors, useAppTheme } from './theme';
 
 const googleMark: number = require('../../assets/google-g.png') as number;
@@ -16,7 +16,7 @@ export type GoogleSignInButtonProps = {
 function GoogleLightPill(): React.JSX.Element {
   return (
     <View accessibilityIgnoresInvertColors style={styles.googlePill}>
-      <Image source={googleMark} contentFit="contain" accessible={false} style={styles.googleMark} />
+      <AssetImage source={googleMark} fit="contain" style={styles.googleMark} />
       <Text numberOfLines={1} style={styles.googleText}>
         Sign in with Google
       </Text>
