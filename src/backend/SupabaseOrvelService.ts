@@ -130,6 +130,9 @@ import {
   type SupabaseServiceConfig,
 } from './requestPipeline';
 
+// With the adapter, so the browser build fetches the session store together with it.
+export { SecureAuthSessionStore } from './authSession';
+
 export type SupabaseServiceOptions = {
   readonly sessionStore: AuthSessionStore;
   /** Default: the platform's fetch. Tests pass a real one (the Jest global is a stub). */

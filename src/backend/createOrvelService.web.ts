@@ -3,11 +3,9 @@
 // on first use, so a build that runs the demo league never loads it. Every operation of the
 // service answers a promise, so each one simply waits for the adapter.
 import { buildConfig, type BuildConfig } from '../config/buildConfig';
-import { SecureAuthSessionStore } from './authSession';
 import { deferredOrvelService } from './deferredOrvelService';
-import { hostedServiceSettings } from './hostedServiceSettings';
+import { hostedServiceSettings, normalizeAnonKey, normalizeProjectUrl } from './hostedServiceSettings';
 import type { OrvelService } from './OrvelService';
-import { normalizeAnonKey, normalizeProjectUrl } from './requestPipeline';
 import type { SupabaseServiceOptions } from './SupabaseOrvelService';
 
 export { deferredOrvelService } from './deferredOrvelService';
@@ -25,9 +23,11 @@ export function createDeferredOrvelService(
   // The adapter's own checks of the settings, in its order, so a bad build fails here as on the phone.
   normalizeProjectUrl(settings.projectUrl);
   normalizeAnonKey(settings.anonKey);
-  const sessionStore = options.sessionStore ?? new SecureAuthSessionStore();
   return deferredOrvelService(
-    loadAdapter().then(({ SupabaseOrvelService }) => new SupabaseOrvelService(settings, { ...options, sessionStore })),
+    loadAdapter().then(
+      ({ SupabaseOrvelService, SecureAuthSessionStore }) =>
+        new SupabaseOrvelService(settings, { ...options, sessionStore: options.sessionStore ?? new SecureAuthSessionStore() }),
+    ),
   );
 }
 

@@ -22,3 +22,32 @@ export function hostedServiceSettings(config: BuildConfig): HostedServiceSetting
   }
   return { projectUrl, anonKey };
 }
+
+function unconfigured(message: string, cause?: unknown): OrvelServiceError {
+  return new OrvelServiceError({ kind: 'unconfigured', code: 'SUPABASE_NOT_CONFIGURED', message, cause });
+}
+
+/**
+ * Trims, drops trailing "/", and accepts HTTPS, or any scheme on the host
+ * "localhost" (development and tests). The result is the trimmed text itself.
+ */
+export function normalizeProjectUrl(value: string): string {
+  const text = value.trim().replace(/\/+$/, '');
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch (error) {
+    throw unconfigured('The Supabase project URL is invalid.', error);
+  }
+  if (parsed.protocol !== 'https:' && parsed.hostname !== 'localhost') {
+    throw unconfigured('The Supabase project URL must use HTTPS.');
+  }
+  return text;
+}
+
+/** The anonymous key, trimmed; a blank one leaves the build unconfigured. */
+export function normalizeAnonKey(value: string): string {
+  const key = value.trim();
+  if (!key) throw unconfigured('The Supabase publishable key is missing.');
+  return key;
+}

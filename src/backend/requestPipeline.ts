@@ -48,34 +48,7 @@ export const NETWORK_TIMEOUT_MESSAGE = 'The request timed out. Check your connec
 export const NETWORK_ERROR_MESSAGE = 'Kelvora could not reach the server. Check your connection and try again.';
 export const GENERIC_FAILURE_MESSAGE = 'Kelvora could not finish that action. Please try again.';
 
-function unconfigured(message: string, cause?: unknown): OrvelServiceError {
-  return new OrvelServiceError({ kind: 'unconfigured', code: 'SUPABASE_NOT_CONFIGURED', message, cause });
-}
-
-/**
- * Trims, drops trailing "/", and accepts HTTPS, or any scheme on the host
- * "localhost" (development and tests). The result is the trimmed text itself.
- */
-export function normalizeProjectUrl(value: string): string {
-  const text = value.trim().replace(/\/+$/, '');
-  let parsed: URL;
-  try {
-    parsed = new URL(text);
-  } catch (error) {
-    throw unconfigured('The Supabase project URL is invalid.', error);
-  }
-  if (parsed.protocol !== 'https:' && parsed.hostname !== 'localhost') {
-    throw unconfigured('The Supabase project URL must use HTTPS.');
-  }
-  return text;
-}
-
-/** The anonymous key, trimmed; a blank one leaves the build unconfigured. */
-export function normalizeAnonKey(value: string): string {
-  const key = value.trim();
-  if (!key) throw unconfigured('The Supabase publishable key is missing.');
-  return key;
-}
+export { normalizeAnonKey, normalizeProjectUrl } from './hostedServiceSettings';
 
 export function buildUrl(projectUrl: string, path: string): string {
   return `${projectUrl}/${path.replace(/^\/+/, '')}`;
