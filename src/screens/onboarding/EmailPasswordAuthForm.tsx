@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
-  EMAIL_ADDRESS_MAX_LENGTH,
   PASSWORD_MAX_LENGTH,
   emailAddressValidationMessage,
   newPasswordValidationMessage,
@@ -15,6 +14,7 @@ import {
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { EmailAddressField, FieldError, fieldInputStyle, fieldStyles } from './EmailAddressField';
 
 export type EmailAuthMode = 'sign-in' | 'sign-up' | 'recovery';
 
@@ -53,7 +53,11 @@ const SUBMIT_LABELS = {
   recovery: 'Send Reset Link',
 } as const satisfies Record<EmailAuthMode, string>;
 
-const EMAIL_PLACEHOLDER = 'you@example.com';
+// The link under the submit button: sign-in offers the reset, the reset leads back.
+const MODE_LINKS = {
+  'sign-in': { label: 'Forgot password?', testID: 'email-auth-forgot-password', target: 'recovery' },
+  recovery: { label: 'Back to login', testID: 'email-auth-back-to-login', target: 'sign-in' },
+} as const satisfies Partial<Record<EmailAuthMode, { label: string; testID: string; target: EmailAuthMode }>>;
 
 export function EmailPasswordAuthForm({
   disabled,
@@ -145,16 +149,9 @@ export function EmailPasswordAuthForm({
   };
   const submitNow = (): void => void submit();
 
-  const fieldStyle = (error: string | undefined): object[] => [
-    styles.input,
-    {
-      color: theme.colors.text,
-      backgroundColor: theme.colors.elevatedSurface,
-      borderColor: error !== undefined ? theme.colors.danger : theme.colors.cardBorder,
-    },
-  ];
-  const labelStyle = [styles.fieldLabel, { color: theme.colors.text }];
+  const labelStyle = [fieldStyles.label, { color: theme.colors.text }];
   const signingUp = authMode === 'sign-up';
+  const modeLink = authMode === 'sign-up' ? undefined : MODE_LINKS[authMode];
 
   return (
     <View style={styles.form}>
@@ -190,38 +187,21 @@ export function EmailPasswordAuthForm({
         </View>
       )}
 
-      <View style={styles.field}>
-        <Text style={labelStyle}>Email</Text>
-        <TextInput
-          testID="email-auth-email-field"
-          value={email}
-          onChangeText={updateEmail}
-          accessibilityLabel="Email address"
-          accessibilityHint="Enter the email address for your Kelvora account"
-          accessibilityState={{ disabled: formLocked }}
-          placeholder={EMAIL_PLACEHOLDER}
-          placeholderTextColor={theme.colors.tertiaryText}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          importantForAutofill="yes"
-          maxLength={EMAIL_ADDRESS_MAX_LENGTH}
-          editable={!formLocked}
-          returnKeyType={authMode === 'recovery' ? 'send' : 'next'}
-          submitBehavior={authMode === 'recovery' ? 'blurAndSubmit' : 'submit'}
-          onSubmitEditing={authMode === 'recovery' ? submitNow : () => passwordRef.current?.focus()}
-          selectionColor={brandColors.lime}
-          cursorColor={brandColors.lime}
-          style={fieldStyle(fieldErrors.email)}
-        />
-        <FieldError message={fieldErrors.email} />
-      </View>
+      <EmailAddressField
+        testID="email-auth-email-field"
+        value={email}
+        onChangeText={updateEmail}
+        accessibilityLabel="Email address"
+        accessibilityHint="Enter the email address for your Kelvora account"
+        locked={formLocked}
+        error={fieldErrors.email}
+        returnKeyType={authMode === 'recovery' ? 'send' : 'next'}
+        submitBehavior={authMode === 'recovery' ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={authMode === 'recovery' ? submitNow : () => passwordRef.current?.focus()}
+      />
 
       {authMode !== 'recovery' ? (
-        <View style={styles.field}>
+        <View style={fieldStyles.field}>
           <Text style={labelStyle}>Password</Text>
           <View style={styles.passwordRow}>
             <TextInput
@@ -250,7 +230,7 @@ export function EmailPasswordAuthForm({
               onSubmitEditing={signingUp ? () => confirmationRef.current?.focus() : submitNow}
               selectionColor={brandColors.lime}
               cursorColor={brandColors.lime}
-              style={[fieldStyle(fieldErrors.password), styles.passwordInput]}
+              style={[fieldInputStyle(theme, fieldErrors.password), styles.passwordInput]}
             />
             <PasswordVisibilityButton
               disabled={formLocked}
@@ -263,7 +243,7 @@ export function EmailPasswordAuthForm({
       ) : null}
 
       {signingUp ? (
-        <View style={styles.field}>
+        <View style={fieldStyles.field}>
           <Text style={labelStyle}>Confirm password</Text>
           <TextInput
             ref={confirmationRef}
@@ -289,7 +269,7 @@ export function EmailPasswordAuthForm({
             onSubmitEditing={submitNow}
             selectionColor={brandColors.lime}
             cursorColor={brandColors.lime}
-            style={fieldStyle(fieldErrors.confirmation)}
+            style={fieldInputStyle(theme, fieldErrors.confirmation)}
           />
           <FieldError message={fieldErrors.confirmation} />
         </View>
@@ -314,20 +294,12 @@ export function EmailPasswordAuthForm({
         onPress={submitNow}
       />
 
-      {authMode === 'sign-in' ? (
+      {modeLink !== undefined ? (
         <AuthLink
-          label="Forgot password?"
-          testID="email-auth-forgot-password"
+          label={modeLink.label}
+          testID={modeLink.testID}
           disabled={formLocked}
-          onPress={() => switchMode('recovery')}
-        />
-      ) : null}
-      {authMode === 'recovery' ? (
-        <AuthLink
-          label="Back to login"
-          testID="email-auth-back-to-login"
-          disabled={formLocked}
-          onPress={() => switchMode('sign-in')}
+          onPress={() => switchMode(modeLink.target)}
         />
       ) : null}
     </View>
@@ -419,16 +391,6 @@ function AuthLink({
   );
 }
 
-function FieldError({ message }: { readonly message?: string }): React.JSX.Element | null {
-  const theme = useAppTheme();
-  if (message === undefined) return null;
-  return (
-    <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.error, { color: theme.colors.danger }]}>
-      {message}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { gap: spacing.md },
   recoveryHeader: { gap: spacing.xxs },
@@ -450,15 +412,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   modeLabel: { fontSize: 14, fontWeight: '800' },
-  field: { gap: 6 },
-  fieldLabel: { fontSize: 13, fontWeight: '700' },
-  input: {
-    minHeight: 50,
-    borderWidth: 1,
-    borderRadius: radii.field,
-    paddingHorizontal: spacing.md,
-    fontSize: 16,
-  },
   passwordRow: { justifyContent: 'center' },
   // Room for the visibility button over the field's right end.
   passwordInput: { paddingRight: 52 },
@@ -470,7 +423,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',

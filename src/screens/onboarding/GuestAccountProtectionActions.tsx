@@ -1,19 +1,16 @@
 // Makes a guest account recoverable without changing its user id: a recovery e-mail address
 // (confirmed by a link) or a linked Google account. The hosts pass the store's actions.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  EMAIL_ADDRESS_MAX_LENGTH,
-  emailAddressValidationMessage,
-  normalizeEmailAddress,
-} from '../../domain/emailPasswordRules';
+import { emailAddressValidationMessage, normalizeEmailAddress } from '../../domain/emailPasswordRules';
 import { buildConfig } from '../../config/buildConfig';
 import { productPageUrl } from '../../device/externalLinks';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import { GoogleSignInButton } from '../../ui/GoogleSignInButton';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { spacing, typography, useAppTheme } from '../../ui/theme';
+import { EmailAddressField, fieldStyles } from './EmailAddressField';
 
 export type GuestAccountProtectionActionsProps = {
   /** Locks the block on top of any busy label. */
@@ -24,8 +21,6 @@ export type GuestAccountProtectionActionsProps = {
   /** The store's current busy label. */
   readonly operation?: string;
 };
-
-const EMAIL_PLACEHOLDER = 'you@example.com';
 
 // Said instead of a host name by a build that names no product web site.
 const UNNAMED_WEB_SITE = 'the Kelvora website';
@@ -96,49 +91,23 @@ export function GuestAccountProtectionActions({
         </Text>
       </View>
 
-      <View style={styles.field}>
-        <Text style={[styles.fieldLabel, { color: theme.colors.text }]}>Email</Text>
-        <TextInput
-          testID="guest-protection-email-field"
-          value={email}
-          onChangeText={updateEmail}
-          accessibilityLabel="Account recovery email"
-          accessibilityHint="Enter the email you want to use to recover this account"
-          accessibilityState={{ disabled: actionsLocked }}
-          placeholder={EMAIL_PLACEHOLDER}
-          placeholderTextColor={theme.colors.tertiaryText}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          spellCheck={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          maxLength={EMAIL_ADDRESS_MAX_LENGTH}
-          editable={!actionsLocked}
-          returnKeyType="send"
-          onSubmitEditing={submitNow}
-          selectionColor={brandColors.lime}
-          cursorColor={brandColors.lime}
-          style={[
-            styles.input,
-            {
-              color: theme.colors.text,
-              backgroundColor: theme.colors.elevatedSurface,
-              borderColor: emailError !== undefined ? theme.colors.danger : theme.colors.cardBorder,
-            },
-          ]}
-        />
-        {emailError !== undefined ? (
-          <Text accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.danger }]}>
-            {emailError}
-          </Text>
-        ) : null}
+      <EmailAddressField
+        testID="guest-protection-email-field"
+        value={email}
+        onChangeText={updateEmail}
+        accessibilityLabel="Account recovery email"
+        accessibilityHint="Enter the email you want to use to recover this account"
+        locked={actionsLocked}
+        error={emailError}
+        returnKeyType="send"
+        onSubmitEditing={submitNow}
+      >
         {protectionNotice !== undefined ? (
-          <Text selectable accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.success }]}>
+          <Text selectable accessibilityLiveRegion="polite" style={[fieldStyles.message, { color: theme.colors.success }]}>
             {protectionNotice}
           </Text>
         ) : null}
-      </View>
+      </EmailAddressField>
 
       <PrimaryButton
         testID="guest-protection-email"
@@ -176,16 +145,6 @@ const styles = StyleSheet.create({
   intro: { gap: spacing.xxs },
   title: { ...typography.headline },
   body: { ...typography.body },
-  field: { gap: 6 },
-  fieldLabel: { fontSize: 13, fontWeight: '700' },
-  input: {
-    minHeight: 50,
-    borderWidth: 1,
-    borderRadius: radii.field,
-    paddingHorizontal: spacing.md,
-    fontSize: 16,
-  },
-  message: { fontSize: 13, fontWeight: '600', lineHeight: 18 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   hairline: { flex: 1, height: StyleSheet.hairlineWidth },
   dividerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
