@@ -16,6 +16,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { Screen } from '../../ui/Screen';
 import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
 import { useDeadlineTransition } from '../../ui/useDeadlineTransition';
+import { AlertsBellButton } from '../alerts/AlertsBellButton';
 import { HomeActivityFeed } from '../feed/HomeActivityFeed';
 import { StepDashboard } from '../steps/StepDashboard';
 import { ActiveWindowRow } from './ActiveWindowRow';
@@ -33,7 +34,6 @@ const selectInbox = (state: AppStoreState): readonly AppAnnouncement[] => state.
 
 /** Room under the content for the floating tab bar. */
 const TAB_BAR_ROOM = 120;
-const MAX_BADGE_COUNT = 99;
 
 // The feed reads the store itself; Home's own re-renders need not reach it.
 const HomeFeed = memo(HomeActivityFeed);
@@ -150,31 +150,12 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
             <Ionicons name="chevron-down" size={20} color={theme.colors.text} />
           </Pressable>
         </View>
-        <Pressable
+        <AlertsBellButton
           testID="home.alerts-button"
-          accessibilityRole="button"
-          accessibilityLabel={unread > 0 ? `Alerts, ${unread} unread` : 'Alerts'}
-          accessibilityHint="Opens your Kelvora alerts"
-          hitSlop={6}
+          badgeTestID="home.alerts-badge"
+          unreadCount={unread}
           onPress={openAlerts}
-          style={({ pressed }) => [
-            styles.alerts,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
-            pressed ? styles.pressed : null,
-          ]}
-        >
-          <Ionicons name={unread > 0 ? 'notifications' : 'notifications-outline'} size={20} color={theme.colors.text} />
-          {unread > 0 ? (
-            <View
-              testID="home.alerts-badge"
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              style={styles.badge}
-            >
-              <Text style={styles.badgeText}>{unread > MAX_BADGE_COUNT ? '99+' : String(unread)}</Text>
-            </View>
-          ) : null}
-        </Pressable>
+        />
         <Pressable
           testID="home.settings-button"
           accessibilityRole="button"
@@ -239,27 +220,6 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, minWidth: 0, gap: 2 },
   leagueButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', maxWidth: '100%' },
   leagueName: { flexShrink: 1, fontSize: 26, lineHeight: 32, fontWeight: '800' },
-  alerts: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badge: {
-    position: 'absolute',
-    top: -4,
-    right: -6,
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: brandColors.lime,
-  },
-  badgeText: { color: brandColors.inkDeep, fontSize: 11, fontWeight: '900' },
   rows: { gap: spacing.sm },
   pressed: { opacity: 0.75 },
 });

@@ -1,0 +1,76 @@
+// The round alerts button with its unread badge, shown in the headers that lead to the alerts.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brandColors, useAppTheme } from '../../ui/theme';
+
+const BADGE_CAP = 99;
+
+export type AlertsBellButtonProps = {
+  readonly testID: string;
+  readonly badgeTestID: string;
+  readonly unreadCount: number;
+  readonly onPress: () => void;
+};
+
+export function AlertsBellButton({
+  testID,
+  badgeTestID,
+  unreadCount,
+  onPress,
+}: AlertsBellButtonProps): React.JSX.Element {
+  const theme = useAppTheme();
+  const unread = unreadCount > 0;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={unread ? `Alerts, ${unreadCount} unread` : 'Alerts'}
+      accessibilityHint="Opens your Kelvora alerts"
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Ionicons name={unread ? 'notifications' : 'notifications-outline'} size={20} color={theme.colors.text} />
+      {unread ? (
+        <View
+          testID={badgeTestID}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={styles.badge}
+        >
+          <Text style={styles.badgeText}>{unreadCount > BADGE_CAP ? '99+' : String(unreadCount)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.75 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandColors.lime,
+  },
+  badgeText: { color: brandColors.inkDeep, fontSize: 11, fontWeight: '900' },
+});
