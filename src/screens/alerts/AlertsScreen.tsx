@@ -1,17 +1,17 @@
 // The inbox of announcements from the product team, newest first. Opening one hands it to
 // the app shell's announcement pop-up; the store marks it opened.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { announcementUnreadCount, type AppAnnouncement } from '../../domain/announcements';
 import type { RootStackScreenProps } from '../../shell/routes';
 import type { AppStoreState } from '../../store/storeCore';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { EmptyState } from '../../ui/EmptyState';
+import { HeaderBackButton } from '../../ui/HeaderBackButton';
 import { Screen } from '../../ui/Screen';
-import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
 import { AlertRow } from './AlertRow';
 
 const OPEN_FAILED_TOAST = 'That alert could not be opened. Pull down to refresh.';
@@ -115,19 +115,7 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
       }
     >
       <View style={styles.header}>
-        <Pressable
-          testID="alerts.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={({ pressed }) => [
-            styles.back,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
-            pressed ? styles.pressed : null,
-          ]}
-        >
-          <Ionicons name="arrow-back" size={20} color={theme.colors.text} />
-        </Pressable>
+        <HeaderBackButton testID="alerts.back" onPress={() => navigation.goBack()} />
         <View style={styles.headerText}>
           <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
             Alerts
@@ -143,15 +131,6 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
 const styles = StyleSheet.create({
   content: { paddingTop: spacing.md, paddingBottom: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.round,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.76 },
   headerText: { flex: 1 },
   title: { ...typography.title },
   subtitle: { ...typography.body },

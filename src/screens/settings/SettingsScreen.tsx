@@ -1,16 +1,16 @@
 // The member's settings: profile, league, privacy, notifications, account protection, invite,
 // the league's season and rules (or a step league's own settings), members and the account.
 // It reads the store and calls its actions; the store runs the busy label, toast and alert.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { buildConfig } from '../../config/buildConfig';
 import type { GroupMember } from '../../domain/snapshot';
 import type { RootStackScreenProps } from '../../shell/routes';
 import { useAppActions, useAppState } from '../../store/useAppState';
+import { HeaderBackButton } from '../../ui/HeaderBackButton';
 import { Screen } from '../../ui/Screen';
-import { radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { spacing, typography, useAppTheme } from '../../ui/theme';
 import { StepLeagueSettings } from '../steps/StepLeagueSettings';
 import { AccountProtectionSection } from './AccountProtectionSection';
 import { AccountSection } from './AccountSection';
@@ -32,26 +32,11 @@ const MAX_LEAGUE_NAME_LENGTH = 60;
 type SettingsNavigation = RootStackScreenProps<'Settings'>['navigation'];
 
 function BackButton({ navigation }: { readonly navigation: SettingsNavigation }): React.JSX.Element {
-  const theme = useAppTheme();
   // Every stage starts its stack on its own first page, so there is always one under this.
   const back = (): void => {
     if (navigation.canGoBack()) navigation.goBack();
   };
-  return (
-    <Pressable
-      testID="settings.back"
-      onPress={back}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      style={({ pressed }) => [
-        styles.back,
-        { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <Ionicons name="arrow-back" size={20} color={theme.colors.text} />
-    </Pressable>
-  );
+  return <HeaderBackButton testID="settings.back" onPress={back} />;
 }
 
 export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>): React.JSX.Element {
@@ -183,14 +168,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.screen, paddingTop: spacing.md, paddingBottom: 112, gap: 24 },
   empty: { paddingTop: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.round,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { ...typography.title, flex: 1 },
-  pressed: { opacity: 0.76 },
 });
