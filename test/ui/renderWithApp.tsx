@@ -14,6 +14,7 @@ import { appDialogQueue } from '../../src/device/dialogQueue';
 import type { Preferences } from '../../src/device/preferences';
 import type { MainTabParamList, RootStackParamList } from '../../src/shell/routes';
 import { DialogHost } from '../../src/shell/DialogHost';
+import { ROOT_ROUTE_ORDER } from '../../src/shell/rootRouteOptions';
 import { AppProvider } from '../../src/store/AppProvider';
 import type { AppStoreState } from '../../src/store/storeCore';
 import { makeTestStore, unmountTestStores, type TestStore, type TestStoreOptions } from '../store/makeTestStore';
@@ -57,17 +58,6 @@ export type RenderWithAppResult = RenderResult & {
   };
 };
 
-const ROOT_ROUTES: readonly RootRoute[] = [
-  'Onboarding',
-  'GroupGateway',
-  'Main',
-  'StartWorkout',
-  'ActiveWorkout',
-  'CameraProof',
-  'Alerts',
-  'Settings',
-  'SafetyReport',
-];
 const TAB_ROUTES: readonly TabRoute[] = ['Home', 'Crew', 'Chat'];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -197,7 +187,7 @@ export async function renderWithApp(
       <AppProvider store={store.store}>
         <NavigationContainer ref={ref} onStateChange={onStateChange}>
           <Stack.Navigator initialRouteName={rootRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
-            {ROOT_ROUTES.map((name) => {
+            {ROOT_ROUTE_ORDER.map((name) => {
               if (name === rootRoute && isTab) return <Stack.Screen key={name} name={name} component={TabsUnderTest} />;
               if (name === rootRoute) {
                 return <Stack.Screen key={name} name={name} component={UnderTest as never} initialParams={params} />;
