@@ -13,16 +13,13 @@ import {
   mockIds,
   patchState,
   renderSettings,
+  runEachTestOnFakeTimers,
   serviceOf,
 } from './settingsTestSupport';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+runEachTestOnFakeTimers();
 
 function accountRows(): string[] {
   return within(screen.getByTestId('settings.account'))

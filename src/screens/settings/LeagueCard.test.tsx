@@ -15,6 +15,7 @@ import {
   patchGroup,
   patchState,
   renderSettings,
+  runEachTestOnFakeTimers,
   serviceOf,
   setRole,
 } from './settingsTestSupport';
@@ -28,15 +29,11 @@ const pickPhoto = jest.mocked(pickJpegFromLibrary);
 const copy = jest.mocked(copyText);
 const share = jest.mocked(shareText);
 
+runEachTestOnFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
   pickPhoto.mockReset();
   copy.mockReset();
   share.mockClear();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function leagueCard() {

@@ -11,6 +11,7 @@ import {
   patchGroup,
   patchSnapshot,
   renderSettings,
+  runEachTestOnFakeTimers,
   serviceOf,
   setRole,
   snapshotOf,
@@ -18,11 +19,7 @@ import {
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+runEachTestOnFakeTimers();
 
 function memberRow(userId: string) {
   return within(screen.getByTestId(`settings.member.${userId}`));

@@ -18,6 +18,7 @@ import {
   patchSnapshot,
   patchState,
   renderSettings,
+  runEachTestOnFakeTimers,
   serviceOf,
   snapshotOf,
 } from './settingsTestSupport';
@@ -32,15 +33,11 @@ const hasPermission = jest.mocked(hasNotificationPermissionAsync);
 const requestPermission = jest.mocked(requestNotificationPermissionAsync);
 const openSettings = jest.mocked(openAndroidAppNotificationSettingsAsync);
 
+runEachTestOnFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
   hasPermission.mockReset().mockResolvedValue(true);
   requestPermission.mockReset().mockResolvedValue(true);
   openSettings.mockClear();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const TOPIC_LABELS = [

@@ -13,6 +13,7 @@ import {
   mockIds,
   patchState,
   renderSettings,
+  runEachTestOnFakeTimers,
   serviceOf,
   snapshotOf,
 } from './settingsTestSupport';
@@ -27,14 +28,10 @@ jest.mock('../../device/externalLinks', () => ({
 const pickPhoto = jest.mocked(pickJpegFromLibrary);
 const openPage = jest.mocked(openProductPage);
 
+runEachTestOnFakeTimers();
 beforeEach(() => {
-  jest.useFakeTimers();
   pickPhoto.mockReset();
   openPage.mockClear();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 /** The section titles (and the page title) in the order they stand on the page. */

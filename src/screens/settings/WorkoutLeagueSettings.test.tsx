@@ -15,17 +15,14 @@ import {
   patchGroup,
   patchState,
   renderSettings,
+  runEachTestOnFakeTimers,
   serviceOf,
   setRole,
 } from './settingsTestSupport';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+runEachTestOnFakeTimers();
 
 const TODAY = '2025-03-12';
 const NEXT_MONDAY = '2025-03-17';

@@ -23,6 +23,18 @@ export const SETTINGS_NOW = new Date('2025-03-12T10:00:00.000Z');
 
 export { mockIds };
 
+/**
+ * Every settings test runs on Jest's fake timers (the demo backend's waits and the store's
+ * follow-ups are timers) and leaves no spy behind.
+ */
+export function runEachTestOnFakeTimers(): void {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
+
 /** Long enough for any demo call and the reload after it. */
 export const SETTLE_MS = 1_500;
 
