@@ -1,5 +1,5 @@
 // The store's success toast (for 2,400 ms) and, while an operation runs, a blocking busy window.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../ui/Icon';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -75,7 +75,7 @@ function Toast({ text, reduceMotion }: { readonly text: string; readonly reduceM
   return (
     <View pointerEvents="none" style={[styles.toastLayer, { top: insets.top }]}>
       <Animated.View testID="toast" accessibilityLiveRegion="polite" style={[styles.toastPill, { opacity }]}>
-        <Ionicons name="checkmark-circle" size={19} color={brandColors.accent} />
+        <Icon name="checkmark-circle" size={19} color={brandColors.accent} />
         <Text style={styles.toastText}>{text}</Text>
       </Animated.View>
     </View>

@@ -1,5 +1,5 @@
 // The three tabs of route "Main", under a floating pill-shaped tab bar.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../ui/Icon';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo } from 'react';
@@ -30,7 +30,7 @@ const TAB_ICONS = {
 function tabIcon(route: keyof MainTabParamList): BottomTabNavigationOptions['tabBarIcon'] {
   return function TabIcon({ focused, color, size }) {
     const [active, idle] = TAB_ICONS[route];
-    return <Ionicons name={focused ? active : idle} size={Math.min(size, ICON_MAX_SIZE)} color={color} />;
+    return <Icon name={focused ? active : idle} size={Math.min(size, ICON_MAX_SIZE)} color={color} />;
   };
 }
 

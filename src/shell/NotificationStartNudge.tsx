@@ -1,5 +1,5 @@
 // Asks a newly signed-in user, once, to turn on notifications, while Android may still ask.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -155,7 +155,7 @@ function ExamplePush({ icon, text, meta, urgent = false }: ExamplePushProps): Re
   return (
     <View style={[styles.push, urgent ? styles.pushUrgent : styles.pushNormal]}>
       <View style={styles.pushTile}>
-        <Ionicons name={icon} size={16} color={brandColors.lime} />
+        <Icon name={icon} size={16} color={brandColors.lime} />
       </View>
       <Text style={styles.pushText} numberOfLines={2}>
         {text}

@@ -1,6 +1,6 @@
 // The card layout the announcement and the chat introduction share: a dimmed modal window with
 // a header row, the copy and two pill actions.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../ui/Icon';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -77,7 +77,7 @@ export function PopupCard({
           >
             <View style={styles.header}>
               <View style={[styles.tile, { backgroundColor: colors.successSoft }]}>
-                <Ionicons name={icon} size={20} color={colors.success} />
+                <Icon name={icon} size={20} color={colors.success} />
               </View>
               <Text style={[styles.eyebrow, { color: colors.secondaryText }]}>{eyebrow}</Text>
               <Pressable
@@ -87,7 +87,7 @@ export function PopupCard({
                 onPress={onDismiss}
                 style={(state) => [styles.close, pressed(state)]}
               >
-                <Ionicons name="close" size={23} color={colors.secondaryText} />
+                <Icon name="close" size={23} color={colors.secondaryText} />
               </Pressable>
             </View>
             {scrollCopy ? (
@@ -111,7 +111,7 @@ export function PopupCard({
                   style={(state) => [styles.primary, pressed(state)]}
                 >
                   <Text style={styles.primaryLabel}>{primary.label}</Text>
-                  <Ionicons name="arrow-forward" size={17} color={brandColors.inkDeep} />
+                  <Icon name="arrow-forward" size={17} color={brandColors.inkDeep} />
                 </Pressable>
               ) : null}
               <Pressable

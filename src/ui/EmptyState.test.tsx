@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from './Icon';
 import { screen } from '@testing-library/react-native';
 import { renderSettled } from '../../test/ui/renderSettled';
 import { EmptyState } from './EmptyState';
@@ -9,7 +9,7 @@ describe('EmptyState', () => {
     ['barbell-outline' as const, 'barbell-outline'],
   ])('with icon %p shows the %p glyph', async (icon, glyph) => {
     await renderSettled(<EmptyState icon={icon} title="No workouts yet" message="Start one to get going." />);
-    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe(glyph);
+    expect(screen.UNSAFE_getByType(Icon).props.name).toBe(glyph);
   });
 
   it('is one screen-reader element reading the title, a full stop and a space, then the message', async () => {
@@ -17,7 +17,7 @@ describe('EmptyState', () => {
     const element = screen.getByLabelText('No workouts yet. Start one to get going.');
     expect(element.props.accessible).toBe(true);
     // The glyph is decoration, hidden from screen readers.
-    const icon = screen.UNSAFE_getByType(Ionicons);
+    const icon = screen.UNSAFE_getByType(Icon);
     expect(icon.props.accessibilityElementsHidden).toBe(true);
     expect(icon.props.importantForAccessibility).toBe('no-hide-descendants');
     expect(screen.getByText('No workouts yet')).toBeTruthy();

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from './Icon';
 import { StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Card } from './Card';
@@ -16,7 +16,7 @@ export function EmptyState({ icon = 'sparkles-outline', title, message, style }:
   const theme = useAppTheme();
   return (
     <Card accessible accessibilityLabel={`${title}. ${message}`} style={[styles.card, style]}>
-      <Ionicons
+      <Icon
         name={icon}
         size={34}
         color={brandColors.violet}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from './Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { brandColors, radii, useAppTheme } from './theme';
@@ -22,7 +22,7 @@ export function ErrorState({
   const theme = useAppTheme();
   return (
     <View style={[styles.column, style]}>
-      <Ionicons
+      <Icon
         name="cloud-offline-outline"
         size={32}
         color={brandColors.coral}

@@ -1,5 +1,5 @@
 // The round back arrow at the start of a pushed page's header.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from './Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { radii, useAppTheme } from './theme';
@@ -23,7 +23,7 @@ export function HeaderBackButton({ testID, onPress }: HeaderBackButtonProps): Re
         pressed ? styles.pressed : null,
       ]}
     >
-      <Ionicons name="arrow-back" size={20} color={theme.colors.text} />
+      <Icon name="arrow-back" size={20} color={theme.colors.text} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from './Icon';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { useColorScheme } from 'react-native';
@@ -46,7 +46,7 @@ describe('LeagueAvatar', () => {
       borderColor: '#FFFFFF',
       backgroundColor: '#C9F34A',
     });
-    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'camera', size: glyph, color: '#172007' });
+    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({ name: 'camera', size: glyph, color: '#172007' });
   });
 
   it.each([

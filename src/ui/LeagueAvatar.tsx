@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from './Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { AvatarPhoto } from './AvatarPhoto';
@@ -56,7 +56,7 @@ export function LeagueAvatar({
             { width: badge, height: badge, borderRadius: badge / 2, borderColor: theme.colors.surface },
           ]}
         >
-          <Ionicons name="camera" size={glyph} color={brandColors.inkDeep} />
+          <Icon name="camera" size={glyph} color={brandColors.inkDeep} />
         </View>
       ) : null}
     </View>

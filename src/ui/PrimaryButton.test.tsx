@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from './Icon';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderSettled } from '../../test/ui/renderSettled';
 import { ActivityIndicator } from 'react-native';
@@ -49,7 +49,7 @@ describe('PrimaryButton', () => {
       <PrimaryButton label="Join" subtitle="3 friends waiting" icon="people" trailingIcon="arrow-forward" onPress={jest.fn()} />,
     );
     expect(screen.getByText('3 friends waiting')).toBeTruthy();
-    const icons = screen.UNSAFE_getAllByType(Ionicons).map((icon) => [icon.props.name, icon.props.size, icon.props.color]);
+    const icons = screen.UNSAFE_getAllByType(Icon).map((icon) => [icon.props.name, icon.props.size, icon.props.color]);
     expect(icons).toEqual([
       ['people', 21, '#171A15'],
       ['arrow-forward', 20, '#171A15'],
@@ -58,7 +58,7 @@ describe('PrimaryButton', () => {
 
   it('shows no icon or subtitle when none is given', async () => {
     await renderSettled(<PrimaryButton label="Join" onPress={jest.fn()} />);
-    expect(screen.UNSAFE_queryAllByType(Ionicons)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(Icon)).toHaveLength(0);
     expect(screen.getByText('Join')).toBeTruthy();
   });
 

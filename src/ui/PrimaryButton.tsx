@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { IconName } from './iconName';
@@ -51,12 +51,12 @@ export function PrimaryButton({
           <ActivityIndicator color={brandColors.ink} />
         ) : (
           <View style={styles.row}>
-            {icon ? <Ionicons name={icon} size={21} color={brandColors.ink} /> : null}
+            {icon ? <Icon name={icon} size={21} color={brandColors.ink} /> : null}
             <View style={styles.textColumn}>
               <Text style={styles.label}>{label}</Text>
               {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
             </View>
-            {trailingIcon ? <Ionicons name={trailingIcon} size={20} color={brandColors.ink} /> : null}
+            {trailingIcon ? <Icon name={trailingIcon} size={20} color={brandColors.ink} /> : null}
           </View>
         )}
       </Pressable>

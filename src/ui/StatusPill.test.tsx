@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from './Icon';
 import { screen } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
 import type { WorkoutStatus } from '../domain/vocabularies';
@@ -24,7 +24,7 @@ describe('StatusPill', () => {
     expect(pill.props.accessible).toBe(true);
     expect(pill).toHaveStyle({ backgroundColor: fill, borderColor: border, borderWidth: 1, alignSelf: 'flex-start' });
     expect(flatStyle(screen.getByText(title))).toMatchObject({ color: tint, fontFamily: 'monospace', fontSize: 10 });
-    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: glyph, color: tint, size: 15 });
+    expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({ name: glyph, color: tint, size: 15 });
   });
 
   it.each([
@@ -34,6 +34,6 @@ describe('StatusPill', () => {
     colorScheme.mockReturnValue('dark');
     await renderSettled(<StatusPill status={status} />);
     expect(screen.getByLabelText(/^Status: /)).toHaveStyle({ backgroundColor: fill });
-    expect(screen.UNSAFE_getByType(Ionicons).props.color).toBe(tint);
+    expect(screen.UNSAFE_getByType(Icon).props.color).toBe(tint);
   });
 });

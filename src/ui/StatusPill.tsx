@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { WorkoutStatus } from '../domain/vocabularies';
@@ -48,7 +48,7 @@ export function StatusPill({ status, style }: StatusPillProps): React.JSX.Elemen
       accessibilityLabel={`Status: ${title}`}
       style={[styles.pill, { backgroundColor: look.fill, borderColor: look.border }, style]}
     >
-      <Ionicons name={look.glyph} size={15} color={look.tint} />
+      <Icon name={look.glyph} size={15} color={look.tint} />
       <Text style={[styles.title, { color: look.tint }]}>{title}</Text>
     </View>
   );

@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ionGlyphs } from './ionGlyphs';
 
 /** A glyph name of the app's one icon set. */
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type IconName = keyof typeof ionGlyphs;

@@ -1,5 +1,5 @@
 // One entry of the alerts inbox: a pressable card, lime while unread.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -49,7 +49,7 @@ export const AlertRow = memo(function AlertRow({ announcement, busy, onPress }: 
           importantForAccessibility="no-hide-descendants"
           style={[styles.disc, { backgroundColor: unread ? brandColors.lime : theme.colors.neutralSoft }]}
         >
-          <Ionicons
+          <Icon
             name={unread ? 'notifications' : 'notifications-outline'}
             size={20}
             color={unread ? brandColors.inkDeep : theme.colors.secondaryText}
@@ -80,7 +80,7 @@ export const AlertRow = memo(function AlertRow({ announcement, busy, onPress }: 
         {busy ? (
           <ActivityIndicator size="small" color={brandColors.violet} />
         ) : (
-          <Ionicons name="chevron-forward" size={18} color={theme.colors.tertiaryText} />
+          <Icon name="chevron-forward" size={18} color={theme.colors.tertiaryText} />
         )}
       </Card>
     </Pressable>

@@ -1,5 +1,5 @@
 // The round alerts button with its unread badge, shown in the headers that lead to the alerts.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, useAppTheme } from '../../ui/theme';
@@ -35,7 +35,7 @@ export function AlertsBellButton({
         pressed ? styles.pressed : null,
       ]}
     >
-      <Ionicons name={unread ? 'notifications' : 'notifications-outline'} size={20} color={theme.colors.text} />
+      <Icon name={unread ? 'notifications' : 'notifications-outline'} size={20} color={theme.colors.text} />
       {unread ? (
         <View
           testID={badgeTestID}

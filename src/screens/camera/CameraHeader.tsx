@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCountdown } from '../../domain/workoutRules';
@@ -26,7 +26,7 @@ export function CameraHeader({ onClose, remaining }: CameraHeaderProps): React.J
         onPress={onClose}
         style={styles.close}
       >
-        <Ionicons name="close" size={22} color={cameraColors.text} />
+        <Icon name="close" size={22} color={cameraColors.text} />
       </Pressable>
       <View style={styles.middle}>
         <Text accessibilityRole="header" style={styles.title}>

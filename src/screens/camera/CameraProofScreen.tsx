@@ -1,6 +1,6 @@
 // The in-app camera that answers a selfie request: permission, a live front (or back) camera,
 // one picture prepared as a private JPEG, its review with the session-reuse choice, the share.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
@@ -340,7 +340,7 @@ export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'C
             onPress={flipCamera}
             style={[styles.flip, capturing ? styles.dimmed : null]}
           >
-            <Ionicons name="camera-reverse-outline" size={22} color={cameraColors.text} />
+            <Icon name="camera-reverse-outline" size={22} color={cameraColors.text} />
           </Pressable>
           {capturing ? (
             <View style={styles.veil}>
@@ -360,7 +360,7 @@ export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'C
                 onPress={retryCamera}
                 style={styles.restart}
               >
-                <Ionicons name="refresh" size={16} color={cameraColors.text} />
+                <Icon name="refresh" size={16} color={cameraColors.text} />
                 <Text style={styles.restartText}>Restart camera</Text>
               </Pressable>
             </>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, radii } from '../../ui/theme';
@@ -17,7 +17,7 @@ export function ErrorMessage({ message }: ErrorMessageProps): React.JSX.Element 
       accessibilityLabel={message}
       style={styles.row}
     >
-      <Ionicons name="alert-circle" size={18} color={brandColors.coral} />
+      <Icon name="alert-circle" size={18} color={brandColors.coral} />
       <Text style={styles.text}>{message}</Text>
     </View>
   );

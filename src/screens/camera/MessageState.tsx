@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../ui/iconName';
@@ -16,7 +16,7 @@ export function MessageState({ icon, title, message }: MessageStateProps): React
   return (
     <View accessible accessibilityLabel={`${title}. ${message}`} style={styles.block}>
       <View style={styles.box}>
-        <Ionicons name={icon} size={44} color={brandColors.accent} />
+        <Icon name={icon} size={44} color={brandColors.accent} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -111,13 +111,13 @@ export function ProofPreview({
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.badge}>
-          <Ionicons name="camera" size={13} color={cameraColors.text} />
+          <Icon name="camera" size={13} color={cameraColors.text} />
           <Text style={styles.badgeText}>Taken now</Text>
         </View>
       </View>
 
       <View accessible accessibilityLabel={notice.label} style={styles.notice}>
-        <Ionicons name="people-outline" size={18} color={brandColors.accent} />
+        <Icon name="people-outline" size={18} color={brandColors.accent} />
         <Text style={styles.noticeText}>{notice.text}</Text>
       </View>
 
@@ -138,7 +138,7 @@ export function ProofPreview({
           onPress={() => onReuseForSessionRequestsChange(!reuseForSessionRequests)}
           style={styles.choice}
         >
-          <Ionicons
+          <Icon
             name={reuseForSessionRequests ? 'checkbox' : 'square-outline'}
             size={22}
             color={reuseForSessionRequests ? brandColors.accent : cameraColors.faint}
@@ -152,7 +152,7 @@ export function ProofPreview({
 
       {sessionReuseAlreadyRecorded ? (
         <View accessible accessibilityLabel={recorded.label} style={styles.recorded}>
-          <Ionicons name="shield-checkmark" size={20} color={brandColors.accent} />
+          <Icon name="shield-checkmark" size={20} color={brandColors.accent} />
           <View style={styles.choiceTexts}>
             <Text style={styles.choiceTitle}>
               {sessionReuseAvailable ? 'Earlier session selfie already saved' : 'Earlier session selfie unavailable'}
@@ -175,7 +175,7 @@ export function ProofPreview({
             onPress={onRetake}
             style={[styles.retake, submitting ? styles.dimmed : null]}
           >
-            <Ionicons name="refresh" size={18} color={cameraColors.text} />
+            <Icon name="refresh" size={18} color={cameraColors.text} />
             <Text style={styles.retakeText}>Retake</Text>
           </Pressable>
         ) : null}

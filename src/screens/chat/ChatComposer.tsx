@@ -1,6 +1,6 @@
 // The bottom of the chat: what is being answered or edited, the attached photo, mention
 // suggestions, and the row with the photo button, the text field and the send button.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
@@ -77,7 +77,7 @@ export function ChatComposer({
             hitSlop={HIT_SLOP_8}
             onPress={onReset}
           >
-            <Ionicons name="close" size={20} color={theme.colors.secondaryText} />
+            <Icon name="close" size={20} color={theme.colors.secondaryText} />
           </Pressable>
         </View>
       ) : null}
@@ -93,7 +93,7 @@ export function ChatComposer({
             hitSlop={HIT_SLOP_8}
             onPress={onRemovePhoto}
           >
-            <Ionicons name="close-circle" size={22} color={theme.colors.secondaryText} />
+            <Icon name="close-circle" size={22} color={theme.colors.secondaryText} />
           </Pressable>
         </View>
       ) : null}
@@ -130,7 +130,7 @@ export function ChatComposer({
             onPress={onAddPhoto}
             style={[styles.round, { backgroundColor: brandColors.lime }]}
           >
-            <Ionicons name="add" size={24} color={brandColors.inkDeep} />
+            <Icon name="add" size={24} color={brandColors.inkDeep} />
           </Pressable>
         )}
         <TextInput
@@ -162,7 +162,7 @@ export function ChatComposer({
           onPress={onSend}
           style={[styles.round, { backgroundColor: brandColors.inkDeep }, canSend ? null : styles.disabled]}
         >
-          <Ionicons name="arrow-up" size={22} color={brandColors.lime} />
+          <Icon name="arrow-up" size={22} color={brandColors.lime} />
         </Pressable>
       </View>
     </View>

@@ -2,7 +2,7 @@
 // pages on request, reactions, the notification level, the composer and the message actions.
 // The screen holds the messages itself; the store's chat members run each call in the selected
 // league and answer nothing when it failed (their alert is shown by the shell) or went stale.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -327,7 +327,7 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
             onPress={changeLevel}
             style={[styles.levelButton, { borderColor: theme.colors.cardBorder }]}
           >
-            <Ionicons
+            <Icon
               name={level === 'muted' ? 'notifications-off-outline' : 'notifications-outline'}
               size={19}
               color={theme.colors.text}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateOnly } from '../../domain/seasonCalendar';
@@ -46,7 +46,7 @@ export function DeclarationBody({ event, workout }: DeclarationBodyProps): React
       ) : null}
       {windowWorkout ? (
         <View style={styles.windowRow}>
-          <Ionicons name="timer-outline" size={16} color={theme.colors.secondaryText} />
+          <Icon name="timer-outline" size={16} color={theme.colors.secondaryText} />
           <Text style={[styles.windowLabel, { color: theme.colors.secondaryText }]}>
             {windowWorkout.proofRequested ? 'Selfie response time' : 'Workout & request window'}
           </Text>
@@ -65,7 +65,7 @@ export function DeclarationBody({ event, workout }: DeclarationBodyProps): React
           onPress={() => void requestProof(workout.id)}
           style={({ pressed }) => [styles.requestButton, pressed ? styles.pressed : null]}
         >
-          <Ionicons name="eye" size={17} color={brandColors.ink} />
+          <Icon name="eye" size={17} color={brandColors.ink} />
           <Text style={styles.requestLabel}>Request Workout Selfie</Text>
         </Pressable>
       ) : null}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { WorkoutStatus } from '../../domain/vocabularies';
@@ -39,7 +39,7 @@ export function EventBadge({ event, status }: EventBadgeProps): React.JSX.Elemen
       accessibilityLabel={badge.text}
       style={[styles.pill, { backgroundColor: theme.colors.elevatedSurface, borderColor: theme.colors.cardBorder }]}
     >
-      <Ionicons name={badge.glyph} size={13} color={color} />
+      <Icon name={badge.glyph} size={13} color={color} />
       <Text style={[typography.metric, styles.text, { color }]}>{badge.text}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -87,7 +87,7 @@ export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }
             onPress={openOptions}
             style={styles.optionsButton}
           >
-            <Ionicons name="ellipsis-horizontal" size={20} color={theme.colors.secondaryText} />
+            <Icon name="ellipsis-horizontal" size={20} color={theme.colors.secondaryText} />
           </Pressable>
         ) : null}
       </View>

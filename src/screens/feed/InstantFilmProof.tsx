@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FeedItem } from '../../domain/snapshot';
@@ -29,7 +29,7 @@ export function InstantFilmProof({ event, onOpenSelfie }: InstantFilmProofProps)
     return (
       <View style={[styles.column, styles.inset]}>
         <View style={[styles.rejected, { backgroundColor: theme.colors.dangerSoft }]}>
-          <Ionicons name="close-circle" size={22} color={theme.colors.danger} />
+          <Icon name="close-circle" size={22} color={theme.colors.danger} />
           <View style={styles.rejectedTexts}>
             <Text style={[styles.rejectedTitle, { color: theme.colors.text }]}>Workout selfie rejected</Text>
             <Text style={[styles.rejectedText, { color: theme.colors.secondaryText }]}>
@@ -55,7 +55,7 @@ export function InstantFilmProof({ event, onOpenSelfie }: InstantFilmProofProps)
             <Text style={styles.captionTime}>{formatLocalDateTime(event.createdAt)}</Text>
           </View>
           <View style={styles.chip}>
-            <Ionicons name="checkmark" size={13} color={brandColors.ink} />
+            <Icon name="checkmark" size={13} color={brandColors.ink} />
             <Text style={[typography.metric, styles.chipText]}>COUNTS</Text>
           </View>
         </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -92,7 +92,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
   return (
     <View style={[styles.section, { borderTopColor: theme.colors.separator }]}>
       <View style={styles.heading}>
-        <Ionicons name="chatbubble-outline" size={17} color={theme.colors.text} />
+        <Icon name="chatbubble-outline" size={17} color={theme.colors.text} />
         <Text accessibilityRole="header" style={[styles.headingTitle, { color: theme.colors.text }]}>
           Comments
         </Text>
@@ -112,7 +112,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
                 <Avatar user={author} size={32} isCurrentUser={own} />
               ) : (
                 <View style={[styles.placeholderAvatar, { backgroundColor: theme.colors.neutralSoft }]}>
-                  <Ionicons name="person" size={16} color={theme.colors.tertiaryText} />
+                  <Icon name="person" size={16} color={theme.colors.tertiaryText} />
                 </View>
               )}
               <View style={styles.commentTexts}>
@@ -140,7 +140,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
                 {deleting ? (
                   <ActivityIndicator size="small" color={theme.colors.secondaryText} />
                 ) : (
-                  <Ionicons
+                  <Icon
                     name={own ? 'trash-outline' : 'flag-outline'}
                     size={17}
                     color={theme.colors.secondaryText}
@@ -182,7 +182,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
             <ActivityIndicator size="small" color={brandColors.ink} />
           ) : (
             <>
-              <Ionicons name="arrow-up" size={16} color={brandColors.ink} />
+              <Icon name="arrow-up" size={16} color={brandColors.ink} />
               <Text style={styles.postText}>Post</Text>
             </>
           )}

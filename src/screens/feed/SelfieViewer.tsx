@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
@@ -91,7 +91,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                     onPress={report}
                     style={styles.iconButton}
                   >
-                    <Ionicons name="flag-outline" size={20} color="#FFFFFF" />
+                    <Icon name="flag-outline" size={20} color="#FFFFFF" />
                   </Pressable>
                 ) : null}
                 <Pressable
@@ -101,7 +101,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                   onPress={onClose}
                   style={styles.iconButton}
                 >
-                  <Ionicons name="close" size={22} color="#FFFFFF" />
+                  <Icon name="close" size={22} color="#FFFFFF" />
                 </Pressable>
               </View>
               <View style={styles.photo}>
@@ -116,7 +116,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                   />
                 ) : (
                   <View style={styles.unavailable}>
-                    <Ionicons name="image-outline" size={34} color="rgba(255, 255, 255, 0.6)" />
+                    <Icon name="image-outline" size={34} color="rgba(255, 255, 255, 0.6)" />
                     <Text style={styles.unavailableText}>Selfie unavailable</Text>
                   </View>
                 )}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../device/dialog';
@@ -38,7 +38,7 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
   return (
     <View style={[styles.panel, { borderTopColor: theme.colors.separator }]}>
       <View style={styles.heading}>
-        <Ionicons name="people-outline" size={18} color={theme.colors.secondaryText} />
+        <Icon name="people-outline" size={18} color={theme.colors.secondaryText} />
         <Text style={[styles.summary, { color: theme.colors.text }]}>{voteSummaryText(vote, now)}</Text>
       </View>
       {mayVote ? (
@@ -52,7 +52,7 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
             onPress={() => void voteOnProof(workout.id, 'valid')}
             style={[styles.pill, { borderColor: theme.colors.cardBorder }, busy ? styles.disabled : null]}
           >
-            <Ionicons name="checkmark-circle-outline" size={17} color={theme.colors.success} />
+            <Icon name="checkmark-circle-outline" size={17} color={theme.colors.success} />
             <Text style={[styles.pillText, { color: theme.colors.text }]}>Valid</Text>
           </Pressable>
           <Pressable
@@ -64,7 +64,7 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
             onPress={confirmInvalid}
             style={[styles.pill, { borderColor: theme.colors.cardBorder }, busy ? styles.disabled : null]}
           >
-            <Ionicons name="close-circle-outline" size={17} color={theme.colors.danger} />
+            <Icon name="close-circle-outline" size={17} color={theme.colors.danger} />
             <Text style={[styles.pillText, { color: theme.colors.text }]}>Not valid</Text>
           </Pressable>
         </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Workout } from '../../domain/workoutRecords';
@@ -15,7 +15,7 @@ export function VerificationStrip({ actorName, workout }: VerificationStripProps
   const theme = useAppTheme();
   return (
     <View style={[styles.strip, { backgroundColor: theme.colors.successSoft }]}>
-      <Ionicons name="checkmark-circle" size={20} color={theme.colors.success} />
+      <Icon name="checkmark-circle" size={20} color={theme.colors.success} />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.colors.text }]}>{`Counts toward ${actorName}'s week`}</Text>
         <Text style={[styles.detail, { color: theme.colors.secondaryText }]}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -63,7 +63,7 @@ export function WorkoutSelfiePhoto({ event, workout, onPress }: WorkoutSelfiePho
   if (!source) {
     return (
       <View style={[area, styles.placeholder]}>
-        <Ionicons name="image-outline" size={34} color={theme.colors.tertiaryText} />
+        <Icon name="image-outline" size={34} color={theme.colors.tertiaryText} />
         <Text style={[styles.unavailable, { color: theme.colors.secondaryText }]}>Selfie unavailable</Text>
         <Pressable
           accessibilityRole="button"

@@ -1,6 +1,6 @@
 // One live workout under "Live right now": the user's own (opens the live workout screen) or a
 // friend's (with the selfie request while none was made).
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useRef } from 'react';
@@ -168,7 +168,7 @@ function ActiveWindowRowView({ workout }: ActiveWindowRowProps): React.JSX.Eleme
           onPress={askForSelfie}
           style={({ pressed }) => [styles.request, busy ? styles.disabled : null, pressed ? styles.pressed : null]}
         >
-          <Ionicons name="camera" size={17} color={brandColors.inkDeep} />
+          <Icon name="camera" size={17} color={brandColors.inkDeep} />
           <Text style={styles.requestLabel}>Request a workout selfie</Text>
         </Pressable>
       )}

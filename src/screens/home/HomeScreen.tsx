@@ -1,6 +1,6 @@
 // The first tab: where the season stands, this week's goal with the start button, the streak,
 // the workouts live right now, the league's first members and its activity feed.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -147,7 +147,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
             <Text numberOfLines={1} style={[styles.leagueName, { color: theme.colors.text }]}>
               {group.name}
             </Text>
-            <Ionicons name="chevron-down" size={20} color={theme.colors.text} />
+            <Icon name="chevron-down" size={20} color={theme.colors.text} />
           </Pressable>
         </View>
         <AlertsBellButton

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Snapshot } from '../../domain/snapshot';
@@ -16,7 +16,7 @@ export function StreakChip({ snapshot }: StreakChipProps): React.JSX.Element {
       accessibilityLabel={`${current} week streak`}
       style={[styles.chip, { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder }]}
     >
-      <Ionicons name="flame" size={16} color={theme.isDark ? brandColors.lime : brandColors.green} />
+      <Icon name="flame" size={16} color={theme.isDark ? brandColors.lime : brandColors.green} />
       <Text style={[styles.current, { color: theme.colors.text }]}>{`STREAK ${current}W`}</Text>
       <Text style={[styles.best, { color: theme.colors.secondaryText }]}>{`BEST ${best}W`}</Text>
     </View>

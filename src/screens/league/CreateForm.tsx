@@ -1,6 +1,6 @@
 // The create half of the league gateway: name, weekly goal, challenge length, and the start date
 // and rules behind a collapsible block. The gateway holds every value and runs the submit step.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
@@ -161,7 +161,7 @@ export function CreateForm({
 
       {hard75 ? (
         <View testID="create.hard75" style={[styles.note, { backgroundColor: theme.colors.successSoft }]}>
-          <Ionicons name="bulb" size={18} color={theme.colors.success} />
+          <Icon name="bulb" size={18} color={theme.colors.success} />
           <View style={styles.noteText}>
             <Text style={[styles.noteTitle, { color: theme.colors.text }]}>Hard 75 setup</Text>
             <Text style={[styles.help, { color: theme.colors.secondaryText }]}>
@@ -199,7 +199,7 @@ export function CreateForm({
               {summary}
             </Text>
           </View>
-          <Ionicons name={advancedOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.colors.text} />
+          <Icon name={advancedOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.colors.text} />
         </Pressable>
         {advancedOpen ? (
           <View style={styles.rulesBody}>

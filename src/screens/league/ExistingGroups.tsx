@@ -1,6 +1,6 @@
 // The gateway's list of the user's leagues: the current one closes the gateway, any other
 // switches to it.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -69,7 +69,7 @@ const GroupRow = memo(function GroupRow({ group, busy, current, switching, onSel
       onPress={() => onSelect(group)}
       style={({ pressed }) => [styles.row, pressed && !busy ? styles.pressed : null]}
     >
-      <Ionicons
+      <Icon
         name={current ? 'checkmark-circle' : 'ellipse-outline'}
         size={22}
         color={current ? brandColors.accent : theme.colors.tertiaryText}
@@ -87,7 +87,7 @@ const GroupRow = memo(function GroupRow({ group, busy, current, switching, onSel
       ) : current ? (
         <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>CURRENT</Text>
       ) : (
-        <Ionicons name="chevron-forward" size={18} color={theme.colors.tertiaryText} />
+        <Icon name="chevron-forward" size={18} color={theme.colors.tertiaryText} />
       )}
     </Pressable>
   );

@@ -1,6 +1,6 @@
 // The small capitalised label above a form field of the gateway and the rules editor, with an
 // optional lock glyph for rules that can no longer change this season.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +20,7 @@ export function FieldLabel({ text, locked = false, trailing }: FieldLabelProps):
       <View style={styles.label}>
         <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>{text}</Text>
         {locked ? (
-          <Ionicons
+          <Icon
             testID="field-label-lock"
             name="lock-closed"
             size={12}

@@ -1,7 +1,7 @@
 // Where a user creates a league, joins one by invite code, switches between their leagues, and,
 // before they have any league, signs out or protects a guest account. The screen holds the values
 // of both forms, so switching between the Create and Join tabs keeps them.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -335,7 +335,7 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
               </Text>
             </View>
             <Card style={styles.joinedCard}>
-              <Ionicons name="checkmark-circle" size={44} color={brandColors.accent} />
+              <Icon name="checkmark-circle" size={44} color={brandColors.accent} />
               <Text style={[styles.joinedName, { color: theme.colors.text }]}>{matchingLeague.name}</Text>
               <Text style={[styles.body, styles.centred, { color: theme.colors.secondaryText }]}>
                 {`${stepGoalLabel(matchingLeague)} · ${seasonSummary(matchingLeague)}${isCurrent ? ' · current league' : ''}`}
@@ -494,7 +494,7 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
               <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>ACCOUNT PROTECTION</Text>
               <Card style={styles.protectionCard}>
                 <View style={styles.protectionIntro}>
-                  <Ionicons name="shield-outline" size={24} color={theme.colors.text} />
+                  <Icon name="shield-outline" size={24} color={theme.colors.text} />
                   <View style={styles.protectionText}>
                     <Text style={[styles.protectionTitle, { color: theme.colors.text }]}>Keep this guest account</Text>
                     <Text style={[styles.body, { color: theme.colors.secondaryText }]}>

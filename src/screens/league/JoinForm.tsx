@@ -1,7 +1,7 @@
 // The join half of the league gateway: an invite code, then a preview of its league, then the
 // join (or, for a league the user is in already, opening it). The gateway holds the values and
 // runs the submit step.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
@@ -133,7 +133,7 @@ export function JoinForm({
         >
           {membershipCopy !== undefined ? (
             <View style={styles.line}>
-              <Ionicons name="checkmark-circle" size={18} color={brandColors.accent} />
+              <Icon name="checkmark-circle" size={18} color={brandColors.accent} />
               <Text style={[styles.lineText, { color: theme.colors.text }]}>{membershipCopy}</Text>
             </View>
           ) : null}
@@ -144,10 +144,10 @@ export function JoinForm({
                 {`${preview.memberCount} ${preview.memberCount === 1 ? 'member' : 'members'} · ${stepGoalLabel(preview)} · ${previewSeasonLength(preview)}`}
               </Text>
             </View>
-            <Ionicons name="shield-checkmark" size={24} color={brandColors.accent} />
+            <Icon name="shield-checkmark" size={24} color={brandColors.accent} />
           </View>
           <View style={styles.line}>
-            <Ionicons
+            <Icon
               testID={`join.status-${preview.seasonStatus === 'scheduled' ? 'calendar' : 'play-circle'}`}
               name={preview.seasonStatus === 'scheduled' ? 'calendar' : 'play-circle'}
               size={18}
@@ -179,7 +179,7 @@ export function JoinForm({
       />
 
       <View style={styles.line}>
-        <Ionicons name="enter-outline" size={16} color={theme.colors.secondaryText} />
+        <Icon name="enter-outline" size={16} color={theme.colors.secondaryText} />
         <Text style={[styles.note, { color: theme.colors.secondaryText }]}>
           Review the league’s goal, schedule, and rules before you explicitly join. You can join once a season is
           underway.

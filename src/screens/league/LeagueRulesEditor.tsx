@@ -1,7 +1,7 @@
 // Edits a league's rules draft: the official start, the daily workout limit, the selfie response
 // time, the two competitive switches and the instructions. It holds no copy of the draft: every
 // edit is reported as the whole draft with one field replaced, and the caller validates it.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
@@ -106,7 +106,7 @@ export function LeagueRulesEditor({
           {startsToday ? (
             isMondayDate(today) ? null : (
               <View style={styles.notice}>
-                <Ionicons name="information-circle" size={16} color={theme.colors.secondaryText} />
+                <Icon name="information-circle" size={16} color={theme.colors.secondaryText} />
                 <Text style={[styles.noticeText, { color: theme.colors.secondaryText }]}>
                   Starting midweek still uses the full weekly goal through Sunday.
                 </Text>
@@ -148,7 +148,7 @@ export function LeagueRulesEditor({
                   pressed ? styles.pressed : null,
                 ]}
               >
-                <Ionicons name="calendar-outline" size={16} color={theme.colors.text} />
+                <Icon name="calendar-outline" size={16} color={theme.colors.text} />
                 <Text style={[styles.suggestionText, { color: theme.colors.text }]}>
                   {`Suggested: Monday, ${formatDateOnly(suggestedMonday)}`}
                 </Text>
@@ -297,7 +297,7 @@ export function LeagueRulesEditor({
 
       {competitiveRulesLocked ? (
         <View style={styles.notice}>
-          <Ionicons name="lock-closed-outline" size={16} color={theme.colors.secondaryText} />
+          <Icon name="lock-closed-outline" size={16} color={theme.colors.secondaryText} />
           <Text style={[styles.noticeText, { color: theme.colors.secondaryText }]}>
             Competitive rules are locked for this season. Instructions remain editable.
           </Text>

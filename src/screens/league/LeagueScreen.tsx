@@ -1,6 +1,6 @@
 // The League tab: the season's dates and progress, this week's standings, the social leaders,
 // the weekly goal and rules, and the join code to copy or share.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -107,7 +107,7 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
               pressed ? styles.pressed : null,
             ]}
           >
-            <Ionicons name="options-outline" size={16} color={theme.colors.text} />
+            <Icon name="options-outline" size={16} color={theme.colors.text} />
             <Text style={[styles.manageText, { color: theme.colors.text }]}>Manage</Text>
           </Pressable>
         ) : null}
@@ -159,7 +159,7 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
       <View style={styles.pair}>
         <Card style={styles.smallCard}>
           <View style={styles.smallHeading}>
-            <Ionicons name="lock-closed" size={14} color={theme.colors.success} />
+            <Icon name="lock-closed" size={14} color={theme.colors.success} />
             <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>WEEKLY GOAL</Text>
           </View>
           <Text style={[styles.goal, { color: theme.colors.text }]}>{`${group.weeklyGoal}/WK`}</Text>
@@ -167,7 +167,7 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
         </Card>
         <Card style={styles.smallCard}>
           <View style={styles.smallHeading}>
-            <Ionicons name="document-text-outline" size={14} color={theme.colors.success} />
+            <Icon name="document-text-outline" size={14} color={theme.colors.success} />
             <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>LEAGUE RULES</Text>
           </View>
           <Text numberOfLines={3} style={[styles.smallCopy, { color: theme.colors.text }]}>
@@ -197,7 +197,7 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
           onPress={shareCode}
           style={({ pressed }) => [styles.share, pressed ? styles.pressed : null]}
         >
-          <Ionicons name="share-outline" size={17} color={brandColors.inkDeep} />
+          <Icon name="share-outline" size={17} color={brandColors.inkDeep} />
           <Text style={styles.shareText}>Share</Text>
         </Pressable>
       </View>

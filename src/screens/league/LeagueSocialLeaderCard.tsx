@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LeagueSocialLeaderboardEntry } from '../../domain/leagueSocial';
@@ -22,7 +22,7 @@ export function SocialLeaderCard({ icon, members, metrics, metric, title }: Soci
   return (
     <Card testID={`league.leaders-${metric}`} style={styles.card}>
       <View style={styles.heading}>
-        <Ionicons name={icon} size={18} color={theme.colors.success} />
+        <Icon name={icon} size={18} color={theme.colors.success} />
         <Text numberOfLines={1} style={[styles.title, { color: theme.colors.text }]}>
           {title}
         </Text>

@@ -1,5 +1,5 @@
 // The round minus and plus buttons of the weekly-goal and selfie-response steppers.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppTheme } from '../../ui/theme';
@@ -38,7 +38,7 @@ export function StepperButton({
         pressed && !disabled ? styles.pressed : null,
       ]}
     >
-      <Ionicons name={glyph} size={22} color={theme.colors.text} />
+      <Icon name={glyph} size={22} color={theme.colors.text} />
     </Pressable>
   );
 }

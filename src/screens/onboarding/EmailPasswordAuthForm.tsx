@@ -1,6 +1,6 @@
 // Log in, create an account or ask for a reset link with an e-mail address and a password.
 // The fields are checked here before anything is sent; a failed request is the store's alert.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -281,7 +281,7 @@ export function EmailPasswordAuthForm({
           accessibilityLiveRegion="polite"
           style={[styles.notice, { backgroundColor: theme.colors.successSoft }]}
         >
-          <Ionicons name="mail-outline" size={18} color={theme.colors.success} />
+          <Icon name="mail-outline" size={18} color={theme.colors.success} />
           <Text style={[styles.noticeText, { color: theme.colors.text }]}>{authNotice}</Text>
         </View>
       ) : null}
@@ -357,7 +357,7 @@ function PasswordVisibilityButton({
       onPress={onPress}
       style={styles.visibilityButton}
     >
-      <Ionicons name={visible ? 'eye-off-outline' : 'eye-outline'} size={20} color={theme.colors.secondaryText} />
+      <Icon name={visible ? 'eye-off-outline' : 'eye-outline'} size={20} color={theme.colors.secondaryText} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 // The four pages a new or signed-out user walks through. The screen never navigates: a
 // successful sign-in or the demo league changes the launch stage, which closes it.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -214,7 +214,7 @@ function WelcomePage({ heroHeight }: { readonly heroHeight: number }): React.JSX
         accessibilityLabel="Start your workout. Stay consistent."
         style={[styles.hero, { height: heroHeight }]}
       >
-        <Ionicons name="barbell" size={40} color={brandColors.inkDeep} style={styles.heroGlyph} />
+        <Icon name="barbell" size={40} color={brandColors.inkDeep} style={styles.heroGlyph} />
         <Text numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.75} style={styles.heroTitle}>
           {'Show up.\nBack it up.'}
         </Text>
@@ -277,7 +277,7 @@ function RuleCard({ body, color, icon, number, title }: RuleCardProps): React.JS
       <View style={styles.ruleLeft}>
         <Text style={[styles.ruleNumber, { color: theme.colors.secondaryText }]}>{number}</Text>
         <View style={[styles.ruleTile, { backgroundColor: color }]}>
-          <Ionicons name={icon} size={24} color={color === brandColors.inkDeep ? brandColors.lime : brandColors.inkDeep} />
+          <Icon name={icon} size={24} color={color === brandColors.inkDeep ? brandColors.lime : brandColors.inkDeep} />
         </View>
       </View>
       <View style={styles.ruleRight}>
@@ -344,7 +344,7 @@ function PermissionsPage({
         onPress={onCameraPress}
       />
       <View style={styles.note}>
-        <Ionicons name="hand-left" size={16} color={theme.colors.secondaryText} />
+        <Icon name="hand-left" size={16} color={theme.colors.secondaryText} />
         <Text style={[styles.noteText, { color: theme.colors.secondaryText }]}>
           Change these permissions anytime in Android Settings.
         </Text>
@@ -356,7 +356,7 @@ function PermissionsPage({
 function NotificationExample({ icon, meta, text }: NotificationExampleProps): React.JSX.Element {
   return (
     <View style={styles.exampleRow}>
-      <Ionicons name={icon} size={18} color={brandColors.lime} />
+      <Icon name={icon} size={18} color={brandColors.lime} />
       <Text numberOfLines={2} style={styles.exampleText}>
         {text}
       </Text>
@@ -393,7 +393,7 @@ function PermissionCard({
     <Card style={styles.permissionCard}>
       <View style={styles.permissionTop}>
         <View style={[styles.permissionTile, { backgroundColor: done ? theme.colors.successSoft : theme.colors.violetSoft }]}>
-          <Ionicons name={icon} size={22} color={tint} />
+          <Icon name={icon} size={22} color={tint} />
         </View>
         <View style={styles.permissionText}>
           <Text style={[styles.cardTitle, { color: theme.colors.text }]}>{title}</Text>
@@ -457,7 +457,7 @@ function AccountPage({
       <OnboardingHeader kicker="YOUR ACCOUNT" title="Save your progress." />
       <View style={styles.badgeBlock}>
         <View style={[styles.badge, { backgroundColor: theme.colors.violetSoft }]}>
-          <Ionicons name="people" size={28} color={brandColors.violet} />
+          <Icon name="people" size={28} color={brandColors.violet} />
         </View>
         <Text style={[styles.badgeMessage, { color: theme.colors.secondaryText }]}>
           Keep your leagues and workouts with you, even when you change phones.
@@ -562,7 +562,7 @@ function BackButton({ hidden = false, onPress }: { readonly hidden?: boolean; re
       onPress={onPress}
       style={[styles.backButton, { borderColor: theme.colors.cardBorder }, hidden ? styles.invisible : null]}
     >
-      <Ionicons name="arrow-back" size={18} color={theme.colors.text} />
+      <Icon name="arrow-back" size={18} color={theme.colors.text} />
       <Text style={[styles.backLabel, { color: theme.colors.text }]}>Back</Text>
     </Pressable>
   );

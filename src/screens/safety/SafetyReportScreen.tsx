@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -113,7 +113,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
           <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>WHAT ARE YOU REPORTING?</Text>
           <Card style={styles.targetCard}>
             <View style={[styles.targetIcon, { backgroundColor: theme.colors.elevatedSurface }]}>
-              <Ionicons name={copy.icon} size={20} color={brandColors.violet} />
+              <Icon name={copy.icon} size={20} color={brandColors.violet} />
             </View>
             <View style={styles.targetTexts}>
               <Text style={[styles.kindText, { color: theme.colors.secondaryText }]}>{copy.text}</Text>
@@ -145,7 +145,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
                     {selected ? <View style={styles.radioDot} /> : null}
                   </View>
                   <Text style={[styles.reasonText, { color: theme.colors.text }]}>{option.label}</Text>
-                  {selected ? <Ionicons name="checkmark" size={18} color={brandColors.violet} /> : null}
+                  {selected ? <Icon name="checkmark" size={18} color={brandColors.violet} /> : null}
                 </Pressable>
               );
             })}
@@ -177,7 +177,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
             accessibilityLabel={copy.outcome}
             style={[styles.outcome, { backgroundColor: theme.colors.violetSoft }]}
           >
-            <Ionicons name={copy.outcomeIcon} size={18} color={brandColors.violet} />
+            <Icon name={copy.outcomeIcon} size={18} color={brandColors.violet} />
             <Text style={[styles.outcomeText, { color: theme.colors.text }]}>{copy.outcome}</Text>
           </View>
 

@@ -1,5 +1,5 @@
 // How this account can be recovered: a guest is offered e-mail or Google protection in place.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthAccount } from '../../backend/googleAuthRules';
@@ -89,7 +89,7 @@ export function AccountProtectionSection({
     <SettingsSection title="Account protection" testID="settings.account-protection">
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: block.tile }]}>
-          <Ionicons name={block.icon} size={22} color={block.tint} />
+          <Icon name={block.icon} size={22} color={block.tint} />
         </View>
         <View style={styles.text}>
           <Text style={[styles.title, { color: theme.colors.text }]}>{block.title}</Text>

@@ -1,5 +1,5 @@
 // The league's invite code to copy, and the invite to share.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../domain/groupRows';
@@ -50,7 +50,7 @@ export function InviteSection({ group }: InviteSectionProps): React.JSX.Element 
         accessibilityLabel="Share Invite"
         style={({ pressed }) => [styles.share, pressed ? styles.pressed : null]}
       >
-        <Ionicons name="share-outline" size={18} color={brandColors.ink} />
+        <Icon name="share-outline" size={18} color={brandColors.ink} />
         <Text style={styles.shareLabel}>Share Invite</Text>
       </Pressable>
     </SettingsSection>

@@ -1,6 +1,6 @@
 // The current league: its photo (an admin changes it), name, the viewer's role, renaming and the
 // way to the other leagues.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../domain/groupRows';
@@ -62,7 +62,7 @@ export function LeagueCard({ group, admin, operation, onRename, onOpenGateway }:
             {group.name}
           </Text>
           <View style={styles.role}>
-            <Ionicons
+            <Icon
               name={admin ? 'trophy' : 'person'}
               size={14}
               color={admin ? theme.colors.warning : theme.colors.secondaryText}

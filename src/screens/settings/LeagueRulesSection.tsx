@@ -1,5 +1,5 @@
 // How the league works: the rule summary, the instructions and, for an admin, the rules editor.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../domain/groupRows';
@@ -27,7 +27,7 @@ export function LeagueRulesSection({ group, admin, onEdit }: LeagueRulesSectionP
         </View>
         {group.rulesLocked ? (
           <View accessible accessibilityRole="image" accessibilityLabel="Rules locked">
-            <Ionicons name="lock-closed" size={16} color={theme.colors.secondaryText} />
+            <Icon name="lock-closed" size={16} color={theme.colors.secondaryText} />
           </View>
         ) : null}
       </View>
@@ -69,9 +69,9 @@ export function LeagueRulesSection({ group, admin, onEdit }: LeagueRulesSectionP
             pressed ? styles.pressed : null,
           ]}
         >
-          <Ionicons name="options-outline" size={18} color={brandColors.violet} />
+          <Icon name="options-outline" size={18} color={brandColors.violet} />
           <Text style={[styles.editLabel, { color: theme.colors.text }]}>{label}</Text>
-          <Ionicons name="chevron-forward" size={16} color={theme.colors.tertiaryText} />
+          <Icon name="chevron-forward" size={16} color={theme.colors.tertiaryText} />
         </Pressable>
       ) : null}
     </SettingsSection>

@@ -1,6 +1,6 @@
 // The league's members, each (but the viewer) with a menu to report, block or remove them,
 // and the members the viewer blocked.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -94,7 +94,7 @@ const MemberRow = memo(function MemberRow({
       </View>
       {isCreator ? (
         <View accessible accessibilityRole="image" accessibilityLabel="League creator">
-          <Ionicons name="trophy" size={16} color={theme.colors.warning} />
+          <Icon name="trophy" size={16} color={theme.colors.warning} />
         </View>
       ) : null}
       {isViewer ? null : (
@@ -106,7 +106,7 @@ const MemberRow = memo(function MemberRow({
           accessibilityLabel={`Options for ${member.user.name}`}
           style={({ pressed }) => [styles.options, pressed ? styles.pressed : null]}
         >
-          <Ionicons name="ellipsis-horizontal" size={18} color={theme.colors.secondaryText} />
+          <Icon name="ellipsis-horizontal" size={18} color={theme.colors.secondaryText} />
         </Pressable>
       )}
     </View>

@@ -1,6 +1,6 @@
 // The account's push switch, its six topics and how delivery stands on this device. Turning the
 // switch on asks Android for permission first and then has the shell register the device again.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -89,7 +89,7 @@ function StatusMark({ tone, theme }: { readonly tone: NotificationRegistrationTo
         : tone === 'error'
           ? 'alert-circle'
           : 'information-circle';
-  return <Ionicons name={glyph} size={20} color={color} />;
+  return <Icon name={glyph} size={20} color={color} />;
 }
 
 export type NotificationDeliveryRowProps = {

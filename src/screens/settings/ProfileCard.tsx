@@ -1,5 +1,5 @@
 // The member's own card: photo (tap to change), name, e-mail and the display-name pencil.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CurrentUser } from '../../domain/snapshot';
@@ -55,7 +55,7 @@ export function ProfileCard({ user, email, operation, onEditName }: ProfileCardP
           {photoBusy ? (
             <ActivityIndicator size="small" color={brandColors.inkDeep} testID="settings.profile-photo-spinner" />
           ) : (
-            <Ionicons name="camera" size={13} color={brandColors.inkDeep} />
+            <Icon name="camera" size={13} color={brandColors.inkDeep} />
           )}
         </View>
       </Pressable>

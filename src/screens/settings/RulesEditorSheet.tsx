@@ -1,6 +1,6 @@
 // The admin's rules editor: the current season's rules, or a scheduled season's length, start
 // and rules. The draft is held by the caller and survives a failed save.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../domain/groupRows';
@@ -67,7 +67,7 @@ export function RulesEditorSheet({
           hitSlop={8}
           style={({ pressed }) => (pressed ? styles.pressed : null)}
         >
-          <Ionicons name="close" size={22} color={theme.colors.text} />
+          <Icon name="close" size={22} color={theme.colors.text} />
         </Pressable>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">

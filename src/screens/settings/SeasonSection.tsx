@@ -1,5 +1,5 @@
 // The current season at a glance and, for an admin once it may follow, the next season's setup.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../domain/groupRows';
@@ -61,7 +61,7 @@ export function SeasonSection({
         </View>
       </View>
       <View style={styles.help}>
-        <Ionicons
+        <Icon
           name={nextAllowed ? 'refresh-outline' : 'lock-closed-outline'}
           size={15}
           color={theme.colors.secondaryText}

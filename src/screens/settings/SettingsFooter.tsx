@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BrandMark } from '../../ui/BrandMark';
@@ -17,7 +17,7 @@ export function SettingsFooter({ version, isMockMode }: SettingsFooterProps): Re
       <Text style={[styles.version, { color: theme.colors.tertiaryText }]}>{`KELVORA · ANDROID ${version}`}</Text>
       {isMockMode ? (
         <View style={styles.preview}>
-          <Ionicons name="sparkles" size={14} color={brandColors.violet} />
+          <Icon name="sparkles" size={14} color={brandColors.violet} />
           <Text style={[styles.previewText, { color: brandColors.violet }]}>Preview league data</Text>
         </View>
       ) : null}

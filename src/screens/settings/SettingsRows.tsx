@@ -1,6 +1,6 @@
 // The small building blocks every settings section is made of: a titled card, hairlines,
 // round icon buttons and the action, switch, privacy and rule rows.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -72,7 +72,7 @@ export function CircleButton({
         disabled ? styles.circleDisabled : pressed ? styles.pressed : null,
       ]}
     >
-      <Ionicons name={icon} size={18} color={theme.colors.text} />
+      <Icon name={icon} size={18} color={theme.colors.text} />
     </Pressable>
   );
 }
@@ -106,7 +106,7 @@ export function ActionRow({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.actionRow, pressed ? styles.pressed : null]}
     >
-      <Ionicons name={icon} size={19} color={tint} />
+      <Icon name={icon} size={19} color={tint} />
       <Text
         style={[styles.rowLabel, styles.grow, { color: destructive ? theme.colors.danger : theme.colors.text }]}
       >
@@ -115,7 +115,7 @@ export function ActionRow({
       {value !== undefined ? (
         <Text style={[styles.rowValue, { color: theme.colors.secondaryText }]}>{value}</Text>
       ) : null}
-      <Ionicons name={trailingIcon} size={16} color={theme.colors.tertiaryText} />
+      <Icon name={trailingIcon} size={16} color={theme.colors.tertiaryText} />
     </Pressable>
   );
 }
@@ -146,7 +146,7 @@ export function ToggleRow({
     <View
       style={[styles.toggleRow, { minHeight: indented ? 52 : 56 }, disabled ? styles.toggleDisabled : null]}
     >
-      <Ionicons name={icon} size={19} color={brandColors.violet} />
+      <Icon name={icon} size={19} color={brandColors.violet} />
       <View style={styles.toggleText}>
         <Text style={[styles.rowLabel, { color: theme.colors.text }]}>{label}</Text>
         {body ? <Text style={[styles.body, { color: theme.colors.secondaryText }]}>{body}</Text> : null}
@@ -178,7 +178,7 @@ export function PrivacyLine({ icon, title, body }: PrivacyLineProps): React.JSX.
   const theme = useAppTheme();
   return (
     <View accessible accessibilityLabel={`${title}. ${body}`} style={styles.privacyLine}>
-      <Ionicons name={icon} size={19} color={brandColors.violet} />
+      <Icon name={icon} size={19} color={brandColors.violet} />
       <View style={styles.toggleText}>
         <Text style={[styles.rowLabel, { color: theme.colors.text }]}>{title}</Text>
         <Text style={[styles.body, { color: theme.colors.secondaryText }]}>{body}</Text>
@@ -197,7 +197,7 @@ export function RuleSummaryRow({ icon, label, value }: RuleSummaryRowProps): Rea
   const theme = useAppTheme();
   return (
     <View style={styles.ruleRow}>
-      <Ionicons name={icon} size={16} color={brandColors.violet} />
+      <Icon name={icon} size={16} color={brandColors.violet} />
       <Text style={[styles.ruleLabel, { color: theme.colors.secondaryText }]}>{label}</Text>
       <Text style={[styles.ruleValue, { color: theme.colors.text }]}>{value}</Text>
     </View>

@@ -1,5 +1,5 @@
 // The weekly target (an admin steps it until someone else joins) and the extra-workout choice.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../domain/groupRows';
@@ -34,7 +34,7 @@ export function WeeklyGoalSection({ group, role, anyOperation }: WeeklyGoalSecti
           <Text style={[styles.title, { color: theme.colors.text }]}>Workouts per week</Text>
           <Text style={[styles.sub, { color: theme.colors.secondaryText }]}>Resets every Monday</Text>
           <View style={styles.help}>
-            <Ionicons
+            <Icon
               name={editable ? 'information-circle-outline' : 'lock-closed-outline'}
               size={14}
               color={theme.colors.secondaryText}
@@ -66,7 +66,7 @@ export function WeeklyGoalSection({ group, role, anyOperation }: WeeklyGoalSecti
           </View>
         ) : (
           <View style={[styles.pill, { backgroundColor: theme.colors.violetSoft }]} testID="settings.goal-locked">
-            <Ionicons name="lock-closed" size={13} color={theme.colors.secondaryText} />
+            <Icon name="lock-closed" size={13} color={theme.colors.secondaryText} />
             <Text style={[styles.pillText, { color: theme.colors.text }]}>{`${goal}/WK`}</Text>
           </View>
         )}

@@ -1,6 +1,6 @@
 // The live workout: the clock and the selfie window while it runs, the selfie response after it,
 // then the verdict; one row per league for a workout declared in several leagues at once.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -239,7 +239,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
           <Card padding={16} style={styles.windowCard}>
             <View style={styles.windowRow}>
               <View style={styles.ring}>
-                <Ionicons name="camera" size={18} color={theme.isDark ? brandColors.lime : brandColors.inkDeep} />
+                <Icon name="camera" size={18} color={theme.isDark ? brandColors.lime : brandColors.inkDeep} />
               </View>
               <View style={styles.windowTexts}>
                 <Text style={[styles.windowTitle, { color: theme.colors.text }]}>
@@ -323,7 +323,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
               pressed ? styles.pressed : null,
             ]}
           >
-            <Ionicons name="arrow-undo" size={16} color={brandColors.green} />
+            <Icon name="arrow-undo" size={16} color={brandColors.green} />
             <Text style={[styles.discardText, { color: theme.colors.text }]}>
               {`${everywhere ? 'Discard everywhere' : 'Discard workout'} · ${discardSeconds}s`}
             </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { AppTheme } from '../../ui/theme';
@@ -24,7 +24,7 @@ export function CloseButton({ onPress, theme }: CloseButtonProps): React.JSX.Ele
         pressed ? styles.pressed : null,
       ]}
     >
-      <Ionicons name="chevron-down" size={22} color={theme.colors.text} />
+      <Icon name="chevron-down" size={22} color={theme.colors.text} />
     </Pressable>
   );
 }

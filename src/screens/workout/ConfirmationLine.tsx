@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../ui/iconName';
@@ -14,7 +14,7 @@ export function ConfirmationLine({ icon, text }: ConfirmationLineProps): React.J
   const theme = useAppTheme();
   return (
     <View accessible accessibilityLabel={text} style={styles.line}>
-      <Ionicons name={icon} size={18} color={brandColors.green} />
+      <Icon name={icon} size={18} color={brandColors.green} />
       <Text style={[styles.text, { color: theme.colors.secondaryText }]}>{text}</Text>
     </View>
   );

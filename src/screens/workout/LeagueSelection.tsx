@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { Fragment, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -91,7 +91,7 @@ const LeagueRow = memo(function LeagueRow({ option, checked, onToggle }: LeagueR
             : { backgroundColor: 'transparent', borderColor: theme.colors.cardBorder },
         ]}
       >
-        {checked ? <Ionicons name="checkmark" size={16} color={brandColors.inkDeep} /> : null}
+        {checked ? <Icon name="checkmark" size={16} color={brandColors.inkDeep} /> : null}
       </View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.name, { color: theme.colors.text }]}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../ui/iconName';
@@ -23,7 +23,7 @@ export type RequestBannerProps = {
 export function RequestBanner({ icon, title, body }: RequestBannerProps): React.JSX.Element {
   return (
     <View accessible accessibilityLabel={`${title}. ${body}`} style={styles.banner}>
-      <Ionicons name={icon} size={17} color={brandColors.lime} />
+      <Icon name={icon} size={17} color={brandColors.lime} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.body}>{body}</Text>

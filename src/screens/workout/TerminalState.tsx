@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { WorkoutStatus } from '../../domain/vocabularies';
@@ -80,7 +80,7 @@ export function TerminalState({ status, theme, workout }: TerminalStateProps): R
       style={styles.block}
     >
       <View style={[styles.iconBox, box]}>
-        <Ionicons
+        <Icon
           name={texts.icon}
           size={30}
           color={texts.counts ? brandColors.inkDeep : theme.colors.secondaryText}
