@@ -153,13 +153,38 @@ describe('useCameraPermission', () => {
     expect(mockCamera.requestCameraPermissionsAsync).not.toHaveBeenCalled();
   });
 
-  it('lets the browser ask when it cannot query the permission', async () => {
-    setNavigator({ mediaDevices: { getUserMedia: jest.fn() } });
-    mockCamera.getCameraPermissionsAsync.mockRejectedValue(new Error('navigator.permissions API is not available'));
-    mockCamera.requestCameraPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true, canAskAgain: true });
+  it('lets the browser ask when it cannot query the permission, and turns the camera off again', async () => {
+    const stop = jest.fn();
+    const getUserMedia = jest.fn(async () => ({ getTracks: () => [{ stop }] }));
+    setNavigator({ mediaDevices: { getUserMedia } });
     const { result } = renderHook(() => WebCamera.useCameraPermission());
     await waitFor(() => expect(result.current.status).toBe('undetermined'));
     await act(() => expect(result.current.request()).resolves.toEqual({ status: 'granted', canAskAgain: true }));
     expect(result.current.status).toBe('granted');
+    expect(getUserMedia).toHaveBeenCalledWith({ video: true });
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['granted', async () => ({ state: 'granted' }), 'granted'],
+    ['denied', async () => ({ state: 'denied' }), 'denied'],
+    ['prompt', async () => ({ state: 'prompt' }), 'undetermined'],
+    ['a query that rejects the camera name', async () => Promise.reject(new TypeError('camera')), 'undetermined'],
+  ])('reads a browser permission of %s', async (_case, query, status) => {
+    setNavigator({ mediaDevices: { getUserMedia: jest.fn() }, permissions: { query } });
+    const { result } = renderHook(() => WebCamera.useCameraPermission());
+    await waitFor(() => expect(result.current.status).toBe(status));
+    expect(result.current.canAskAgain).toBe(true);
+  });
+
+  it.each([
+    ['a refusal', 'Permission denied', 'denied'],
+    ['a closed prompt', 'Permission dismissed', 'undetermined'],
+  ])('answers %s of the browser prompt', async (_case, message, status) => {
+    const getUserMedia = jest.fn(async () => Promise.reject(new Error(message)));
+    setNavigator({ mediaDevices: { getUserMedia } });
+    const { result } = renderHook(() => WebCamera.useCameraPermission());
+    await waitFor(() => expect(result.current.status).toBe('undetermined'));
+    await act(() => expect(result.current.request()).resolves.toEqual({ status, canAskAgain: true }));
   });
 });

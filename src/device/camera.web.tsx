@@ -1,17 +1,12 @@
-import { Camera, CameraView } from 'expo-camera';
+import { CameraView } from 'expo-camera';
 import { useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { CameraFailureBoundary } from './CameraFailureBoundary';
-import {
-  cameraPermissionReading,
-  UNAVAILABLE_CAMERA,
-  useCameraPermissionFrom,
-  type CameraPermission,
-  type CameraPermissionSource,
-} from './cameraPermission';
+import { browserHasCamera } from './browserCameraPermission';
 import { CameraCaptureError, captureFailure, capturedPicture, type CameraSurfaceProps } from './cameraTypes';
 
+export { useCameraPermission } from './browserCameraPermission';
 export type { CameraPermission, CameraPermissionReading, CameraPermissionStatus } from './cameraPermission';
 export {
   CameraCaptureError,
@@ -24,10 +19,6 @@ export {
 } from './cameraTypes';
 
 export const BROWSER_CAMERA_UNAVAILABLE = 'This browser offers no camera.';
-
-function browserHasCamera(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getUserMedia === 'function';
-}
 
 /** The browser camera (a video element); without one it reports a mount error and draws an empty frame. */
 export function CameraSurface({
@@ -93,26 +84,4 @@ export function CameraSurface({
       />
     </CameraFailureBoundary>
   );
-}
-
-async function readBrowserPermission(ask: boolean) {
-  if (!browserHasCamera()) return UNAVAILABLE_CAMERA;
-  try {
-    return cameraPermissionReading(
-      await (ask ? Camera.requestCameraPermissionsAsync() : Camera.getCameraPermissionsAsync()),
-    );
-  } catch {
-    // Browsers without the permissions query (Firefox, older Safari) can still be asked.
-    return ask ? UNAVAILABLE_CAMERA : { status: 'undetermined' as const, canAskAgain: true };
-  }
-}
-
-const browserPermission: CameraPermissionSource = {
-  read: () => readBrowserPermission(false),
-  request: () => readBrowserPermission(true),
-};
-
-/** The browser's camera permission; 'unavailable' where the page cannot reach a camera (no https, no device API). */
-export function useCameraPermission(): CameraPermission {
-  return useCameraPermissionFrom(browserPermission);
 }

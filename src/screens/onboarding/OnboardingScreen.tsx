@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../shell/routes';
-import { useCameraPermission } from '../../device/camera';
+import { useCameraPermission } from '../../device/cameraPermissionHook';
 import { openProductPage, type ProductPagePath } from '../../device/externalLinks';
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
