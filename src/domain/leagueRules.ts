@@ -27,6 +27,8 @@ export const MAX_PROOF_RESPONSE_MINUTES = 120;
 export const MAX_LEAGUE_INSTRUCTIONS_LENGTH = 1200;
 export const MAX_SEASON_START_OFFSET_DAYS = 3650;
 export const MAX_INVITE_CODE_LENGTH = 12;
+export const MIN_LEAGUE_NAME_LENGTH = 2;
+export const MAX_LEAGUE_NAME_LENGTH = 60;
 /** The daily step goal of a new step league that names none. */
 export const DEFAULT_DAILY_STEP_GOAL = 10_000;
 
@@ -107,6 +109,12 @@ export function leagueRulesSummary(
     rules.selfieVotingEnabled ? 'Member selfie votes' : 'No selfie voting',
     rules.streaksRestartOnJoin ? 'Streak resets on new joins' : 'Streak keeps running',
   ].join(SEPARATOR);
+}
+
+/** Whether a league name is usable: 2 to 60 characters once trimmed. */
+export function isLeagueNameValid(name: string): boolean {
+  const length = name.trim().length;
+  return length >= MIN_LEAGUE_NAME_LENGTH && length <= MAX_LEAGUE_NAME_LENGTH;
 }
 
 const DATE_ONLY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;

@@ -4,7 +4,12 @@ import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
-import { leagueRulesSummary, validateLeagueRulesDraft, type LeagueRulesDraft } from '../../domain/leagueRules';
+import {
+  leagueRulesSummary,
+  MAX_LEAGUE_NAME_LENGTH,
+  validateLeagueRulesDraft,
+  type LeagueRulesDraft,
+} from '../../domain/leagueRules';
 import { formatDateOnly, localDateString, type SeasonDuration } from '../../domain/seasonCalendar';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -17,8 +22,6 @@ import { StepperButton } from './StepperButton';
 
 export const MIN_WEEKLY_GOAL = 1;
 export const MAX_WEEKLY_GOAL = 14;
-export const MIN_LEAGUE_NAME_LENGTH = 2;
-export const MAX_LEAGUE_NAME_LENGTH = 60;
 export const LEAGUE_NAME_MESSAGE = 'Use 2–60 characters for the league name.';
 
 const HARD_75_DAYS = 75;
@@ -44,12 +47,6 @@ export type CreateFormProps = {
   readonly onWeeklyGoalChange: (goal: number) => void;
   readonly onSubmit: () => void;
 };
-
-/** Whether a league name is usable: 2 to 60 characters once trimmed. */
-export function isLeagueNameValid(name: string): boolean {
-  const length = name.trim().length;
-  return length >= MIN_LEAGUE_NAME_LENGTH && length <= MAX_LEAGUE_NAME_LENGTH;
-}
 
 /** The first problem of the rules for a league created on this device now, or undefined. */
 export function createRulesError(rules: LeagueRulesDraft): string | undefined {

@@ -14,6 +14,7 @@ import type { Group, InvitePreview } from '../../domain/groupRows';
 import {
   DEFAULT_LEAGUE_RULES,
   groupMatchingInvite,
+  isLeagueNameValid,
   normalizeInviteCode,
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
@@ -36,7 +37,7 @@ import { Screen } from '../../ui/Screen';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { GuestAccountProtectionActions } from '../onboarding/GuestAccountProtectionActions';
 import { StepCreateChoice } from '../steps/StepCreateChoice';
-import { createRulesError, CreateForm, isLeagueNameValid } from './CreateForm';
+import { createRulesError, CreateForm } from './CreateForm';
 import { ExistingGroups } from './ExistingGroups';
 import { GatewayAlertsButton } from './GatewayAlertsButton';
 import { JoinForm, MIN_INVITE_CODE_LENGTH } from './JoinForm';

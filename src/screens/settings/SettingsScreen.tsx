@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { buildConfig } from '../../config/buildConfig';
+import { MAX_LEAGUE_NAME_LENGTH, MIN_LEAGUE_NAME_LENGTH } from '../../domain/leagueRules';
 import type { GroupMember } from '../../domain/snapshot';
 import type { RootStackScreenProps } from '../../shell/routes';
 import { useAppActions, useAppState } from '../../store/useAppState';
@@ -26,8 +27,6 @@ import { seasonKeyOf } from './settingsSeason';
 import { WorkoutLeagueSettings } from './WorkoutLeagueSettings';
 
 const MAX_DISPLAY_NAME_LENGTH = 50;
-const MIN_LEAGUE_NAME_LENGTH = 2;
-const MAX_LEAGUE_NAME_LENGTH = 60;
 
 type SettingsNavigation = RootStackScreenProps<'Settings'>['navigation'];
 

@@ -1,13 +1,11 @@
 // The checks of the step-league forms. Digits only, so "08000" counts by its value while a
 // grouping mark ("10,000") or a sign is refused.
 
-import { isDateOnly } from '../../domain/leagueRules';
+import { isDateOnly, isLeagueNameValid } from '../../domain/leagueRules';
 import { MAX_SEASON_DURATION_DAYS, MIN_SEASON_DURATION_DAYS } from '../../domain/seasonCalendar';
 
 export const MIN_DAILY_STEP_GOAL = 1_000;
 export const MAX_DAILY_STEP_GOAL = 50_000;
-export const MIN_STEP_LEAGUE_NAME_LENGTH = 2;
-export const MAX_STEP_LEAGUE_NAME_LENGTH = 60;
 
 const DIGITS = /^[0-9]+$/;
 
@@ -35,8 +33,7 @@ export function isValidStepStartDate(text: string): boolean {
 }
 
 export function isValidStepLeagueName(text: string): boolean {
-  const length = text.trim().length;
-  return length >= MIN_STEP_LEAGUE_NAME_LENGTH && length <= MAX_STEP_LEAGUE_NAME_LENGTH;
+  return isLeagueNameValid(text);
 }
 
 /** The day before an exclusive end date, as "YYYY-MM-DD"; the text itself when it is no date. */
