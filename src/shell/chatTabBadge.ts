@@ -1,9 +1,9 @@
 // What the Chat tab shows for the league's unread messages.
+import { unreadBadgeText } from '../ui/unreadBadgeText';
 
 /** The badge text, or undefined for no badge (no summary, or nothing unread). */
 export function chatTabBadge(unreadCount: number | undefined): string | undefined {
-  if (unreadCount === undefined || !Number.isFinite(unreadCount) || unreadCount <= 0) return undefined;
-  return unreadCount > 99 ? '99+' : String(Math.trunc(unreadCount));
+  return unreadBadgeText(unreadCount);
 }
 
 export function chatTabAccessibilityLabel(unreadCount: number | undefined): string {

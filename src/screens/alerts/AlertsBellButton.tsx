@@ -3,8 +3,7 @@ import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandColors, useAppTheme } from '../../ui/theme';
-
-const BADGE_CAP = 99;
+import { unreadBadgeText } from '../../ui/unreadBadgeText';
 
 export type AlertsBellButtonProps = {
   readonly testID: string;
@@ -20,7 +19,8 @@ export function AlertsBellButton({
   onPress,
 }: AlertsBellButtonProps): React.JSX.Element {
   const theme = useAppTheme();
-  const unread = unreadCount > 0;
+  const badge = unreadBadgeText(unreadCount);
+  const unread = badge !== undefined;
   return (
     <Pressable
       testID={testID}
@@ -43,7 +43,7 @@ export function AlertsBellButton({
           importantForAccessibility="no-hide-descendants"
           style={styles.badge}
         >
-          <Text style={styles.badgeText}>{unreadCount > BADGE_CAP ? '99+' : String(unreadCount)}</Text>
+          <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
     </Pressable>
