@@ -1,6 +1,6 @@
 // The one stack of full screens and modals; every route is registered in every stage.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 
 import { useAppTheme } from '../ui/theme';
 import type { NavigationStage } from './launchStage';
@@ -15,7 +15,8 @@ export type RootStackProps = {
   readonly reduceMotion: boolean;
 };
 
-export function RootStack({ stage, reduceMotion }: RootStackProps): React.JSX.Element {
+// Memo: the root above re-renders on every store change, and this tree depends on none of it.
+export const RootStack = memo(function RootStack({ stage, reduceMotion }: RootStackProps): React.JSX.Element {
   const theme = useAppTheme();
   return (
     <Stack.Navigator
@@ -33,4 +34,4 @@ export function RootStack({ stage, reduceMotion }: RootStackProps): React.JSX.El
       ))}
     </Stack.Navigator>
   );
-}
+});
