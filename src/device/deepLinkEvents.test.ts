@@ -13,10 +13,10 @@ describe('getInitialDeepLinkRoute', () => {
     await expect(getInitialDeepLinkRoute(linking)).resolves.toEqual(route);
   });
 
-  it('answers null when the platform fails', async () => {
+  it('fails when the platform cannot give the launch URL, so the caller can try again', async () => {
     const linking = new FakeAppLinking();
     linking.initialUrlError = new Error('no activity');
-    await expect(getInitialDeepLinkRoute(linking)).resolves.toBeNull();
+    await expect(getInitialDeepLinkRoute(linking)).rejects.toThrow('no activity');
   });
 });
 

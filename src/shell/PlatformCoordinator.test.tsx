@@ -123,7 +123,7 @@ type SetupOptions = AppOptions & {
   readonly launchTap?: ReturnType<typeof fakeResponse>;
   readonly pendingInvite?: string;
   /** Runs on the fakes before the coordinator mounts. */
-  readonly before?: (fakes: { platform: FakeNotificationsPlatform }) => void;
+  readonly before?: (fakes: { platform: FakeNotificationsPlatform; linking: FakeAppLinking }) => void;
 };
 
 function setup(options: SetupOptions = {}) {
@@ -131,7 +131,7 @@ function setup(options: SetupOptions = {}) {
   linking.initialUrl = options.initialUrl ?? null;
   const platform = new FakeNotificationsPlatform();
   platform.lastResponse = options.launchTap ?? null;
-  options.before?.({ platform });
+  options.before?.({ platform, linking });
   const keyValues = new MemoryKeyValueStore(options.pendingInvite ? { [PENDING_INVITE_KEY]: options.pendingInvite } : {});
   const service = createNotificationService({
     platform,
@@ -486,26 +486,31 @@ describe('PlatformCoordinator at launch', () => {
     expect(harness.platform.lastResponse).toBeNull();
   });
 
-  it('tries the launch route again on the next run when reading it failed', async () => {
-    let reads = 0;
+  it.each([
+    ['the launch link', 'link', 'kelvora://workout/w-link', undefined, 'w-link'],
+    ['the launching tap', 'tap', undefined, fakeResponse(FAKE_DEFAULT_ACTION, { workout_id: 'w-tap' }), 'w-tap'],
+  ] as const)('tries %s again on the next run when reading it failed', async (_label, failing, initialUrl, launchTap, workoutId) => {
+    let tapReads = 0;
     const harness = setup({
       stage: 'gateway',
       league: false,
-      launchTap: fakeResponse(FAKE_DEFAULT_ACTION, { workout_id: 'w-tap' }),
-      before: ({ platform }) => {
+      initialUrl,
+      launchTap,
+      before: ({ platform, linking }) => {
+        if (failing === 'link') linking.initialUrlError = new Error('no activity');
         const read = platform.getLastNotificationResponse.bind(platform);
         platform.getLastNotificationResponse = () => {
-          reads += 1;
-          if (reads === 1) throw new Error('module not ready');
+          tapReads += 1;
+          if (failing === 'tap' && tapReads === 1) throw new Error('module not ready');
           return read();
         };
       },
     });
     await settle();
+    harness.linking.initialUrlError = null;
     harness.moveTo('main', { league: true });
     await settle();
-    expect(reads).toBe(2);
-    expect(harness.app.members.openWorkout).toHaveBeenCalledWith('w-tap', undefined, false);
+    expect(harness.app.members.openWorkout).toHaveBeenCalledWith(workoutId, undefined, false);
   });
 
   it('opens a stored pending invite at every rebuild in gateway and main', async () => {
