@@ -149,6 +149,29 @@ describe('useDeadlineTransition', () => {
     expect(onElapsed).toHaveBeenCalledTimes(1);
   });
 
+  const DAY_MS = 86_400_000;
+
+  it.each([
+    ['25 days', 25 * DAY_MS],
+    ['a year', 365 * DAY_MS],
+  ])('waits for a deadline %s ahead in steps, without spinning, and fires once', (_name, ahead) => {
+    const serverNow = jest.fn(deviceClock);
+    const onElapsed = jest.fn();
+    render(hosted(<Host deadline={new Date(START + ahead)} serverNow={serverNow} onElapsed={onElapsed} />));
+    const readsAtArming = serverNow.mock.calls.length;
+    advance(60_000);
+    // A timer that fired at once would read the clock again and re-arm, over and over.
+    expect(serverNow.mock.calls.length).toBe(readsAtArming);
+    expect(jest.getTimerCount()).toBe(1);
+
+    advance(ahead - 60_000 + 24);
+    expect(onElapsed).not.toHaveBeenCalled();
+    advance(1);
+    expect(onElapsed).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('closed')).toBeTruthy();
+    expect(serverNow.mock.calls.length - readsAtArming).toBeLessThan(20);
+  });
+
   it('measures again against a new serverNow function', () => {
     const ahead = manualClock(START + 5_000);
     const onElapsed = jest.fn();

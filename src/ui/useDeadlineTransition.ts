@@ -2,6 +2,8 @@ import { useEffect, useReducer, useRef } from 'react';
 
 // Lands just past the deadline, so the host's fresh read of the server clock sees it passed.
 const PAST_DEADLINE_MS = 25;
+// The longest delay a timer holds; a longer one fires at once, so a far deadline is waited for in steps.
+const LONGEST_TIMER_MS = 2_147_483_647;
 
 /**
  * Re-renders the host once, and calls the latest `onElapsed`, when `deadline` (server clock)
@@ -28,7 +30,8 @@ export function useDeadlineTransition(
     const wait = (remaining: number): void => {
       timer = setTimeout(() => {
         const rest = left();
-        // The server clock may have advanced less than the timer waited: wait out the rest.
+        // The server clock may have advanced less than the timer waited, or the wait was one step
+        // of a long one: wait out the rest.
         if (rest > 0) {
           wait(rest);
           return;
@@ -36,7 +39,7 @@ export function useDeadlineTransition(
         timer = undefined;
         redraw();
         latestOnElapsed.current?.();
-      }, remaining + PAST_DEADLINE_MS);
+      }, Math.min(remaining + PAST_DEADLINE_MS, LONGEST_TIMER_MS));
     };
     wait(left());
     return () => {
