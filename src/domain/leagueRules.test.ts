@@ -11,6 +11,7 @@ import {
   invitePreviewPrimaryLabel,
   isDailyWorkoutLimit,
   isDateOnly,
+  isLeagueNameValid,
   isMondayDate,
   leagueRulesForGroup,
   leagueRulesSummary,
@@ -132,6 +133,20 @@ describe('league rules', () => {
   });
 });
 
+describe('isLeagueNameValid', () => {
+  it.each([
+    ['two letters', 'ab', true],
+    ['60 letters between blanks', ` ${'n'.repeat(60)} `, true],
+    ['one letter between blanks', ' a ', false],
+    ['61 letters', 'n'.repeat(61), false],
+    ['zero-width characters only', '\u200B\u200C\u200D', false],
+    ['one letter padded with invisible characters', 'a\u200B\uFEFF', false],
+    ['two letters joined by a word joiner', 'a\u2060b', true],
+  ])('%s: %s', (_name, name, valid) => {
+    expect(isLeagueNameValid(name)).toBe(valid);
+  });
+});
+
 describe('isDateOnly and isMondayDate', () => {
   it.each([
     ['2025-03-03', true, true],
@@ -173,6 +188,7 @@ describe('validateLeagueRulesDraft', () => {
     ['120 minutes', { proofResponseMinutes: 120 }, undefined],
     ['bad minutes and empty instructions', { proofResponseMinutes: 0, instructions: '' }, MINUTES_MESSAGE],
     ['blank instructions', { instructions: '   \n\t ' }, INSTRUCTIONS_MESSAGE],
+    ['instructions of zero-width characters', { instructions: '\u200B\u2060\u200D' }, INSTRUCTIONS_MESSAGE],
     ['1,200 characters after trimming', { instructions: `  ${'a'.repeat(1200)}  ` }, undefined],
     ['1,201 characters', { instructions: 'a'.repeat(1201) }, INSTRUCTIONS_MESSAGE],
     ['one character', { instructions: 'x' }, undefined],

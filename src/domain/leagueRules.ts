@@ -1,4 +1,5 @@
 import type { MembershipRole } from './vocabularies';
+import { isBlankText, withoutInvisibleCharacters } from './blankText';
 import { addDays, localDateString } from './seasonCalendar';
 
 // Roles are checked with the reply readers; the management rules below read them too.
@@ -111,9 +112,9 @@ export function leagueRulesSummary(
   ].join(SEPARATOR);
 }
 
-/** Whether a league name is usable: 2 to 60 characters once trimmed. */
+/** Whether a league name is usable: 2 to 60 visible characters once trimmed. */
 export function isLeagueNameValid(name: string): boolean {
-  const length = name.trim().length;
+  const length = withoutInvisibleCharacters(name).trim().length;
   return length >= MIN_LEAGUE_NAME_LENGTH && length <= MAX_LEAGUE_NAME_LENGTH;
 }
 
@@ -147,7 +148,7 @@ export function validateLeagueRulesDraft(
     return `Selfie response time must be ${MIN_PROOF_RESPONSE_MINUTES}\u2013${MAX_PROOF_RESPONSE_MINUTES} whole minutes.`;
   }
   const instructions: unknown = draft.instructions;
-  const trimmedLength = typeof instructions === 'string' ? instructions.trim().length : 0;
+  const trimmedLength = typeof instructions === 'string' && !isBlankText(instructions) ? instructions.trim().length : 0;
   if (trimmedLength < 1 || trimmedLength > MAX_LEAGUE_INSTRUCTIONS_LENGTH) {
     return `Instructions must be 1\u2013${MAX_LEAGUE_INSTRUCTIONS_LENGTH.toLocaleString()} characters.`;
   }

@@ -8,6 +8,7 @@ import type {
   ChatSummary,
   CreateChatMessageInput,
 } from '../backend/OrvelService';
+import { isBlankText } from '../domain/blankText';
 import type { SafetyReportReason } from '../domain/leagueRules';
 import type { ActionContext, AppStoreState, StoreCore } from './storeCore';
 
@@ -103,10 +104,13 @@ export function createChatActions(store: ChatActionsHost): ChatActions {
   }
 
   async function createChatMessage(input: ChatMessageDraft): Promise<ChatMessage | undefined> {
+    // Invisible characters alone are no text: a photo goes out without them, and nothing else is sent.
+    const blank = isBlankText(input.body);
+    if (blank && input.jpegFileUri === undefined) return undefined;
     const message = await core.runInSelectedLeague((service, groupId) => {
       const request: CreateChatMessageInput = {
         groupId,
-        body: input.body,
+        body: blank ? '' : input.body,
         ...(input.jpegFileUri === undefined ? {} : { jpegFileUri: input.jpegFileUri }),
         ...(input.replyToMessageId === undefined ? {} : { replyToMessageId: input.replyToMessageId }),
         mentionedUserIds: input.mentionedUserIds,
@@ -123,6 +127,7 @@ export function createChatActions(store: ChatActionsHost): ChatActions {
     expectedUpdatedAt: Date,
     mentionedUserIds: readonly string[] = [],
   ): Promise<ChatMessage | undefined> {
+    if (isBlankText(body)) return Promise.resolve(undefined);
     return core.runInSelectedLeague((service) =>
       service.editChatMessage(messageId, body, expectedUpdatedAt, mentionedUserIds),
     );

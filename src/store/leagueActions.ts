@@ -10,18 +10,24 @@ import type {
   UpdateScheduledSeasonInput,
 } from '../backend/OrvelService';
 import { boundedAnalyticsCount } from '../device/analyticsEvents';
+import { isBlankText } from '../domain/blankText';
 import type { Group, InvitePreview } from '../domain/groupRows';
 import {
   canEditWeeklyGoal,
   canManageLeague,
+  isLeagueNameValid,
   type DailyWorkoutLimit,
   type LeagueRulesDraft,
   type SafetyReportReason,
 } from '../domain/leagueRules';
 import { localDateString, type SeasonDuration } from '../domain/seasonCalendar';
+import { friendlyMessageForCode } from '../domain/serviceError';
 import type { Snapshot, UserProfile } from '../domain/snapshot';
 import type { LeagueLoading } from './leagueLoading';
 import { withSelectedGroup, type ActionContext, type AppStoreState, type StoreCore } from './storeCore';
+
+// The backend's own wording for a refused league name.
+const LEAGUE_NAME_MESSAGE = friendlyMessageForCode('INVALID_GROUP_NAME');
 
 /** What the safety report screen reports: a member, and optionally one of their workout selfies. */
 export type ContentReportTarget = {
@@ -173,6 +179,10 @@ export function createLeagueActions(store: LeagueActionsHost): LeagueActions {
 
   function createGroup(input: CreateGroupInput): Promise<boolean> {
     const name = input.name.trim();
+    if (!isLeagueNameValid(name)) {
+      alert(LEAGUE_NAME_MESSAGE);
+      return Promise.resolve(false);
+    }
     return operation(
       CREATING_LEAGUE_LABEL,
       async () => {
@@ -300,6 +310,10 @@ export function createLeagueActions(store: LeagueActionsHost): LeagueActions {
   async function updateGroupName(name: string): Promise<boolean> {
     const league = selectedLeague();
     if (!league) return false;
+    if (!isLeagueNameValid(name)) {
+      alert(LEAGUE_NAME_MESSAGE);
+      return false;
+    }
     return updateLeagueSettings(name.trim(), league.weeklyGoal, 'League renamed');
   }
 
@@ -511,7 +525,7 @@ export function createLeagueActions(store: LeagueActionsHost): LeagueActions {
 
   async function updateDisplayName(name: string): Promise<boolean> {
     const displayName = name.trim();
-    if (displayName.length < 1 || displayName.length > MAX_DISPLAY_NAME_LENGTH) {
+    if (isBlankText(displayName) || displayName.length > MAX_DISPLAY_NAME_LENGTH) {
       alert(DISPLAY_NAME_LENGTH_MESSAGE);
       return false;
     }

@@ -5,6 +5,7 @@ import type { OrvelService, ProofSubmissionResult, SessionReuseReceipt } from '.
 import { analyticsReaction, boundedAnalyticsCount, commentLengthBucket } from '../device/analyticsEvents';
 import type { SafetyReportReason, WorkoutSelfieReactionEmoji } from '../domain/leagueRules';
 import type { ProofVoteChoice } from '../domain/vocabularies';
+import { isBlankText } from '../domain/blankText';
 import {
   captureScopedProofSubmissionTargets,
   resolveCaptureSubmission,
@@ -366,7 +367,7 @@ export function createSelfieActions(store: SelfieActionsHost): SelfieActions {
 
   async function createWorkoutSelfieComment(workoutId: string, body: string): Promise<boolean> {
     const trimmed = body.trim();
-    if (trimmed.length < 1 || trimmed.length > MAX_COMMENT_LENGTH) {
+    if (isBlankText(trimmed) || trimmed.length > MAX_COMMENT_LENGTH) {
       patch({ alert: COMMENT_LENGTH_MESSAGE });
       return false;
     }

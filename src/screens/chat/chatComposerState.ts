@@ -1,6 +1,7 @@
 // The composer's draft and the changes the chat makes to it, as pure functions of one record so
 // each change is applied whole.
 import type { ChatMessage } from '../../backend/OrvelService';
+import { isBlankText } from '../../domain/blankText';
 import type { GroupMember } from '../../domain/snapshot';
 import { bodyWithMention, cutToLength, MAX_CHAT_MESSAGE_LENGTH } from './chatRules';
 
@@ -22,7 +23,7 @@ export function canSendDraft(draft: ChatComposerState, sending: boolean): boolea
   if (sending || draft.body.length > MAX_CHAT_MESSAGE_LENGTH) return false;
   // An edit sends no photo, so only text counts while editing.
   const photoCounts = draft.photo !== undefined && draft.editing === undefined;
-  return draft.body.trim() !== '' || photoCounts;
+  return !isBlankText(draft.body) || photoCounts;
 }
 
 export function withBody(draft: ChatComposerState, body: string): ChatComposerState {

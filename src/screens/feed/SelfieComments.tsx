@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showDialog } from '../../device/dialog';
+import { isBlankText } from '../../domain/blankText';
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';
 import type { Workout } from '../../domain/workoutRecords';
 import { relativeTime } from '../../domain/workoutRules';
@@ -43,7 +44,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
   const [error, setError] = useState<string | undefined>(undefined);
   const [deletingId, setDeletingId] = useState<string | undefined>(undefined);
   const trimmed = text.trim();
-  const postDisabled = busy || trimmed === '';
+  const postDisabled = busy || isBlankText(trimmed);
 
   const changeText = (next: string): void => {
     setText(cutToLength(next, MAX_COMMENT_LENGTH));
@@ -51,7 +52,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
   };
 
   const post = async (): Promise<void> => {
-    if (trimmed === '') {
+    if (isBlankText(trimmed)) {
       setError(EMPTY_PROMPT_MESSAGE);
       return;
     }

@@ -3,6 +3,7 @@
 import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { isBlankText } from '../../domain/blankText';
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import {
   leagueRulesSummary,
@@ -81,7 +82,7 @@ export function CreateForm({
   const hard75 = seasonDuration.mode === 'fixed' && seasonDuration.days === HARD_75_DAYS;
   const startsOn = leagueRules.seasonStartsOn ?? localDateString(undefined, deviceTimeZone());
   const summary = `${formatDateOnly(startsOn)} · ${leagueRulesSummary(leagueRules)}`;
-  const buttonLabel = `Create ${trimmedName === '' ? 'League' : trimmedName}`;
+  const buttonLabel = `Create ${isBlankText(trimmedName) ? 'League' : trimmedName}`;
 
   const applyHard75 = (): void => {
     onWeeklyGoalChange(HARD_75_WEEKLY_GOAL);

@@ -2,6 +2,7 @@ import Icon from '../../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { isBlankText } from '../../domain/blankText';
 import { safetyReportReasons, type SafetyReportReason } from '../../domain/leagueRules';
 import type { RootStackScreenProps } from '../../shell/routes';
 import { SENDING_REPORT_LABEL } from '../../store/selfieActions';
@@ -71,7 +72,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
   const copy = KIND_COPY[kind];
 
   const send = async (): Promise<void> => {
-    const trimmed = details.trim();
+    const trimmed = isBlankText(details) ? '' : details.trim();
     let sent: boolean;
     if (commentId !== undefined) {
       sent = await reportWorkoutSelfieComment(commentId, reason, trimmed);

@@ -2,6 +2,7 @@
 // screen's; a save that does not return true leaves the editor open with what was typed.
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { withoutInvisibleCharacters } from '../../domain/blankText';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { brandColors, radii, spacing, useAppTheme } from '../../ui/theme';
 import { SettingsModal } from './SettingsModal';
@@ -34,7 +35,8 @@ export function NameEditor({
   testID,
 }: NameEditorProps): React.JSX.Element | null {
   const theme = useAppTheme();
-  const savable = value.trim().length >= minLength;
+  // Invisible characters count for nothing, so a name of them alone is no name.
+  const savable = withoutInvisibleCharacters(value).trim().length >= Math.max(minLength, 1);
   const save = async (): Promise<void> => {
     if (!savable) return;
     if ((await onSave(value)) === true) onClose();

@@ -234,6 +234,7 @@ describe('display-name editor', () => {
   it.each([
     { name: 'empty', text: '', disabled: true },
     { name: 'blanks only', text: '   ', disabled: true },
+    { name: 'zero-width characters only', text: '\u200B\u200D\u2060\uFEFF', disabled: true },
     { name: 'one letter', text: 'T', disabled: false },
   ])('with a name that is $name, "Save Name" is disabled: $disabled', async ({ text, disabled }) => {
     const { field } = await openEditor();
