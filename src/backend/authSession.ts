@@ -223,6 +223,8 @@ export class SerializedSessionManager {
   private queueTail: Promise<unknown> = Promise.resolve();
   private loadInFlight: Promise<AuthSession | null> | null = null;
   private refreshInFlight: Promise<AuthSession> | null = null;
+  // Refresh tokens on their way to the backend, which may echo them in a refusal.
+  private readonly sentRefreshTokens = new Map<string, number>();
 
   constructor(
     private readonly store: AuthSessionStore,
@@ -243,6 +245,13 @@ export class SerializedSessionManager {
 
   private heldSession(): AuthSession | null {
     return this.held.loaded ? this.held.session : null;
+  }
+
+  /** The exact token values this manager holds or is sending, for scrubbing what a server echoes. */
+  secretValues(): string[] {
+    const held = this.heldSession();
+    const values = held ? [held.accessToken, held.refreshToken] : [];
+    return [...values, ...this.sentRefreshTokens.keys()];
   }
 
   async hasSession(): Promise<boolean> {
@@ -427,10 +436,22 @@ export class SerializedSessionManager {
     }
   }
 
+  private async sendRefresh(refreshToken: string): Promise<AuthSession> {
+    const sent = this.sentRefreshTokens;
+    sent.set(refreshToken, (sent.get(refreshToken) ?? 0) + 1);
+    try {
+      return await this.refreshSession(refreshToken);
+    } finally {
+      const left = (sent.get(refreshToken) ?? 1) - 1;
+      if (left > 0) sent.set(refreshToken, left);
+      else sent.delete(refreshToken);
+    }
+  }
+
   private async refreshWith(refreshToken: string, revision: number): Promise<AuthSession> {
     let newSession: AuthSession;
     try {
-      newSession = await this.refreshSession(refreshToken);
+      newSession = await this.sendRefresh(refreshToken);
     } catch (error) {
       if (!(isOrvelServiceError(error) && error.kind === 'unauthorized') || revision !== this.revision) throw error;
       // The refused token may have been spent by another manager whose reply is still on its way.

@@ -421,6 +421,23 @@ describe('SupabaseEmailPasswordAuthGateway over HTTP', () => {
       expectNoSecrets(error, [session.accessToken, session.refreshToken]);
     });
 
+    it.each([
+      ['after the word token', (token: string) => `refresh token ${token} was revoked`],
+      ['at the end of a sentence', (token: string) => `Session not found for ${token}.`],
+      ['in brackets', (token: string) => `grant failed (${token})`],
+    ])('keeps a refresh token without digits that the reply echoes %s out of the error', async (_label, echo) => {
+      const session = { ...guestSession(), refreshToken: 'euR--ENaCzCH' };
+      server.on('GET', '/auth/v1/user', { json: guest });
+      server.on('PUT', '/auth/v1/user', { status: 400, json: authErrorBody(400, 'unexpected_failure', echo(session.refreshToken)) });
+      const error = await rejection(
+        gateway().protectGuestAccount({ currentSession: session, email: 'guest@example.com', expectedUserId: GUEST_ID }),
+      );
+      expect(error.code).toBe('EMAIL_AUTH_FAILED');
+      expect((error.cause as Error).message).toContain('[redacted]');
+      expectNoSecrets(error, [session.refreshToken]);
+      expect(String((error.cause as Error).stack)).not.toContain(session.refreshToken);
+    });
+
     it('refuses a session that is no token before sending anything and keeps it out of the error', async () => {
       const session = { accessToken: 'not.a.jwt-secret', refreshToken: 'refresh-secret', expiresAt: Date.now() + 3_600_000 };
       const error = await rejection(

@@ -14,6 +14,7 @@ import {
   normalizeEmailAddress,
   signInPasswordValidationMessage,
 } from '../domain/emailPasswordRules';
+import { redactErrorSecrets } from '../domain/redactSecrets';
 import { isJsonObject } from '../domain/replyValidation';
 import { authClientFetch, type FetchFunction } from './authClientFetch';
 import { createAuthOnlyClient, type AuthOnlyClient } from './authOnlyClient';
@@ -240,6 +241,7 @@ export class SupabaseEmailPasswordAuthGateway {
   private readonly now: () => number;
   private readonly redirects: EmailRedirectUrls;
   private readonly auth: AuthOnlyClient;
+  private readonly anonKey: string;
 
   constructor(
     projectUrl: string,
@@ -248,6 +250,7 @@ export class SupabaseEmailPasswordAuthGateway {
     options: EmailPasswordGatewayOptions = {},
   ) {
     this.now = now;
+    this.anonKey = anonKey;
     this.redirects =
       options.webOrigin !== undefined ? emailRedirectUrls(options.webOrigin) : BUILD_REDIRECTS;
     this.auth = createAuthOnlyClient(projectUrl, anonKey, {
@@ -258,6 +261,12 @@ export class SupabaseEmailPasswordAuthGateway {
       persistSession: false,
       fetch: authClientFetch(options.fetch) as typeof fetch,
     });
+  }
+
+  /** The flow's failure as the user's error, without the key or the tokens the flow sent. */
+  private failure(failure: unknown, flow: EmailAuthFlow, session?: AuthSession): EmailPasswordAuthError {
+    const known = session ? [this.anonKey, session.accessToken, session.refreshToken] : [this.anonKey];
+    return redactErrorSecrets(mapEmailPasswordFailure(failure, flow), known);
   }
 
   private convert(session: unknown): AuthSession {
@@ -280,7 +289,7 @@ export class SupabaseEmailPasswordAuthGateway {
       if (!data.session || !data.user) throw invalidResponse();
       return { account: authAccountFromUser(data.user), session: this.convert(data.session) };
     } catch (failure) {
-      throw mapEmailPasswordFailure(failure, 'sign-in');
+      throw this.failure(failure, 'sign-in');
     }
   }
 
@@ -300,7 +309,7 @@ export class SupabaseEmailPasswordAuthGateway {
       if (!user) throw invalidResponse();
       return { status: 'signed-in', account: authAccountFromUser(user), session: this.convert(data.session) };
     } catch (failure) {
-      throw mapEmailPasswordFailure(failure, 'sign-up');
+      throw this.failure(failure, 'sign-up');
     }
   }
 
@@ -310,7 +319,7 @@ export class SupabaseEmailPasswordAuthGateway {
       const { error } = await this.auth.resetPasswordForEmail(address, { redirectTo: this.redirects.passwordRecovery });
       if (error) throw error;
     } catch (failure) {
-      throw mapEmailPasswordFailure(failure, 'recovery');
+      throw this.failure(failure, 'recovery');
     }
   }
 
@@ -348,7 +357,7 @@ export class SupabaseEmailPasswordAuthGateway {
       }
       return { email: address, session: this.convert(session) };
     } catch (failure) {
-      throw mapEmailPasswordFailure(failure, 'secure-account');
+      throw this.failure(failure, 'secure-account', input.currentSession);
     }
   }
 }

@@ -676,3 +676,81 @@ describe('secrets a refused request’s reply echoes', () => {
     expect(error).toMatchObject({ code: 'REQUEST_FAILED', message: 'Bearer [redacted] refused' });
   });
 });
+
+describe('tokens the session holds, echoed back exactly', () => {
+  /** Every text along an error's cause chain: message, details, code and stack. */
+  function everyText(error: unknown): string {
+    const parts: string[] = [];
+    let current: unknown = error;
+    while (current instanceof Error) {
+      const record = current as unknown as Record<string, unknown>;
+      for (const key of ['message', 'details', 'code', 'stack']) {
+        if (typeof record[key] === 'string') parts.push(record[key]);
+      }
+      current = record.cause;
+    }
+    return parts.join(' | ');
+  }
+
+  function heldHarness(session: AuthSession): PipelineContext {
+    const store = new MemoryAuthSessionStore(session);
+    const context: PipelineContext = {
+      projectUrl: server.url,
+      anonKey: ANON_KEY,
+      fetcher: server.fetch,
+      now: () => NOW,
+      sessions: new SerializedSessionManager(store, (token) => refreshSession(context, token), undefined, {
+        totalMs: 0,
+        pollMs: 1,
+      }),
+    };
+    return context;
+  }
+
+  // Opaque values the shape rules cannot tell from words: no digit, no ":" or "=" after a key.
+  const tokens: readonly [string, string][] = [
+    ['letters and dashes only', 'euR--ENaCzCH'],
+    ['letters only', 'qWbKxTzRmNpL'],
+    ['with digits', 'Xq7-Lk2_PzW9'],
+  ];
+  const echoes: readonly [string, (token: string) => Record<string, unknown>][] = [
+    ['in the details after the word token', (token) => ({ error: 'INVALID_GRANT', details: `token ${token}` })],
+    ['in the details as JSON', (token) => ({ error: 'INVALID_GRANT', details: `{"refresh_token":"${token}"}` })],
+    ['at the end of a sentence', (token) => ({ message: `Refresh token not found: ${token}.` })],
+    ['in brackets in the message', (token) => ({ message: `invalid grant (${token}) already used` })],
+    ['percent-encoded in a query', (token) => ({ error: 'INVALID_GRANT', details: `grant=${encodeURIComponent(token)}&x=1` })],
+    ['as the error code', (token) => ({ error: token })],
+  ];
+  const cases = tokens.flatMap(([tokenLabel, token]) =>
+    echoes.map(([echoLabel, body]) => [`${tokenLabel}, ${echoLabel}`, token, body] as const),
+  );
+
+  it.each(cases)('a refused refresh keeps the refresh token out (%s)', async (_label, token, body) => {
+    const context = heldHarness({ accessToken: makeAccessToken(), refreshToken: token, expiresAt: NOW + 60_000 });
+    server.on('POST', 'auth/v1/token', { status: 400, json: body(token) }, { grant_type: 'refresh_token' });
+    const error = await requestJson(context, 'rest/v1/rpc/get_app_snapshot', { method: 'POST', body: {} }).catch(
+      (caught: unknown) => caught,
+    );
+    expect(error).toMatchObject({ kind: 'unauthorized', code: 'SESSION_EXPIRED' });
+    expect(everyText(error)).not.toContain(token);
+    expect(everyText(error)).not.toContain(encodeURIComponent(token));
+  });
+
+  it.each(cases)('a refused request keeps the access token out (%s)', async (_label, token, body) => {
+    const context = heldHarness({ accessToken: token, refreshToken: makeRefreshToken(), expiresAt: NOW + 3_600_000 });
+    server.on('POST', 'rest/v1/rpc/leaky', { status: 403, json: body(token) });
+    const error = await rpc(context, 'leaky').catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ kind: 'business', status: 403 });
+    expect(everyText(error)).not.toContain(token);
+    expect(server.requestsTo('POST', 'rest/v1/rpc/leaky')[0].headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  it('keeps the words around an echoed token', async () => {
+    const context = heldHarness({ accessToken: 'qWbKxTzRmNpL', refreshToken: makeRefreshToken(), expiresAt: NOW + 3_600_000 });
+    server.on('POST', 'rest/v1/rpc/leaky', { status: 404, json: { message: 'No league for qWbKxTzRmNpL here' } });
+    await expect(rpc(context, 'leaky')).rejects.toMatchObject({
+      code: 'REQUEST_FAILED',
+      message: 'No league for [redacted] here',
+    });
+  });
+});

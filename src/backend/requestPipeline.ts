@@ -1,7 +1,7 @@
 // The one road of every call to the hosted backend: URL, bearer token, headers,
 // time-out, mapping of failed replies, and clearing the session on a 401.
 // No request is ever retried here.
-import { redactSecrets } from '../domain/redactSecrets';
+import { redactErrorSecrets, redactKnownSecrets, redactSecrets } from '../domain/redactSecrets';
 import { OrvelMappingError } from '../domain/replyValidation';
 import { OrvelServiceError, friendlyMessageForCode, invalidResponse } from '../domain/serviceError';
 import type { AuthSession, SerializedSessionManager } from './authSession';
@@ -142,13 +142,16 @@ function errorBody(text: string): Record<string, unknown> {
   return {};
 }
 
-/** Maps a reply outside 200–299 to the service error. */
-export function errorFromHttpResponse(status: number, text: string): OrvelServiceError {
+/**
+ * Maps a reply outside 200–299 to the service error; `secrets` are the exact values the
+ * request held (key, tokens), replaced wherever the body echoes them.
+ */
+export function errorFromHttpResponse(status: number, text: string, secrets: readonly string[] = []): OrvelServiceError {
   const body = errorBody(text);
-  const error = typeof body.error === 'string' ? body.error : undefined;
+  const error = typeof body.error === 'string' ? redactKnownSecrets(body.error, secrets) : undefined;
   // Redacted before a code is looked for: no part of an echoed token may become the code.
-  const message = typeof body.message === 'string' ? redactSecrets(body.message) : undefined;
-  const details = typeof body.details === 'string' ? body.details : undefined;
+  const message = typeof body.message === 'string' ? redactSecrets(body.message, secrets) : undefined;
+  const details = typeof body.details === 'string' ? redactSecrets(body.details, secrets) : undefined;
   const token = message === undefined ? undefined : codeInMessage(message);
   // The REST layer names a missing procedure only in its "code" key; the "_v2" fallbacks need it.
   const missingProcedure =
@@ -172,6 +175,13 @@ export function errorFromHttpResponse(status: number, text: string): OrvelServic
   return new OrvelServiceError({ kind, code, message: userMessage, status, details });
 }
 
+/** The exact values a request may see echoed: the key, the token it sent, the session's tokens. */
+function heldSecrets(context: PipelineContext, sentToken?: string): string[] {
+  const values = [context.anonKey, ...context.sessions.secretValues()];
+  if (sentToken !== undefined) values.push(sentToken);
+  return values;
+}
+
 /**
  * Reads the whole body; a reply outside 200–299 becomes its error. A 401 to an
  * authenticated request clears the session first; given the access token that was
@@ -193,7 +203,7 @@ export async function assertSuccessful(
     throw new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE, cause: error });
   }
   if (reply.status >= 200 && reply.status <= 299) return text;
-  const error = errorFromHttpResponse(reply.status, text);
+  const error = errorFromHttpResponse(reply.status, text, heldSecrets(context, sentAccessToken));
   if (authenticated && error.kind === 'unauthorized') {
     // A secure store that cannot delete the entry fails the call with its own error:
     // the stored session would otherwise come back on the next launch unnoticed.
@@ -227,13 +237,20 @@ export async function requestText(
   options: RawRequestOptions = {},
 ): Promise<string> {
   const authenticated = options.authenticated ?? true;
-  const token = authenticated ? await context.sessions.validAccessToken(context.now()) : context.anonKey;
-  const headers: Record<string, string> = { apikey: context.anonKey, Authorization: `Bearer ${token}` };
-  for (const [name, value] of Object.entries(options.headers ?? {})) mergeHeader(headers, name, value);
-  const init: RequestInit = { method: options.method ?? 'GET', headers };
-  if (options.body !== undefined) init.body = options.body;
-  const reply = await fetchWithTimeout(context.fetcher, buildUrl(context.projectUrl, path), init, options.timeoutMs);
-  return assertSuccessful(context, reply, authenticated, authenticated ? token : undefined);
+  // Taken before sending as well: a 401 clears the session before its error leaves.
+  let sent = heldSecrets(context);
+  try {
+    const token = authenticated ? await context.sessions.validAccessToken(context.now()) : context.anonKey;
+    sent = heldSecrets(context, token);
+    const headers: Record<string, string> = { apikey: context.anonKey, Authorization: `Bearer ${token}` };
+    for (const [name, value] of Object.entries(options.headers ?? {})) mergeHeader(headers, name, value);
+    const init: RequestInit = { method: options.method ?? 'GET', headers };
+    if (options.body !== undefined) init.body = options.body;
+    const reply = await fetchWithTimeout(context.fetcher, buildUrl(context.projectUrl, path), init, options.timeoutMs);
+    return await assertSuccessful(context, reply, authenticated, authenticated ? token : undefined);
+  } catch (error) {
+    throw redactErrorSecrets(error, [...sent, ...context.sessions.secretValues()]);
+  }
 }
 
 /** Sends one request and answers its JSON, or null for an empty body. */

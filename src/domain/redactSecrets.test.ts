@@ -65,6 +65,15 @@ describe('redactSecrets', () => {
     );
   });
 
+  it.each<[string, string, string]>([
+    ['an opaque token without digits', 'euR--ENaCzCH', 'details: token euR--ENaCzCH'],
+    ['a value a shape rule would cut', 'x1.eyJhbGciOiJIUzI1', 'bad grant x1.eyJhbGciOiJIUzI1 refused'],
+    ['a percent-encoded echo', 'a+b/c=d~EFGHijkl', 'grant=a%2Bb%2Fc%3Dd~EFGHijkl&x=1'],
+  ])('replaces a known value whole: %s', (_label, secret, text) => {
+    const redacted = redactSecrets(text, [secret]);
+    expect(redacted).toBe(text.replace(text.includes(secret) ? secret : encodeURIComponent(secret), REDACTED));
+  });
+
   it('gives the same text when applied twice', () => {
     const once = redactSecrets(`Bearer ${jwt} and refresh_token=${refreshToken}`);
     expect(redactSecrets(once)).toBe(once);

@@ -36,9 +36,32 @@ function isRandomRun(run: string): boolean {
 
 const NON_SECRET_VALUES = new Set(['null', 'true', 'false', 'undefined']);
 
-/** The text with every token-shaped part replaced by "[redacted]"; other text is kept as it is. */
-export function redactSecrets(text: string): string {
-  let out = text.replace(BASE64_JSON, REDACTED).replace(API_KEY, REDACTED);
+// A value this short would match ordinary text; no token the app holds is.
+const MIN_KNOWN_SECRET_LENGTH = 8;
+
+/** Every exact occurrence (also percent-encoded) of the given values replaced, longest first. */
+export function redactKnownSecrets(text: string, known: readonly string[]): string {
+  if (known.length === 0 || text === '') return text;
+  const forms = new Set<string>();
+  for (const value of known) {
+    if (value.length < MIN_KNOWN_SECRET_LENGTH) continue;
+    forms.add(value);
+    forms.add(encodeURIComponent(value));
+  }
+  let out = text;
+  for (const form of [...forms].sort((a, b) => b.length - a.length)) {
+    if (out.includes(form)) out = out.split(form).join(REDACTED);
+  }
+  return out;
+}
+
+/**
+ * The text with every token-shaped part replaced by "[redacted]"; other text is kept as it is.
+ * Known values (the tokens and keys the app holds) go first: a short opaque token has no
+ * shape to find, and a shape rule could cut a known value into pieces that no longer match.
+ */
+export function redactSecrets(text: string, known: readonly string[] = []): string {
+  let out = redactKnownSecrets(text, known).replace(BASE64_JSON, REDACTED).replace(API_KEY, REDACTED);
   out = out.replace(NAMED_SECRET, (whole: string, name: string, separator: string, value: string) =>
     NON_SECRET_VALUES.has(value.toLowerCase()) || value === REDACTED ? whole : `${name}${separator}${REDACTED}`,
   );
@@ -58,4 +81,38 @@ export function redactSecrets(text: string): string {
 /** True when the text holds a token-shaped part. */
 export function holdsSecret(text: string): boolean {
   return redactSecrets(text) !== text;
+}
+
+const MAX_CAUSE_DEPTH = 8;
+
+function rewrite(target: object, key: string, change: (value: string) => string): void {
+  const value: unknown = Reflect.get(target, key);
+  if (typeof value !== 'string') return;
+  const next = change(value);
+  if (next === value) return;
+  const own = Object.getOwnPropertyDescriptor(target, key);
+  if (own && !own.writable && !own.configurable) return;
+  Object.defineProperty(target, key, {
+    value: next,
+    writable: true,
+    configurable: true,
+    enumerable: own?.enumerable ?? false,
+  });
+}
+
+/**
+ * Scrubs an error that is about to leave the app's hands, with its causes: message, details
+ * and stack lose the known values and every token-shaped part, a code loses the known values.
+ * Answers the same error.
+ */
+export function redactErrorSecrets<T>(error: T, known: readonly string[]): T {
+  const seen = new Set<object>();
+  let current: unknown = error;
+  for (let depth = 0; depth < MAX_CAUSE_DEPTH && current instanceof Error && !seen.has(current); depth += 1) {
+    seen.add(current);
+    for (const key of ['message', 'details', 'stack']) rewrite(current, key, (text) => redactSecrets(text, known));
+    rewrite(current, 'code', (text) => redactKnownSecrets(text, known));
+    current = (current as { cause?: unknown }).cause;
+  }
+  return error;
 }
