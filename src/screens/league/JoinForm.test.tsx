@@ -45,6 +45,12 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const codeField = () => screen.getByLabelText('Invite code');
 const submitButton = () => screen.getByTestId('join.submit');
 
+/** A paste as the phone delivers it: the field's own length limit cuts the pasted text first. */
+function pasteAsThePhoneDoes(field: ReturnType<typeof codeField>, text: string): void {
+  const limit = field.props.maxLength as number | undefined;
+  fireEvent.changeText(field, limit === undefined ? text : text.slice(0, limit));
+}
+
 function renderForm(props: Partial<JoinFormProps> = {}) {
   return renderSettled(
     <JoinForm
@@ -172,6 +178,16 @@ describe('JoinForm in the gateway', () => {
     fireEvent.changeText(codeField(), typed);
     expect(codeField().props.value).toBe(shown);
     expect(submitButton().props.accessibilityState.disabled).toBe(!valid);
+  });
+
+  it.each([
+    { pasted: ' ab cd ef gh ij kl ', shown: 'ABCDEFGHIJKL' },
+    { pasted: 'lift - 82 - abc - 1', shown: 'LIFT-82-ABC-' },
+  ])('pasting "$pasted" keeps every code character: $shown', async ({ pasted, shown }) => {
+    await renderGateway({ params: { managesExistingGroups: true } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Join' }));
+    pasteAsThePhoneDoes(codeField(), pasted);
+    expect(codeField().props.value).toBe(shown);
   });
 
   it('a code that is too short shows its message once the field is left, until the next keystroke', async () => {

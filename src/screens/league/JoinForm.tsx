@@ -10,7 +10,6 @@ import {
   invitePreviewMembershipCopy,
   invitePreviewPrimaryLabel,
   leagueRulesSummary,
-  MAX_INVITE_CODE_LENGTH,
 } from '../../domain/leagueRules';
 import { formatDateOnly, ongoingSeason, seasonDurationLabel } from '../../domain/seasonCalendar';
 import { Card } from '../../ui/Card';
@@ -100,7 +99,8 @@ export function JoinForm({
             locked ? 'This code came from the invite link you opened' : 'Enter the code a friend shared with you'
           }
           editable={!locked}
-          maxLength={MAX_INVITE_CODE_LENGTH}
+          // No length limit on the field: it would cut a pasted code before its blanks are removed.
+          // The normalised code is capped instead.
           autoCapitalize="characters"
           autoCorrect={false}
           autoComplete="off"
