@@ -10,6 +10,14 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A camera or live workout for another workout is a page of its own, not the open one re-aimed.
+const workoutRouteId = ({ params }: { readonly params?: object }): string | undefined =>
+  params && 'workoutId' in params && typeof params.workoutId === 'string' ? params.workoutId : undefined;
+const ROUTE_IDS: Partial<Record<keyof RootStackParamList, typeof workoutRouteId>> = {
+  ActiveWorkout: workoutRouteId,
+  CameraProof: workoutRouteId,
+};
+
 export type RootStackProps = {
   readonly stage: NavigationStage;
   readonly reduceMotion: boolean;
@@ -30,6 +38,7 @@ export const RootStack = memo(function RootStack({ stage, reduceMotion }: RootSt
           component={ROOT_SCREENS[name] as ComponentType<object>}
           options={rootRouteOptions(name, stage, reduceMotion)}
           initialParams={initialParamsFor(name, stage) as never}
+          getId={ROUTE_IDS[name] as never}
         />
       ))}
     </Stack.Navigator>
