@@ -7,7 +7,6 @@ import { defaultPreferences } from '../device/preferences';
 import { testGroup, testSnapshot } from '../../test/store/makeTestStore';
 import { ChatIntroModal, type ChatIntroModalProps } from './ChatIntroModal';
 import type { AppStage } from './launchStage';
-import { navigationRef } from './navigationRef';
 
 jest.mock('../device/analytics', () => ({ captureAnalyticsEvent: jest.fn() }));
 
@@ -123,13 +122,12 @@ describe('ChatIntroModal', () => {
     expect(events()).toEqual(['chat_intro_viewed', 'chat_intro_dismissed']);
   });
 
-  it('"Open Chat" opens the Chat tab and reports the opening, not a dismissal', async () => {
-    jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
-    const navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => undefined);
+  // Where "Open Chat" lands is tested over the app's own stack, beside the navigation reference.
+  it('"Open Chat" reports the opening, not a dismissal, and is not shown again', async () => {
     render(intro(app()));
     await advance(700);
     fireEvent.press(screen.getByRole('button', { name: 'Open Chat' }));
-    expect(navigate).toHaveBeenCalledWith('Main', { screen: 'Chat' });
+    expect(screen.queryByText('Your league has a group chat.')).toBeNull();
     expect(events()).toEqual(['chat_intro_viewed', 'chat_intro_opened']);
     await advance(0);
     expect(await AsyncStorage.getItem('kelvora.chat-intro.v1.user-a')).toBe('1');

@@ -7,7 +7,7 @@ import { appKeyValueStore } from '../device/keyValueStore';
 import type { AppStoreState } from '../store/storeCore';
 import { useAppTheme } from '../ui/theme';
 import type { AppStage } from './launchStage';
-import { navigationRef } from './navigationRef';
+import { navigationRef, openMainTab } from './navigationRef';
 import { PopupBody, PopupCard } from './PopupCard';
 
 export const CHAT_INTRO_KEY_PREFIX = 'kelvora.chat-intro.v1.';
@@ -66,7 +66,7 @@ export function ChatIntroModal({ app, reduceMotion, stage }: ChatIntroModalProps
     setVisible(false);
     markSeen(userId);
     captureAnalyticsEvent({ name: 'chat_intro_opened' });
-    if (navigationRef.isReady()) navigationRef.navigate('Main', { screen: 'Chat' });
+    if (navigationRef.isReady()) openMainTab({ screen: 'Chat' });
   };
 
   const { colors } = theme;

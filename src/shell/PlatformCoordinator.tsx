@@ -28,7 +28,7 @@ import {
 import { loadPendingInvite, savePendingInvite } from '../device/pendingInvite';
 import type { AppContextValue } from '../store/appContextValue';
 import type { AppStage } from './launchStage';
-import { navigationRef } from './navigationRef';
+import { navigationRef, openMainTab } from './navigationRef';
 import type { GroupGatewayParams, MainRouteParams, WorkoutRouteParams } from './routes';
 
 export const FOREGROUND_REFRESH_INTERVAL_MS = 30_000;
@@ -132,7 +132,7 @@ const shellNavigation: CoordinatorNavigation = {
         navigationRef.navigate('GroupGateway', destination.params);
         return;
       case 'Main':
-        navigationRef.navigate('Main', destination.params);
+        openMainTab(destination.params);
         return;
       case 'ActiveWorkout':
         navigationRef.navigate('ActiveWorkout', destination.params);
