@@ -183,10 +183,37 @@ describe('captureAnalyticsEvent', () => {
     ['false', false, false],
   ])('sanitises %s', (_label, raw, expected) => {
     const { client, analytics } = setup();
-    analytics.captureAnalyticsEvent({ name: 'league_viewed', properties: { league_id: raw } } as AnalyticsEvent);
+    analytics.captureAnalyticsEvent({ name: 'feed_viewed', properties: { filter: raw } } as AnalyticsEvent);
     const sent = client.captured[0].properties ?? {};
-    if (expected === undefined) expect(sent).not.toHaveProperty('league_id');
-    else expect(sent.league_id).toBe(expected);
+    if (expected === undefined) expect(sent).not.toHaveProperty('filter');
+    else expect(sent.filter).toBe(expected);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['a UUID', LEAGUE, LEAGUE],
+    ['a UUID with blanks around it', `  ${LEAGUE} `, LEAGUE],
+    ['an upper-case UUID', LEAGUE.toUpperCase(), LEAGUE.toUpperCase()],
+    ['the demo league’s fixed id', 'dddddddd-dddd-dddd-dddd-dddddddddddd', 'dddddddd-dddd-dddd-dddd-dddddddddddd'],
+    ['a demo feed id', 'feed-active', 'feed-active'],
+    ['a demo comment id', 'comment-current-user-1', 'comment-current-user-1'],
+    ['a 112-character hex text', 'a3f9'.repeat(28), undefined],
+    ['a 32-character hex text', '0123456789abcdef'.repeat(2), undefined],
+    ['a UUID with a tail', `${LEAGUE}-0`, undefined],
+    ['a UUID without its dashes', LEAGUE.replace(/-/g, ''), undefined],
+    ['a word', 'league', undefined],
+    ['an invite code', 'LIFT-82', undefined],
+    ['a version text', '1.4.0', undefined],
+    ['a long hyphenated text', `feed-${'a'.repeat(40)}`, undefined],
+  ])('sends an id property only when it is id-shaped: %s', (_label, raw, expected) => {
+    const { client, analytics } = setup();
+    analytics.captureAnalyticsEvent({ name: 'feed_viewed', properties: { filter: 'full', league_id: raw } });
+    analytics.captureAnalyticsEvent({ name: 'announcement_acted', properties: { action: 'cta', campaign_id: raw } });
+    const [feed, announcement] = client.captured.map((entry) => entry.properties ?? {});
+    expect(feed.league_id).toBe(expected);
+    expect(announcement.campaign_id).toBe(expected);
+    // The rest of the event is sent all the same.
+    expect(feed.filter).toBe('full');
+    expect(announcement.action).toBe('cta');
   });
 
   it.each<[string, string]>([

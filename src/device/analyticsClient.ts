@@ -111,13 +111,24 @@ export function analyticsCommonProperties(sources: CommonPropertySources): Analy
   };
 }
 
-function sanitizeValue(value: unknown): string | number | boolean | undefined {
+// A property that names an id carries a record's id and nothing else: a UUID (any version, as
+// the demo's fixed ids are) or one of the demo's short ids ("feed-active", "comment-mireth-1").
+const UUID_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const SHORT_DEMO_ID = /^[a-z][a-z0-9]*(?:-[a-z0-9]+)+$/;
+const MAX_SHORT_DEMO_ID_LENGTH = 40;
+
+function isIdShaped(text: string): boolean {
+  return UUID_ID.test(text) || (text.length <= MAX_SHORT_DEMO_ID_LENGTH && SHORT_DEMO_ID.test(text));
+}
+
+function sanitizeValue(name: string, value: unknown): string | number | boolean | undefined {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const whole = value.trim();
-  // Checked whole before cutting: a cut token no longer has a token's shape.
+  // Checked whole before cutting: a cut token no longer has a token's shape, nor a cut id an id's.
   if (looksLikeToken(whole)) return undefined;
+  if (name.endsWith('_id')) return isIdShaped(whole) ? whole : undefined;
   const text = whole.slice(0, MAX_TEXT_LENGTH);
   if (!text || !PROPERTY_TEXT.test(text)) return undefined;
   return text;
@@ -140,7 +151,7 @@ export function analyticsEventProperties(
   }
   const result: AnalyticsPropertyRecord = {};
   for (const [name, value] of Object.entries(merged)) {
-    const clean = sanitizeValue(value);
+    const clean = sanitizeValue(name, value);
     if (clean !== undefined) result[name] = clean;
   }
   return result;
