@@ -243,6 +243,25 @@ describe('opening an announcement', () => {
     ]);
   });
 
+  it.each([
+    { name: 'the older', revision: 1 },
+    { name: 'the newer', revision: 2 },
+  ])('from an inbox holding two revisions of one id, shows and marks $name one asked for', async ({ revision }) => {
+    const { t, service } = setup();
+    const older = announcement({ revision: 1, title: 'First words', starts_at: '2025-04-01T08:00:00+00:00' });
+    const newer = announcement({ revision: 2, title: 'Second words' });
+    t.core.setAppState((state) => ({ ...state, announcementInbox: [newer, older] }));
+
+    await expect(t.store.announcements.openAnnouncement(ANNOUNCEMENT_ID, 'inbox', revision)).resolves.toBe(true);
+    const state = t.state();
+    expect(state.announcement?.revision).toBe(revision);
+    expect(acknowledgements(service)).toEqual([[ANNOUNCEMENT_ID, revision, 'opened']]);
+    expect(state.announcementInbox.map((entry) => [entry.revision, entry.receipts.opened !== undefined])).toEqual([
+      [2, revision === 2],
+      [1, revision === 1],
+    ]);
+  });
+
   it('shows it, records the opened receipt everywhere, and overtakes a running inbox load', async () => {
     const inboxLoad = deferred<AppAnnouncement[]>();
     const { t, service, userId } = setup({ getAnnouncementInbox: () => inboxLoad.promise });

@@ -24,7 +24,8 @@ export type AnnouncementActions = {
   loadAnnouncementInbox(context: ActionContext): Promise<boolean>;
   presentInAppAnnouncement(context: ActionContext): Promise<void>;
   refreshAnnouncementInbox(): Promise<boolean>;
-  openAnnouncement(announcementId: string, source?: AnnouncementViewSource): Promise<boolean>;
+  /** `revision` picks one of several revisions of the id held in the inbox. */
+  openAnnouncement(announcementId: string, source?: AnnouncementViewSource, revision?: number): Promise<boolean>;
   dismissAnnouncement(kind?: AnnouncementDismissKind): Promise<void>;
 };
 
@@ -169,12 +170,19 @@ export function createAnnouncementActions(store: AnnouncementActionsHost): Annou
   async function openAnnouncement(
     announcementId: string,
     source: AnnouncementViewSource = 'campaign_link',
+    revision?: number,
   ): Promise<boolean> {
     try {
       const service = core.stepService();
       const context = core.makeContext(service);
       const held =
-        source === 'inbox' ? core.getState().announcementInbox.find((entry) => entry.id === announcementId) : undefined;
+        source === 'inbox'
+          ? core
+              .getState()
+              .announcementInbox.find(
+                (entry) => entry.id === announcementId && (revision === undefined || entry.revision === revision),
+              )
+          : undefined;
       const announcement = held ?? (await service.getAnnouncement(announcementId));
       if (!announcement || !core.isContextCurrent(context)) return false;
       const userId = core.getState().snapshot?.currentUser.id;

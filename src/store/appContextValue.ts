@@ -90,7 +90,11 @@ export type AppContextMembers = {
   readonly deleteAccount: () => Promise<boolean>;
   readonly dismissNotificationStartNudge: () => Promise<void>;
   readonly refreshAnnouncementInbox: () => Promise<boolean>;
-  readonly openAnnouncement: (announcementId: string, source?: 'campaign_link' | 'inbox') => Promise<boolean>;
+  readonly openAnnouncement: (
+    announcementId: string,
+    source?: 'campaign_link' | 'inbox',
+    revision?: number,
+  ) => Promise<boolean>;
   readonly dismissAnnouncement: (kind?: 'dismissed' | 'action') => Promise<void>;
   readonly setFeedView: (view: FeedView) => Promise<void>;
   readonly setNotificationsEnabled: (enabled: boolean) => Promise<boolean>;
@@ -209,7 +213,8 @@ export function createAppContextMembers(store: AppStore): AppContextMembers {
     deleteAccount: () => store.account.deleteAccount(),
     dismissNotificationStartNudge: () => store.preferences.dismissNotificationStartNudge(),
     refreshAnnouncementInbox: () => store.announcements.refreshAnnouncementInbox(),
-    openAnnouncement: (announcementId, source) => store.announcements.openAnnouncement(announcementId, source),
+    openAnnouncement: (announcementId, source, revision) =>
+      store.announcements.openAnnouncement(announcementId, source, revision),
     dismissAnnouncement: (kind) => store.announcements.dismissAnnouncement(kind),
     setFeedView: (view) => store.preferences.setFeedView(view),
     setNotificationsEnabled: (enabled) => store.preferences.setNotificationsEnabled(enabled),

@@ -150,8 +150,9 @@ describe('AlertsScreen', () => {
     const held = deferred<void>();
     acknowledge.mockReturnValue(held.promise);
 
+    // The older revision's row: the second of the two rows of that id.
     await act(async () => {
-      fireEvent.press(rowOf(UNREAD_SHOWN)[0]);
+      fireEvent.press(rowOf(UNREAD_SHOWN)[1]);
     });
     const revisions = rowOf(UNREAD_SHOWN);
     expect(revisions).toHaveLength(2);
@@ -159,24 +160,43 @@ describe('AlertsScreen', () => {
       expect(row).toBeBusy();
       expect(row).toBeDisabled();
     }
-    expect(store.state().announcement?.title).toBe('Step leagues, revised');
+    expect(store.state().announcement?.title).toBe('Step leagues are here');
 
     await act(async () => {
       fireEvent.press(rowOf(UNREAD_PLAIN)[0]);
     });
     expect(rowOf(UNREAD_PLAIN)[0]).not.toBeBusy();
-    expect(acknowledge.mock.calls).toEqual([[ID_A, 2, 'opened']]);
+    expect(acknowledge.mock.calls).toEqual([[ID_A, 1, 'opened']]);
 
     await act(async () => {
       held.resolve();
       await held.promise;
     });
     await waitFor(() => expect(rowOf(UNREAD_SHOWN)[0]).not.toBeBusy());
-    const [opened, other] = rowOf(UNREAD_SHOWN);
-    expect(opened.props.accessibilityLabel).toMatch(/^Alert: Step leagues, revised\./);
-    expect(other.props.accessibilityLabel).toMatch(/^Unread alert: Step leagues are here\./);
+    const [newer, older] = rowOf(UNREAD_SHOWN);
+    expect(newer.props.accessibilityLabel).toMatch(/^Unread alert: Step leagues, revised\./);
+    expect(older.props.accessibilityLabel).toMatch(/^Alert: Step leagues are here\./);
     expect(screen.getByText('2 unread messages')).toBeOnTheScreen();
     expect(store.state().toast).toBeUndefined();
+  });
+
+  it('opening each of two revisions of one announcement shows that revision and reads all caught up', async () => {
+    const revised = announcement({ id: ID_A, revision: 2, title: 'Step leagues, revised', receipts: {} });
+    const { store, acknowledge } = await renderAlerts(async () => [revised, UNREAD_SHOWN]);
+    expect(screen.getByText('2 unread messages')).toBeOnTheScreen();
+
+    for (const [row, title, revision] of [
+      [1, 'Step leagues are here', 1],
+      [0, 'Step leagues, revised', 2],
+    ] as const) {
+      await act(async () => {
+        fireEvent.press(rowOf(UNREAD_SHOWN)[row]);
+      });
+      await waitFor(() => expect(rowOf(UNREAD_SHOWN)[row]).not.toBeBusy());
+      expect(store.state().announcement?.title).toBe(title);
+      expect(acknowledge).toHaveBeenLastCalledWith(ID_A, revision, 'opened');
+    }
+    expect(screen.getByText('All caught up')).toBeOnTheScreen();
   });
 
   it('a failed opening shows the toast and frees the rows', async () => {

@@ -47,7 +47,7 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
       setOpeningId(announcement.id);
       void (async () => {
         try {
-          const opened = await openAnnouncement(announcement.id, 'inbox');
+          const opened = await openAnnouncement(announcement.id, 'inbox', announcement.revision);
           if (opened !== true) showToast(OPEN_FAILED_TOAST);
         } finally {
           opening.current = undefined;
