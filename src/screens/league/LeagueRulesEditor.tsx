@@ -33,6 +33,8 @@ export type LeagueRulesEditorProps = {
   readonly showInstructions?: boolean;
   /** The league's IANA zone for "today"; blank means the device's zone. */
   readonly timeZone?: string;
+  /** The instant "today" is taken at (the server's clock); the device clock when absent. */
+  readonly now?: Date;
 };
 
 const DISABLED_OPACITY = 0.45;
@@ -62,11 +64,12 @@ export function LeagueRulesEditor({
   showStartDate = true,
   showInstructions = true,
   timeZone,
+  now,
 }: LeagueRulesEditorProps): React.JSX.Element {
   const theme = useAppTheme();
   const zone = timeZone?.trim() || deviceTimeZone();
   // No instant given: today on the device clock, in the league's zone.
-  const today = localDateString(undefined, zone);
+  const today = localDateString(now, zone);
   const shownStart = value.seasonStartsOn ?? today;
   const rulesLocked = disabled || competitiveRulesLocked;
   const suggestedMonday = mondayAfter(today);
