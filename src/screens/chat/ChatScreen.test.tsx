@@ -229,6 +229,29 @@ describe('ChatScreen reactions', () => {
     expect(jest.mocked(app.service.toggleChatReaction)).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['words', 'hello world this'],
+    ['two emoji', `${THUMBS}${THUMBS}`],
+    ['an emoji and a word', `${FIRE} hot`],
+  ])('keeps the bar open with %s, saying a reaction is one emoji', async (_case, typed) => {
+    const app = await renderChat({
+      messages: [chatMessage('m1', 5)],
+      arrange: (service) => jest.spyOn(service, 'toggleChatReaction'),
+    });
+    fireEvent.press(row('m1').getByRole('button', { name: 'Add another emoji' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Type or paste an emoji'), typed);
+    await pressAndSettle(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.getByText('A reaction is one emoji.')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Type or paste an emoji').props.value).toBe(typed);
+    expect(jest.mocked(app.service.toggleChatReaction)).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Type or paste an emoji'), '\u{1F44D}\u{1F3FD}');
+    expect(screen.queryByText('A reaction is one emoji.')).toBeNull();
+    await pressAndSettle(screen.getByRole('button', { name: 'Done' }));
+    expect(row('m1').getByRole('button', { name: '\u{1F44D}\u{1F3FD} 1' })).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Type or paste an emoji')).toBeNull();
+  });
+
   it('leaves the chips as they were when a toggle fails, and the store tells why', async () => {
     const app = await renderChat({
       messages: [chatMessage('m1', 5)],

@@ -21,6 +21,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatMessage } from '../../backend/OrvelService';
 import { showDialog } from '../../device/dialog';
 import { pickChatJpeg, type ChatPhotoSource } from '../../device/photoPickers';
+import { isBlankText } from '../../domain/blankText';
+import { isSingleEmoji } from '../../domain/singleEmoji';
 import type { GroupMember } from '../../domain/snapshot';
 import type { AppStoreState } from '../../store/storeCore';
 import { useAppActions, useAppState } from '../../store/useAppState';
@@ -66,6 +68,7 @@ const SCROLL_TO_END_DELAY_MS = 80;
 /** Room for the floating tab bar (60 high, 16 above the bottom inset) and the fade above it. */
 const TAB_BAR_ROOM = 120;
 const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
+const NOT_ONE_EMOJI_MESSAGE = 'A reaction is one emoji.';
 
 const selectHasLeague = (state: AppStoreState): boolean => state.snapshot?.group !== undefined;
 const selectCurrentUser = (state: AppStoreState) => state.snapshot?.currentUser;
@@ -111,6 +114,7 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
   const [loadingOlder, setLoadingOlder] = useState(false);
   const [reactionTarget, setReactionTarget] = useState<string | undefined>(undefined);
   const [reactionText, setReactionText] = useState('');
+  const [reactionError, setReactionError] = useState(false);
   const [draft, setDraft] = useState<ChatComposerState>(EMPTY_COMPOSER);
   const [sending, setSending] = useState(false);
 
@@ -203,9 +207,17 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
 
   const finishReaction = (): void => {
     const reaction = reactionText.trim();
-    if (reaction !== '' && reactionTarget !== undefined) toggleReaction(reactionTarget, reaction);
+    if (!isBlankText(reaction)) {
+      // The bar stays open with the text as typed, so it can be mended.
+      if (!isSingleEmoji(reaction)) {
+        setReactionError(true);
+        return;
+      }
+      if (reactionTarget !== undefined) toggleReaction(reactionTarget, reaction);
+    }
     setReactionTarget(undefined);
     setReactionText('');
+    setReactionError(false);
   };
 
   const changeLevel = (): void => {
@@ -380,7 +392,10 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
               placeholder="Type or paste an emoji"
               placeholderTextColor={theme.colors.tertiaryText}
               value={reactionText}
-              onChangeText={(text) => setReactionText(cutToLength(text, MAX_CHAT_REACTION_LENGTH))}
+              onChangeText={(text) => {
+                setReactionText(cutToLength(text, MAX_CHAT_REACTION_LENGTH));
+                setReactionError(false);
+              }}
               style={[
                 styles.reactionInput,
                 { color: theme.colors.text, backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
@@ -390,6 +405,11 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
               <Text style={[styles.done, { color: theme.colors.text }]}>Done</Text>
             </Pressable>
           </View>
+        ) : null}
+        {reactionTarget !== undefined && reactionError ? (
+          <Text testID="chat.reaction-error" role="alert" style={[styles.reactionError, { color: theme.colors.danger }]}>
+            {NOT_ONE_EMOJI_MESSAGE}
+          </Text>
         ) : null}
 
         <View style={{ paddingBottom: keyboardShown ? spacing.xs : TAB_BAR_ROOM + insets.bottom }}>
@@ -452,4 +472,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   done: { fontSize: typeScale.body, fontWeight: '800' },
+  reactionError: { fontSize: typeScale.footnote, fontWeight: '600', paddingHorizontal: spacing.md, paddingBottom: spacing.xs },
 });
