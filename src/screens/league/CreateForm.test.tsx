@@ -220,6 +220,24 @@ describe('CreateForm', () => {
     expect(create.mock.calls[0][0].seasonDuration).toEqual({ mode: 'fixed', days: 56 });
   });
 
+  it('a length left invalid behind the Steps choice no longer blocks Create once Workouts is back', async () => {
+    const app = await renderFirstLeague();
+    const create = spyCreate(app);
+    fireEvent.press(button('Advanced challenge duration'));
+    fireEvent.changeText(screen.getByLabelText('Custom challenge days'), '0');
+    expect(createButton()).toBeDisabled();
+
+    await advance(1_000);
+    fireEvent.press(button('Steps'));
+    fireEvent.press(button('Workouts'));
+    // A new picker shows the length still in force, with nothing typed and nothing wrong.
+    expect(screen.getByRole('radio', { name: '8 weeks challenge' })).toBeSelected();
+    expect(screen.queryByText('Enter a whole number from 1 to 3,650 days.')).toBeNull();
+    expect(createButton()).toBeEnabled();
+    await pressAndSettle(createButton());
+    expect(create.mock.calls[0][0].seasonDuration).toEqual({ mode: 'fixed', days: 56 });
+  });
+
   it('a form left open across midnight keeps its start date, which must then be picked again', async () => {
     jest.setSystemTime(new Date('2025-03-12T23:59:40.000Z'));
     const app = await renderFirstLeague();

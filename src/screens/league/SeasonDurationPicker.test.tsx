@@ -67,7 +67,8 @@ describe('SeasonDurationPicker', () => {
     // An open panel lights up "Advanced" unless a preset is chosen.
     expect(advancedHighlighted()).toBe(open);
     expect(spies.onChange).not.toHaveBeenCalled();
-    expect(spies.onValidityChange).not.toHaveBeenCalled();
+    // A new picker has nothing typed, so it tells its caller it is usable.
+    expect(spies.onValidityChange.mock.calls).toEqual([[true]]);
   });
 
   it('draws a custom length with an ink field border, and shows the texts of the panel', async () => {
@@ -144,7 +145,7 @@ describe('SeasonDurationPicker', () => {
     fireEvent.changeText(customField(), '40');
     fireEvent.changeText(customField(), '');
     expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
-    expect(spies.onValidityChange.mock.calls).toEqual([[true], [false]]);
+    expect(spies.onValidityChange.mock.calls).toEqual([[true], [true], [false]]);
     expect(spies.onChange.mock.calls).toEqual([[fixedSeason(40)]]);
   });
 

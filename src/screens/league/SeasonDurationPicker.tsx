@@ -2,7 +2,7 @@
 // ongoing season and a field for any number of days. The caller holds the value; the picker holds
 // only whether its panel is open and what is typed in the custom field, and says whether that
 // text is usable.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -22,7 +22,10 @@ import { RadioPill, radioPillStyles, type RadioPillColors } from './RadioPill';
 export type SeasonDurationPickerProps = {
   readonly value: SeasonDuration;
   readonly onChange: (value: SeasonDuration) => void;
-  /** Told after each user action whether the custom text is usable; never on mount. */
+  /**
+   * Told after each user action whether the custom text is usable, and once at mount that a new
+   * picker (nothing typed yet) is usable: a caller may still hold the verdict of an earlier one.
+   */
   readonly onValidityChange?: (valid: boolean) => void;
   readonly disabled?: boolean;
 };
@@ -67,6 +70,12 @@ export function SeasonDurationPicker({
   const [entry, setEntry] = useState<CustomEntry>(() =>
     isCustom(value) ? { sourceDays: value.days, text: String(value.days), touched: false } : EMPTY_ENTRY,
   );
+
+  // Once, with the handler the picker was mounted with.
+  const reportMounted = useRef(onValidityChange);
+  useEffect(() => {
+    reportMounted.current?.(true);
+  }, []);
 
   const preset = isPreset(value);
   const custom = isCustom(value);
