@@ -57,6 +57,7 @@ describe('appDerivedValues', () => {
       currentProgress: undefined,
       activeWorkouts: [],
       canStartWorkout: false,
+      ownWorkoutBlocksStart: false,
     });
   });
 
@@ -172,6 +173,20 @@ describe('appDerivedValues', () => {
     ],
   ])('canStartWorkout with %s', (_label, setup, time, expected) => {
     expect(appDerivedValues(inputs(setup), at(time)).canStartWorkout).toBe(expected);
+  });
+
+  it.each<[string, Setup, string, boolean]>([
+    ['an own workout inside its request window', { workouts: [testWorkout()] }, '09:10', true],
+    [
+      'an own live workout of another league in the active session',
+      { sessionWorkouts: [testWorkout({ id: 'elsewhere', groupId: SECOND_GROUP_ID })] },
+      '09:10',
+      true,
+    ],
+    ['another member’s live workout', { workouts: [friendsWorkout] }, '09:10', false],
+    ['the weekly goal reached, nothing live', { completed: 3 }, '12:00', false],
+  ])('ownWorkoutBlocksStart with %s', (_label, setup, time, expected) => {
+    expect(appDerivedValues(inputs(setup), at(time)).ownWorkoutBlocksStart).toBe(expected);
   });
 
   it('the same state gives other answers as server time passes', () => {

@@ -15,6 +15,8 @@ export type AppDerivedValues = {
   readonly activeWorkouts: readonly Workout[];
   /** Whether the start-workout action is offered. */
   readonly canStartWorkout: boolean;
+  /** Whether a workout of the current user (in the snapshot or the session) keeps a start from being offered. */
+  readonly ownWorkoutBlocksStart: boolean;
 };
 
 export type AppDerivedInputs = Pick<AppStoreState, 'snapshot' | 'availableGroups' | 'activeWorkoutSession'>;
@@ -27,25 +29,24 @@ function isOpen(group: Pick<Group, 'seasonStatus'>): boolean {
 
 export function appDerivedValues(state: AppDerivedInputs, now: Date): AppDerivedValues {
   const { snapshot, availableGroups, activeWorkoutSession } = state;
-  if (!snapshot) return { currentProgress: undefined, activeWorkouts: NO_WORKOUTS, canStartWorkout: false };
+  if (!snapshot) {
+    return { currentProgress: undefined, activeWorkouts: NO_WORKOUTS, canStartWorkout: false, ownWorkoutBlocksStart: false };
+  }
   const userId = snapshot.currentUser.id;
   const currentProgress = snapshot.members.find((member) => member.user.id === userId);
   const activeWorkouts = snapshot.workouts.filter((workout) => workoutTimerState(workout, now).isLive);
   const group = snapshot.group;
 
+  const blocked =
+    ownWorkoutBlocksStart(snapshot.workouts, userId, now) ||
+    ownWorkoutBlocksStart(activeWorkoutSession?.workouts ?? NO_WORKOUTS, userId, now);
   let canStartWorkout = false;
-  if (
-    group !== undefined &&
-    currentProgress !== undefined &&
-    availableGroups.some(isOpen) &&
-    !ownWorkoutBlocksStart(snapshot.workouts, userId, now) &&
-    !ownWorkoutBlocksStart(activeWorkoutSession?.workouts ?? NO_WORKOUTS, userId, now)
-  ) {
+  if (group !== undefined && currentProgress !== undefined && availableGroups.some(isOpen) && !blocked) {
     canStartWorkout =
       group.seasonStatus === 'scheduled' ||
       (group.seasonStatus === 'active' && !weeklyWorkoutLimitReached(group, currentProgress.completed, false)) ||
       availableGroups.some((other) => other.id !== group.id && isOpen(other));
   }
 
-  return { currentProgress, activeWorkouts, canStartWorkout };
+  return { currentProgress, activeWorkouts, canStartWorkout, ownWorkoutBlocksStart: blocked };
 }

@@ -14,6 +14,8 @@ export type HomeHeroProps = {
   readonly completed: number;
   readonly goal: number;
   readonly canStartWorkout: boolean;
+  /** The user's own workout is live: that, not the week's count, keeps a start from being offered. */
+  readonly workoutLive: boolean;
   /** The number the next workout will get. */
   readonly nextWorkoutNumber: number;
   /** Counted practice workouts of this week. */
@@ -44,7 +46,7 @@ function weekTitle(completed: number, goal: number): string {
 
 export function HomeHero(props: HomeHeroProps): React.JSX.Element {
   const theme = useAppTheme();
-  const { group, completed, goal, canStartWorkout, nextWorkoutNumber, isAdmin } = props;
+  const { group, completed, goal, canStartWorkout, workoutLive, nextWorkoutNumber, isAdmin } = props;
 
   if (group.seasonStatus === 'complete') {
     return (
@@ -117,6 +119,15 @@ export function HomeHero(props: HomeHeroProps): React.JSX.Element {
           label={`Start Workout ${nextWorkoutNumber}`}
           icon="barbell"
           accessibilityHint="Opens confirmation before notifying your selected leagues"
+          onPress={props.onStart}
+        />
+      ) : workoutLive ? (
+        <PrimaryButton
+          testID="home.hero-button"
+          label="Workout in progress"
+          icon="timer-outline"
+          accessibilityHint="Your workout is already live"
+          disabled
           onPress={props.onStart}
         />
       ) : (

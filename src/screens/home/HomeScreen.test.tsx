@@ -7,7 +7,7 @@ import type { Group } from '../../domain/groupRows';
 import type { GroupMember, Snapshot } from '../../domain/snapshot';
 import type { StepChallengeState } from '../../domain/stepChallengeState';
 import type { Workout } from '../../domain/workoutRecords';
-import { advance, HOME_NOW, patchSnapshot, renderHome, run, snapshotOf } from './homeTestSupport';
+import { advance, HOME_NOW, patchSnapshot, patchState, renderHome, run, snapshotOf } from './homeTestSupport';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -105,14 +105,45 @@ describe('HomeScreen over the demo league', () => {
     expect(app.navigation.navigatedTo().map((entry) => entry.name)).toEqual([route]);
   });
 
-  it('offers no start while the user’s own workout is live, though the goal is not met', async () => {
+  it.each([
+    {
+      name: 'the user’s own workout is live, though the goal is not met',
+      completed: undefined,
+      live: true,
+      title: '1 workout left',
+      label: 'Workout in progress',
+      hint: 'Your workout is already live',
+    },
+    {
+      name: 'the weekly goal is met',
+      completed: 3,
+      live: false,
+      title: 'Week complete',
+      label: 'Week complete',
+      hint: 'Your weekly goal is complete or a workout is already live',
+    },
+  ])('offers no start when $name, and names why', async ({ completed, live, title, label, hint }) => {
     const app = await renderHome();
-    await run(() => app.actions.startWorkout());
+    if (completed !== undefined) {
+      // The only league, without extra workouts: the met goal alone stops the start.
+      await patchState(app, (state) => ({
+        ...state,
+        availableGroups: state.availableGroups.filter((group) => group.id === mockIds.group),
+        snapshot: state.snapshot && {
+          ...state.snapshot,
+          group: state.snapshot.group && { ...state.snapshot.group, allowExtraWorkouts: false },
+          members: state.snapshot.members.map((entry) =>
+            entry.user.id === mockIds.currentUser ? { ...entry, completed } : entry,
+          ),
+        },
+      }));
+    }
+    if (live) await run(() => app.actions.startWorkout());
     const hero = within(screen.getByTestId('home.hero'));
-    expect(hero.getByText('1 workout left')).toBeTruthy();
-    const button = hero.getByRole('button', { name: 'Week complete' });
+    expect(hero.getAllByText(title).length).toBeGreaterThan(0);
+    const button = hero.getByRole('button', { name: label });
     expect(button).toBeDisabled();
-    expect(button.props.accessibilityHint).toBe('Your weekly goal is complete or a workout is already live');
+    expect(button.props.accessibilityHint).toBe(hint);
     fireEvent.press(button);
     expect(app.navigation.navigatedTo().map((entry) => entry.name)).not.toContain('StartWorkout');
   });

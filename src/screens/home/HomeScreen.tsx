@@ -61,7 +61,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
 
   // One server time for every decision of this render.
   const now = serverNow();
-  const { currentProgress, activeWorkouts, canStartWorkout } = useAppDerivedState(now);
+  const { currentProgress, activeWorkouts, canStartWorkout, ownWorkoutBlocksStart } = useAppDerivedState(now);
   const rows = liveWorkoutRows({ snapshot, activeWorkouts, activeWorkoutSession, now });
 
   const quietReload = useCallback(() => void refresh(false), [refresh]);
@@ -174,6 +174,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
         completed={completed}
         goal={goal}
         canStartWorkout={canStartWorkout}
+        workoutLive={ownWorkoutBlocksStart}
         nextWorkoutNumber={nextNumber}
         practiceCount={practiceWorkoutsThisWeek(snapshot, now)}
         isAdmin={isAdmin}
