@@ -166,6 +166,24 @@ describe('ChatComposer sending', () => {
     await advance(SETTLE_MS);
     expect(created).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { typed: 1799, shows: 'no counter', counter: undefined },
+    { typed: 1800, shows: '1800/2000', counter: '1800/2000' },
+    { typed: 5000, shows: '2000/2000', counter: '2000/2000' },
+  ])('$typed characters typed or pasted show $shows', async ({ typed, counter }) => {
+    await renderChat();
+    type('y'.repeat(typed));
+    if (counter === undefined) expect(screen.queryByText(/\/2000$/)).toBeNull();
+    else expect(screen.getByText(counter)).toBeOnTheScreen();
+  });
+
+  it('counts a draft a mention pushed past the limit, which is why it cannot be sent', async () => {
+    await renderChat();
+    type(`${'x'.repeat(1995)} @Mi`);
+    fireEvent.press(screen.getByRole('button', { name: 'Mention Mireth' }));
+    expect(screen.getByLabelText('2004 of 2000 characters')).toBeOnTheScreen();
+  });
 });
 
 describe('ChatComposer photos', () => {

@@ -9,7 +9,7 @@ import type { GroupMember } from '../../domain/snapshot';
 import { Avatar } from '../../ui/Avatar';
 import { brandColors, radii, spacing, typeScale, typography, useAppTheme } from '../../ui/theme';
 import type { ChatComposerState } from './chatComposerState';
-import { MAX_CHAT_MESSAGE_LENGTH } from './chatRules';
+import { CHAT_COUNTER_FROM, MAX_CHAT_MESSAGE_LENGTH } from './chatRules';
 
 export type ChatComposerProps = {
   readonly draft: ChatComposerState;
@@ -165,6 +165,18 @@ export function ChatComposer({
           <Icon name="arrow-up" size={22} color={brandColors.lime} />
         </Pressable>
       </View>
+      {draft.body.length >= CHAT_COUNTER_FROM ? (
+        <Text
+          testID="chat.counter"
+          accessibilityLabel={`${draft.body.length} of ${MAX_CHAT_MESSAGE_LENGTH} characters`}
+          style={[
+            styles.counter,
+            { color: draft.body.length > MAX_CHAT_MESSAGE_LENGTH ? theme.colors.danger : theme.colors.secondaryText },
+          ]}
+        >
+          {`${draft.body.length}/${MAX_CHAT_MESSAGE_LENGTH}`}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -202,4 +214,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   disabled: { opacity: DISABLED_OPACITY },
+  counter: { alignSelf: 'flex-end', fontSize: 12, fontWeight: '700', paddingRight: spacing.xs },
 });

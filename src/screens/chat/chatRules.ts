@@ -12,6 +12,8 @@ const QUICK_REACTIONS_OFFERED = 2;
 export const MAX_CHAT_REACTION_LENGTH = 16;
 /** Longest message body, in UTF-16 units. */
 export const MAX_CHAT_MESSAGE_LENGTH = 2000;
+/** From this length on the composer shows how much of the limit is used. */
+export const CHAT_COUNTER_FROM = 1800;
 export const CHAT_POLL_INTERVAL_MS = 6000;
 const MAX_MENTION_SUGGESTIONS = 5;
 
