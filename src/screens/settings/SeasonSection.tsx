@@ -22,6 +22,8 @@ export type SeasonSectionProps = {
   /** The first problem of the next season's rules, if any. */
   readonly nextRulesMessage?: string;
   readonly nextLengthValid: boolean;
+  /** The server's clock at this render, for the next season's "today". */
+  readonly now: Date;
   readonly onNextLengthChange: (duration: SeasonDuration) => void;
   readonly onNextLengthValidityChange: (valid: boolean) => void;
   readonly onNextRulesChange: (rules: LeagueRulesDraft) => void;
@@ -37,6 +39,7 @@ export function SeasonSection({
   nextRules,
   nextRulesMessage,
   nextLengthValid,
+  now,
   onNextLengthChange,
   onNextLengthValidityChange,
   onNextRulesChange,
@@ -89,6 +92,7 @@ export function SeasonSection({
             disabled={startingSeason}
             showInstructions={false}
             timeZone={group.timeZone}
+            now={now}
           />
           {nextRulesMessage !== undefined ? (
             <Text accessibilityLiveRegion="polite" style={[styles.error, { color: theme.colors.danger }]}>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Group } from '../../domain/groupRows';
 import { leagueRulesSummary } from '../../domain/leagueRules';
@@ -227,6 +227,28 @@ describe('starting the next season', () => {
     fireEvent.press(startButton());
     await advance();
     expect(start).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'two days ahead of the phone', offsetDays: 2, startsOn: '2025-03-14' },
+    { name: 'a day behind the phone', offsetDays: -1, startsOn: '2025-03-11' },
+  ])('takes the next season’s start from the server’s today when it is $name', async ({ offsetDays, startsOn }) => {
+    const app = await renderSettings();
+    await createOwnLeague(app, { seasonStartsOn: '2025-01-01' });
+    const start = jest.spyOn(serviceOf(app), 'continueGroupSeason');
+    await act(async () => {
+      app.store.core.anchorServerClock({
+        serverTime: new Date(Date.now() + offsetDays * 86_400_000),
+        receivedAt: new Date(Date.now()),
+      });
+    });
+    // Any edit redraws the section with the clock as it is now.
+    fireEvent.press(season().getByRole('radio', { name: '4 weeks challenge' }));
+    expect(season().getByRole('radio', { name: 'Today' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(disabled(startButton())).toBe(false);
+    fireEvent.press(startButton());
+    await advance(0);
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ seasonStartsOn: startsOn }));
   });
 
   it('locks the next season’s controls and spins the button while it starts', async () => {

@@ -32,7 +32,7 @@ export type WorkoutLeagueSettingsProps = {
 };
 
 export function WorkoutLeagueSettings({ group, role, operation }: WorkoutLeagueSettingsProps): React.JSX.Element {
-  const { continueSeason, updateLeagueRules, updateScheduledSeason } = useAppActions();
+  const { continueSeason, serverNow, updateLeagueRules, updateScheduledSeason } = useAppActions();
   const admin = role === 'admin';
   const anyOperation = operation !== undefined && operation !== '';
   const startingSeason = operation?.startsWith(STARTING_SEASON_LABEL_PREFIX) === true;
@@ -51,11 +51,13 @@ export function WorkoutLeagueSettings({ group, role, operation }: WorkoutLeagueS
 
   const nextLength = nextLengthChoice.seasonKey === seasonKey ? nextLengthChoice.value : seasonDurationForGroup(group);
   const nextLengthValid = nextValidityChoice.seasonKey === seasonKey ? nextValidityChoice.value : true;
+  // The league's today comes from the server, so a phone with a wrong date starts no season in the past.
+  const now = serverNow();
   const nextRules: LeagueRulesDraft =
     nextRulesChoice?.seasonKey === seasonKey
       ? nextRulesChoice.value
-      : { ...leagueRulesForGroup(group), seasonStartsOn: localDateString(new Date(), group.timeZone) };
-  const nextRulesMessage = validateLeagueRulesDraft(nextRules, group.timeZone);
+      : { ...leagueRulesForGroup(group), seasonStartsOn: localDateString(now, group.timeZone) };
+  const nextRulesMessage = validateLeagueRulesDraft(nextRules, group.timeZone, now);
   const nextValid = nextLengthValid && nextRulesMessage === undefined;
 
   const startSelectedSeason = (): void => {
@@ -86,7 +88,7 @@ export function WorkoutLeagueSettings({ group, role, operation }: WorkoutLeagueS
     setScheduledLengthValid(true);
     setRulesOpen(true);
   };
-  const draftMessage = rulesDraft === undefined ? undefined : validateLeagueRulesDraft(rulesDraft, group.timeZone);
+  const draftMessage = rulesDraft === undefined ? undefined : validateLeagueRulesDraft(rulesDraft, group.timeZone, now);
   const savable = rulesDraft !== undefined && scheduledLengthValid && draftMessage === undefined && !anyOperation;
   const saveRules = async (): Promise<void> => {
     if (rulesDraft === undefined || !savable) return;
@@ -105,6 +107,7 @@ export function WorkoutLeagueSettings({ group, role, operation }: WorkoutLeagueS
         startingSeason={startingSeason}
         nextLength={nextLength}
         nextLengthValid={nextLengthValid}
+        now={now}
         nextRules={nextRules}
         nextRulesMessage={nextRulesMessage}
         onNextLengthChange={(value) => setNextLengthChoice({ value, seasonKey })}
