@@ -503,11 +503,37 @@ describe('look-alike words and unsafe ids', () => {
     ['a no-break space inside a league id', 'kelvora://group/g%C2%A01'],
     ['a DEL character in a league id', 'kelvora://group/g%7F1'],
     ['a C1 control in a workout id', 'kelvora://workout/w%C2%851'],
-    ['a dot-segment league id in a workout link', 'kelvora://workout/w1?group_id=..'],
-    ['a blank in a chat message id', 'kelvora://group/g1/chat?message=m+1'],
-    ['a dot-segment message id', 'kelvora://group/g1/chat?message=..'],
   ])('refuses %s', (_label, link) => {
     expect(parseDeepLink(link)).toBeNull();
+  });
+
+  it.each<[string, string, DeepLinkRoute]>([
+    ['an encoded slash in the league id', 'kelvora://workout/w1?group_id=g%2F1', { kind: 'workout', workoutId: 'w1', requestProof: false }],
+    ['a blank in both ids', 'kelvora://workout/a+b?group_id=c+d', { kind: 'workout', workoutId: 'a+b', requestProof: false }],
+    ['an encoded blank in the league id', 'kelvora://workout/w1?group_id=c%20d&intent=proof', { kind: 'workout', workoutId: 'w1', requestProof: false, intent: 'proof' }],
+    ['a dot-segment league id', 'kelvora://workout/w1?group_id=..&request_proof=1', { kind: 'workout', workoutId: 'w1', requestProof: true }],
+    ['a DEL character in the league id', 'kelvora://workout/w1?groupId=g%7F1', { kind: 'workout', workoutId: 'w1', requestProof: false }],
+    ['a skipped id before a good one under the same key', 'kelvora://workout/w1?group_id=c+d&group_id=g2', { kind: 'workout', workoutId: 'w1', groupId: 'g2', requestProof: false }],
+    ['a skipped id before a good one under another key', 'kelvora://workout/w1?group_id=c+d&groupId=g2', { kind: 'workout', workoutId: 'w1', groupId: 'g2', requestProof: false }],
+    ['a blank in a chat message id', 'kelvora://group/g1/chat?message=m+1', { kind: 'group', groupId: 'g1', destination: 'chat' }],
+    ['a dot-segment message id', 'kelvora://group/g1/chat?message=..', { kind: 'group', groupId: 'g1', destination: 'chat' }],
+    ['an unsafe query league id beside the path’s', 'kelvora://group/g1?group_id=a+b', { kind: 'group', groupId: 'g1' }],
+    ['a blank in the query league id of a league link', 'kelvora://league?group_id=a+b&groupId=g3', { kind: 'group', groupId: 'g3' }],
+  ])('skips an unsafe id in the query and still opens the page: %s', (_label, link, route) => {
+    expect(parseDeepLink(link)).toEqual(route);
+  });
+
+  it.each<[string, string]>([
+    ['a workout id with a blank only in the query', 'kelvora://workout?workout_id=a+b'],
+    ['a league id with a blank only in the query', 'kelvora://group?group_id=a+b'],
+    ['a blank in the path’s workout id', 'kelvora://workout/a%20b?group_id=g1'],
+  ])('still refuses a link whose own id is unsafe or missing: %s', (_label, link) => {
+    expect(parseDeepLink(link)).toBeNull();
+  });
+
+  it.each(['g 1', ' c d ', 'club\u00a0one'])('opens the workout of a link built with the league id %j', (groupId) => {
+    const link = createDeepLink({ kind: 'workout', workoutId: 'w1', groupId, requestProof: true, intent: 'comments' });
+    expect(parseDeepLink(link)).toEqual({ kind: 'workout', workoutId: 'w1', requestProof: true, intent: 'comments' });
   });
 
   it('still accepts capitals in scheme and words, compared in ASCII', () => {

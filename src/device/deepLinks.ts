@@ -115,18 +115,37 @@ export function decodeUrlComponent(raw: string, plusAsBlank: boolean): string | 
   return value;
 }
 
-/** Query pairs by key; the first occurrence of a key wins and bad pairs are skipped. */
-export function parseQuery(query: string): ReadonlyMap<string, string> {
+/**
+ * Query pairs by key; the first occurrence of a key wins and bad pairs are skipped, as are
+ * pairs that `keep` refuses (before they could win).
+ */
+export function parseQuery(
+  query: string,
+  keep: (key: string, value: string) => boolean = () => true,
+): ReadonlyMap<string, string> {
   const pairs = new Map<string, string>();
   for (const piece of query.split('&')) {
     if (!piece) continue;
     const equals = piece.indexOf('=');
     const key = decodeUrlComponent(equals < 0 ? piece : piece.slice(0, equals), true);
     const value = decodeUrlComponent(equals < 0 ? '' : piece.slice(equals + 1), true);
-    if (key === null || value === null || pairs.has(key)) continue;
+    if (key === null || value === null || pairs.has(key) || !keep(key, value)) continue;
     pairs.set(key, value);
   }
   return pairs;
+}
+
+const QUERY_ID_KEYS: ReadonlySet<string> = new Set([
+  ...KEYS.groupId,
+  ...KEYS.workoutId,
+  ...KEYS.messageId,
+  ...KEYS.campaignId,
+]);
+
+// An unsafe id in the query is only skipped, like any pair that fails to decode; the
+// path's own ids still refuse the link.
+function isUsableQueryPair(key: string, value: string): boolean {
+  return !QUERY_ID_KEYS.has(key) || isSafeId(value);
 }
 
 export function firstQueryValue(
@@ -177,7 +196,7 @@ export function parseDeepLink(value: unknown): DeepLinkRoute | null {
   if (hash >= 0) rest = rest.slice(0, hash);
   const questionMark = rest.indexOf('?');
   const path = questionMark < 0 ? rest : rest.slice(0, questionMark);
-  const query = parseQuery(questionMark < 0 ? '' : rest.slice(questionMark + 1));
+  const query = parseQuery(questionMark < 0 ? '' : rest.slice(questionMark + 1), isUsableQueryPair);
 
   // The host counts as the first segment, so kelvora://join/X and kelvora:///join/X agree.
   const segments: string[] = [];
