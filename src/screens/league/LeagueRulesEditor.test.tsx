@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { effectiveOpacity } from '../../../test/ui/hostStyle';
 import { renderSettled } from '../../../test/ui/renderSettled';
 import { DEFAULT_LEAGUE_INSTRUCTIONS, DEFAULT_LEAGUE_RULES, type LeagueRulesDraft } from '../../domain/leagueRules';
 import { LeagueRulesEditor, type LeagueRulesEditorProps } from './LeagueRulesEditor';
@@ -241,6 +242,19 @@ describe('LeagueRulesEditor', () => {
     expect(button('Restore default')).toBeEnabled();
     fireEvent.press(button('Increase selfie response time'));
     expect(onChange).toHaveBeenLastCalledWith({ ...value, proofResponseMinutes: 31 });
+  });
+
+  it.each([
+    { control: STREAKS, dimmed: true },
+    { control: VOTING, dimmed: true },
+    { control: 'Official season start date', dimmed: true },
+    { control: 'Selfie response time in minutes', dimmed: false },
+    { control: 'Increase selfie response time', dimmed: false },
+    { control: 'League instructions', dimmed: false },
+  ])('with the competitive rules locked, "$control" looks disabled: $dimmed', async ({ control, dimmed }) => {
+    const value = { ...RULES, seasonStartsOn: '2025-03-17' };
+    await renderEditor({ value, competitiveRulesLocked: true });
+    expect(effectiveOpacity(screen.getByLabelText(control))).toBe(dimmed ? 0.45 : 1);
   });
 
   it('when disabled, every control is read-only', async () => {

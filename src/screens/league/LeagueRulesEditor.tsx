@@ -137,6 +137,7 @@ export function LeagueRulesEditor({
                     backgroundColor: theme.colors.elevatedSurface,
                     borderColor: theme.colors.cardBorder,
                   },
+                  rulesLocked ? styles.dimmed : null,
                 ]}
               />
               <Pressable
@@ -368,6 +369,8 @@ function RuleToggle({ body, disabled, label, onValueChange, value, testID }: Rul
         thumbColor={SWITCH_THUMB}
         trackColor={{ true: brandColors.lime, false: theme.colors.separator }}
         ios_backgroundColor={theme.colors.separator}
+        // A switch keeps its colours when disabled, so a locked rule would look editable.
+        style={disabled ? styles.dimmed : null}
       />
     </View>
   );
