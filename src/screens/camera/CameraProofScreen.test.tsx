@@ -75,10 +75,12 @@ async function cameraReady(): Promise<void> {
   await act(async () => fakeCamera.ready());
 }
 
+/** Takes a selfie and looks at it for a moment, as a member does before sharing. */
 async function takeSelfie(): Promise<void> {
   await cameraReady();
   fireEvent.press(screen.getByTestId('camera-proof.shutter'));
   await advance(0);
+  await advance(SETTLE_MS);
 }
 
 const shutter = () => screen.getByTestId('camera-proof.shutter');
@@ -321,6 +323,22 @@ describe('CameraProofScreen sharing', () => {
     });
     expect(app.store.state().toast).toBe('Workout selfie shared');
     expect(app.navigation.ref.getCurrentRoute()?.name).toBe('Main');
+  });
+
+  it.each([
+    [60, 'ignores', false],
+    [SETTLE_MS, 'shares on', true],
+  ])('%i ms after the photo appeared, %s a tap on Share (where the shutter was)', async (gapMs, _verb, shared) => {
+    const app = await openCamera();
+    const submit = jest.spyOn(app.store.store.selfies, 'submitProof');
+    await cameraReady();
+    fireEvent.press(shutter());
+    await advance(0);
+    await advance(gapMs);
+    fireEvent.press(screen.getByTestId('camera-proof.share'));
+    await advance(SETTLE_MS);
+    expect(submit).toHaveBeenCalledTimes(shared ? 1 : 0);
+    expect(app.navigation.ref.getCurrentRoute()?.name).toBe(shared ? 'Main' : 'CameraProof');
   });
 
   it('keeps the preview for another try when sharing fails', async () => {

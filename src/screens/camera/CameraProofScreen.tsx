@@ -30,6 +30,9 @@ import { ProofPreview, type PreviewPhoto, type ShareCandidate } from './ProofPre
 import { requesterTitle } from './requesterTitle';
 
 const TICK_MS = 1_000;
+// The shutter and Share sit in one place: a tap this soon after the photo appears is the
+// shutter's second tap (longer than a double tap), not a choice made on a photo that was seen.
+const PREVIEW_GLANCE_MS = 400;
 
 export const CAMERA_TEXTS = {
   permissionRequestFailed: 'Camera permission could not be requested. Please try again.',
@@ -77,6 +80,10 @@ export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'C
   const [clock, setClock] = useState(() => serverNow());
 
   const camera = useRef<CameraSurfaceHandle>(null);
+  const previewShownAt = useRef(0);
+  useEffect(() => {
+    if (capture) previewShownAt.current = Date.now();
+  }, [capture]);
   const capturingNow = useRef(false);
   const open = useRef(true);
   useEffect(() => {
@@ -210,7 +217,7 @@ export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'C
   };
 
   const submit = async (): Promise<void> => {
-    if (!capture) return;
+    if (!capture || Date.now() - previewShownAt.current < PREVIEW_GLANCE_MS) return;
     const fresh = getWorkout(workoutId);
     const at = serverNow();
     if (!fresh || !canUploadCapturedProof(fresh, capture.capturedAt, at)) {

@@ -98,6 +98,7 @@ describe('a camera or live workout opened for another workout', () => {
     expect(topCamera().queryByTestId('camera-proof.preview')).not.toBeOnTheScreen();
     await act(async () => fakeCamera.ready());
     fireEvent.press(topCamera().getByTestId('camera-proof.shutter'));
+    await advance(0);
     await advance(SETTLE_MS);
     fireEvent.press(topCamera().getByTestId('camera-proof.share'));
     await advance(SETTLE_MS);
