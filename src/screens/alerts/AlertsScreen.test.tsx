@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { announcementReply } from '../../../test/fixtures/announcements';
 import { deferred } from '../../../test/fakes/deferred';
@@ -232,6 +233,75 @@ describe('AlertsScreen', () => {
     expect(rowOf(UNREAD_SHOWN)).toHaveLength(1);
     expect(screen.queryByText('Alerts could not load')).toBeNull();
     expect(getInbox.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  const spinnerShows = (): boolean => screen.UNSAFE_getByType(RefreshControl).props.refreshing === true;
+
+  type Rendered = Awaited<ReturnType<typeof renderAlerts>>;
+  const quietReloads = [
+    {
+      reload: 'a reload on regaining focus',
+      start: async ({ navigation }: Rendered) => {
+        await act(async () => {
+          navigation.ref.navigate('Settings');
+        });
+        await act(async () => {
+          navigation.ref.goBack();
+        });
+      },
+    },
+    {
+      reload: 'the store’s background reload',
+      start: async ({ store }: Rendered) => {
+        await act(async () => {
+          void store.store.announcements.refreshAnnouncementInbox();
+        });
+      },
+    },
+  ];
+  it.each(
+    quietReloads.flatMap((entry) => [
+      { ...entry, held: 'one entry', inbox: [UNREAD_SHOWN] },
+      { ...entry, held: 'an empty inbox', inbox: [] },
+    ]),
+  )('keeps the pull spinner hidden during $reload, holding $held', async ({ start, inbox }) => {
+    let answer: InboxAnswer = async () => inbox;
+    const app = await renderAlerts(() => answer());
+    const reload = deferred<AppAnnouncement[]>();
+    answer = () => reload.promise;
+    await start(app);
+    expect(app.store.state().announcementInboxLoadState).toBe('loading');
+    expect(spinnerShows()).toBe(false);
+    expect(screen.queryByText('Loading alerts…')).toBeNull();
+    await act(async () => {
+      reload.resolve(inbox);
+      await reload.promise;
+    });
+    expect(spinnerShows()).toBe(false);
+  });
+
+  it('shows the pull spinner during the first load and a pull, until each ends', async () => {
+    const first = deferred<AppAnnouncement[]>();
+    let answer: InboxAnswer = () => first.promise;
+    await renderAlerts(() => answer(), { awaitInbox: false });
+    expect(spinnerShows()).toBe(true);
+    await act(async () => {
+      first.resolve([UNREAD_SHOWN]);
+      await first.promise;
+    });
+    expect(spinnerShows()).toBe(false);
+
+    const pulled = deferred<AppAnnouncement[]>();
+    answer = () => pulled.promise;
+    await act(async () => {
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    });
+    expect(spinnerShows()).toBe(true);
+    await act(async () => {
+      pulled.resolve([UNREAD_SHOWN]);
+      await pulled.promise;
+    });
+    expect(spinnerShows()).toBe(false);
   });
 
   it('reloads the inbox each time it gains focus, and its back button goes back', async () => {

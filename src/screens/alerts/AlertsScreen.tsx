@@ -25,12 +25,24 @@ function unreadSubtitle(count: number): string {
   return `${count} unread ${count === 1 ? 'message' : 'messages'}`;
 }
 
+function hasFinishedLoading(
+  loadState: AppStoreState['announcementInboxLoadState'],
+  inbox: readonly AppAnnouncement[],
+): boolean {
+  return loadState === 'loaded' || loadState === 'error' || inbox.length > 0;
+}
+
 export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): React.JSX.Element {
   const theme = useAppTheme();
   const inbox = useAppState(selectInbox);
   const loadState = useAppState(selectInboxLoadState);
   const { refreshAnnouncementInbox, openAnnouncement, showToast } = useAppActions();
   const [openingId, setOpeningId] = useState<string | undefined>(undefined);
+  const [pulling, setPulling] = useState(false);
+  // Whether the inbox has loaded before (an entry can only come from a load). Only the first load
+  // and a pull show the spinner; the focus and background reloads stay quiet.
+  const [loadedOnce, setLoadedOnce] = useState(() => hasFinishedLoading(loadState, inbox));
+  if (!loadedOnce && hasFinishedLoading(loadState, inbox)) setLoadedOnce(true);
   // The guard reads a ref so the row callback keeps one identity and the rows stay memoised.
   const opening = useRef<string | undefined>(undefined);
 
@@ -58,7 +70,12 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
     [openAnnouncement, showToast],
   );
 
-  const refreshing = loadState === 'loading';
+  const onPull = useCallback(() => {
+    setPulling(true);
+    void refreshAnnouncementInbox().finally(() => setPulling(false));
+  }, [refreshAnnouncementInbox]);
+
+  const refreshing = pulling || (loadState === 'loading' && !loadedOnce);
   const unread = announcementUnreadCount(inbox);
 
   let body: React.JSX.Element;
@@ -108,7 +125,7 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => void refreshAnnouncementInbox()}
+          onRefresh={onPull}
           tintColor={brandColors.violet}
           colors={[brandColors.violet]}
         />
