@@ -232,11 +232,16 @@ describe('chat actions', () => {
     expect(t.state().chatSummary).toEqual(summaryOf(WORKOUT_GROUP_ID, 0));
   });
 
-  it('a new notification level is written into the chat summary', async () => {
+  it.each([
+    ['all', 'Chat notifications: every message'],
+    ['mentions', 'Chat notifications: mentions only'],
+    ['muted', 'Chat notifications muted'],
+  ] as const)('a new notification level %s is written into the chat summary and told in a toast', async (level, toast) => {
     const service = chatService();
     const t = seeded(service);
-    await expect(t.store.chat.updateChatNotificationLevel('mentions')).resolves.toBe(true);
-    expect(t.state().chatSummary).toEqual({ groupId: WORKOUT_GROUP_ID, unreadCount: 2, notificationLevel: 'mentions' });
+    await expect(t.store.chat.updateChatNotificationLevel(level)).resolves.toBe(true);
+    expect(t.state().chatSummary).toEqual({ groupId: WORKOUT_GROUP_ID, unreadCount: 2, notificationLevel: level });
+    expect(t.state().toast).toBe(toast);
   });
 
   it('a notification level answered after a league switch answers false and leaves the summary alone', async () => {
@@ -251,6 +256,7 @@ describe('chat actions', () => {
     answer.resolve({ ...summaryOf(WORKOUT_GROUP_ID), notificationLevel: 'muted' });
     await expect(changing).resolves.toBe(false);
     expect(t.state().chatSummary).toEqual(summaryOf(SECOND_GROUP_ID, 4));
+    expect(t.state().toast).toBeUndefined();
   });
 
   it('a service that cannot be created alerts its message', async () => {

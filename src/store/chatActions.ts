@@ -37,6 +37,13 @@ export type ChatActions = {
   reportChatMessage(messageId: string, reason: SafetyReportReason, details: string): Promise<boolean>;
 };
 
+/** What the toast says a chat's notification level became. */
+export const CHAT_LEVEL_TOASTS = {
+  all: 'Chat notifications: every message',
+  mentions: 'Chat notifications: mentions only',
+  muted: 'Chat notifications muted',
+} as const satisfies Record<ChatNotificationLevel, string>;
+
 export type ChatActionsHost = {
   readonly core: StoreCore;
 };
@@ -159,7 +166,10 @@ export function createChatActions(store: ChatActionsHost): ChatActions {
       context = core.makeContext(service);
       return service.updateChatNotificationLevel(id, level);
     });
-    return summary !== undefined && writeSummaryIfCurrent(context, groupId, summary);
+    if (summary === undefined || !writeSummaryIfCurrent(context, groupId, summary)) return false;
+    const toast = CHAT_LEVEL_TOASTS[summary.notificationLevel];
+    core.setAppState((state) => ({ ...state, toast }));
+    return true;
   }
 
   async function reportChatMessage(messageId: string, reason: SafetyReportReason, details: string): Promise<boolean> {

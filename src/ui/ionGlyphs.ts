@@ -11,6 +11,7 @@ export const ionGlyphs = {
   'arrow-undo-circle': 61760,
   'arrow-undo-circle-outline': 61761,
   'arrow-up': 61765,
+  'at-outline': 61775,
   'barbell': 61810,
   'barbell-outline': 61811,
   'bulb': 61888,

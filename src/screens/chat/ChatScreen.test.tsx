@@ -6,6 +6,7 @@ import { flatStyle, styleOwner } from '../../../test/ui/hostStyle';
 import type { ChatMessage } from '../../backend/OrvelService';
 import type { AppStoreState } from '../../store/storeCore';
 import { OrvelServiceError } from '../../domain/serviceError';
+import Icon from '../../ui/Icon';
 import { brandColors, lightTheme } from '../../ui/theme';
 import {
   advance,
@@ -281,15 +282,25 @@ describe('ChatScreen notification level', () => {
     expect(app.store.state().chatSummary?.notificationLevel).toBe('all');
   });
 
-  it('shows the muted bell only while muted', async () => {
-    await renderChat();
-    const bell = (name: string) => within(screen.getByTestId('chat.notification-level')).UNSAFE_queryByProps({ name });
-    expect(bell('notifications-outline')).not.toBeNull();
-    await pressAndSettle(screen.getByTestId('chat.notification-level'));
-    expect(bell('notifications-outline')).not.toBeNull();
-    await pressAndSettle(screen.getByTestId('chat.notification-level'));
-    expect(bell('notifications-off-outline')).not.toBeNull();
-    expect(bell('notifications-outline')).toBeNull();
+  it('gives each level its own icon and says in a toast what the level became', async () => {
+    const app = await renderChat();
+    const glyph = () => String(within(screen.getByTestId('chat.notification-level')).UNSAFE_getByType(Icon).props.name);
+    const seen: { label: string; glyph: string; toast?: string }[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      await pressAndSettle(screen.getByTestId('chat.notification-level'));
+      seen.push({
+        label: String(screen.getByTestId('chat.notification-level').props.accessibilityLabel),
+        glyph: glyph(),
+        toast: app.store.state().toast,
+      });
+    }
+    expect(seen.map(({ label, toast }) => [label, toast])).toEqual([
+      ['Chat notifications: all', 'Chat notifications: every message'],
+      ['Chat notifications: muted', 'Chat notifications muted'],
+      ['Chat notifications: mentions', 'Chat notifications: mentions only'],
+    ]);
+    expect(new Set(seen.map((entry) => entry.glyph)).size).toBe(3);
+    expect(seen[1]?.glyph).toBe('notifications-off-outline');
   });
 
   it('asks for "all" first while no summary has come, and keeps the button on a failure', async () => {

@@ -48,6 +48,7 @@ import { ChatMessageBubble } from './ChatMessageBubble';
 import { showChatMessageActions } from './ChatMessageActions';
 import { photoFailureMessage, showChatPhotoSourceDialog } from './ChatPhotoSourceDialog';
 import {
+  CHAT_LEVEL_ICONS,
   CHAT_POLL_INTERVAL_MS,
   cutToLength,
   DEFAULT_CHAT_NOTIFICATION_LEVEL,
@@ -339,11 +340,7 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
             onPress={changeLevel}
             style={[styles.levelButton, { borderColor: theme.colors.cardBorder }]}
           >
-            <Icon
-              name={level === 'muted' ? 'notifications-off-outline' : 'notifications-outline'}
-              size={19}
-              color={theme.colors.text}
-            />
+            <Icon name={CHAT_LEVEL_ICONS[level]} size={19} color={theme.colors.text} />
           </Pressable>
           {currentUser ? (
             <Pressable

@@ -3,6 +3,7 @@
 import type { ChatMessage, ChatNotificationLevel } from '../../backend/OrvelService';
 import { WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
 import type { GroupMember } from '../../domain/snapshot';
+import type { IconName } from '../../ui/iconName';
 
 /** The five quick reactions; the same five a workout selfie takes. */
 export const QUICK_CHAT_REACTIONS: readonly string[] = WORKOUT_SELFIE_REACTIONS;
@@ -24,6 +25,13 @@ const NEXT_LEVEL = {
   all: 'muted',
   muted: 'mentions',
 } as const satisfies Record<ChatNotificationLevel, ChatNotificationLevel>;
+
+/** Each level's own bell, so the button shows which one is set. */
+export const CHAT_LEVEL_ICONS = {
+  all: 'notifications-outline',
+  mentions: 'at-outline',
+  muted: 'notifications-off-outline',
+} as const satisfies Record<ChatNotificationLevel, IconName>;
 
 export function nextChatNotificationLevel(level: ChatNotificationLevel): ChatNotificationLevel {
   return NEXT_LEVEL[level];
