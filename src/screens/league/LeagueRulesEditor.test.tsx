@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { effectiveOpacity } from '../../../test/ui/hostStyle';
 import { renderSettled } from '../../../test/ui/renderSettled';
@@ -24,6 +25,26 @@ async function renderEditor(props: Partial<LeagueRulesEditorProps> = {}) {
   return { onChange, rerender };
 }
 
+/** The editor under a caller that keeps every reported draft, as the create form and settings do. */
+async function renderHeldEditor(): Promise<{ current(): LeagueRulesDraft }> {
+  let latest = RULES;
+  function Caller(): React.JSX.Element {
+    const [value, setValue] = useState(RULES);
+    return (
+      <LeagueRulesEditor
+        value={value}
+        onChange={(next) => {
+          latest = next;
+          setValue(next);
+        }}
+      />
+    );
+  }
+  await renderSettled(<Caller />);
+  return { current: () => latest };
+}
+
+const MINUTES_MESSAGE = 'Selfie response time must be 1–120 whole minutes.';
 const radio = (name: string) => screen.getByRole('radio', { name });
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const minutesField = () => screen.getByLabelText('Selfie response time in minutes');
@@ -162,22 +183,60 @@ describe('LeagueRulesEditor', () => {
   });
 
   it.each([
-    { typed: '45', reported: 45 },
-    { typed: '120', reported: 120 },
-    { typed: '1', reported: 1 },
-    { typed: '007', reported: 7 },
-    { typed: '0', reported: undefined },
-    { typed: '121', reported: undefined },
-    { typed: '4a', reported: undefined },
-    { typed: '', reported: undefined },
-    { typed: '1.5', reported: undefined },
-  ])('the response field takes "$typed" as $reported', async ({ typed, reported }) => {
+    { typed: '45', reported: 45, shown: '45' },
+    { typed: '120', reported: 120, shown: '120' },
+    { typed: '1', reported: 1, shown: '1' },
+    { typed: '007', reported: 7, shown: '007' },
+    // Out of range is reported too, so the caller's check sees what the field shows.
+    { typed: '0', reported: 0, shown: '0' },
+    { typed: '121', reported: 121, shown: '121' },
+    { typed: '', reported: undefined, shown: '' },
+    // Not a number pad's text: no edit at all.
+    { typed: '4a', reported: undefined, shown: '30' },
+    { typed: '1.5', reported: undefined, shown: '30' },
+  ])('the response field keeps "$typed" while typing and reports $reported', async ({ typed, reported, shown }) => {
     const { onChange } = await renderEditor();
     fireEvent.changeText(minutesField(), typed);
     if (reported === undefined) expect(onChange).not.toHaveBeenCalled();
     else expect(onChange).toHaveBeenLastCalledWith({ ...RULES, proofResponseMinutes: reported });
-    // The field always shows the value it was given.
-    expect(minutesField().props.value).toBe('30');
+    expect(minutesField().props.value).toBe(shown);
+    expect(screen.queryByText(MINUTES_MESSAGE)).toBeNull();
+  });
+
+  it.each([
+    { case: 'is emptied and 45 typed', first: undefined, keys: '{Backspace}{Backspace}45', shown: '45', message: false },
+    { case: 'gets 150 over its selection', first: '1', keys: '50', shown: '150', message: true },
+    { case: 'gets 0 over its selection', first: '0', keys: '', shown: '0', message: true },
+    { case: 'is emptied and left', first: undefined, keys: '{Backspace}{Backspace}', shown: '3', message: false },
+  ])('the response field $case: it shows $shown once left', async ({ first, keys, shown, message }) => {
+    const held = await renderHeldEditor();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    // The field selects its text when focused, so a first key replaces it.
+    if (first !== undefined) fireEvent.changeText(minutesField(), first);
+    await user.type(minutesField(), keys);
+    expect(minutesField().props.value).toBe(shown);
+    expect(held.current().proofResponseMinutes).toBe(Number(shown));
+    // Checked when the field is left: the message gives the range.
+    if (message) expect(screen.getByText(MINUTES_MESSAGE)).toBeOnTheScreen();
+    else expect(screen.queryByText(MINUTES_MESSAGE)).toBeNull();
+  });
+
+  it('a response time out of range is fixed by typing again or by the stepper', async () => {
+    const held = await renderHeldEditor();
+    fireEvent.changeText(minutesField(), '150');
+    fireEvent(minutesField(), 'blur');
+    expect(button('Increase selfie response time')).toBeDisabled();
+    fireEvent.press(button('Decrease selfie response time'));
+    expect(held.current().proofResponseMinutes).toBe(120);
+    expect(screen.queryByText(MINUTES_MESSAGE)).toBeNull();
+
+    fireEvent.changeText(minutesField(), '0');
+    fireEvent(minutesField(), 'blur');
+    expect(screen.getByText(MINUTES_MESSAGE)).toBeOnTheScreen();
+    fireEvent.changeText(minutesField(), '9');
+    fireEvent(minutesField(), 'blur');
+    expect(held.current().proofResponseMinutes).toBe(9);
+    expect(screen.queryByText(MINUTES_MESSAGE)).toBeNull();
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // time, the two competitive switches and the instructions. It holds no copy of the draft: every
 // edit is reported as the whole draft with one field replaced, and the caller validates it.
 import Icon from '../../ui/Icon';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
@@ -17,6 +18,7 @@ import {
 } from '../../domain/leagueRules';
 import { addDays, formatDateOnly, localDateString } from '../../domain/seasonCalendar';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
 import { RadioPill, type RadioPillColors } from './RadioPill';
 import { StepperButton } from './StepperButton';
@@ -77,12 +79,28 @@ export function LeagueRulesEditor({
   const minutes = value.proofResponseMinutes;
   const instructionsAreDefault = value.instructions === DEFAULT_LEAGUE_INSTRUCTIONS;
 
-  const setMinutes = (text: string): void => {
-    // The field always shows the value, so an edit that is not a usable number simply vanishes.
-    if (!RESPONSE_MINUTES_TEXT.test(text)) return;
-    const typed = Number(text);
-    if (typed < MIN_PROOF_RESPONSE_MINUTES || typed > MAX_PROOF_RESPONSE_MINUTES) return;
-    onChange({ ...value, proofResponseMinutes: typed });
+  // What is typed in the minutes field until it is left; the value is shown otherwise.
+  const [typedMinutes, setTypedMinutes] = useState<string | undefined>(undefined);
+  const minutesInRange =
+    Number.isInteger(minutes) && minutes >= MIN_PROOF_RESPONSE_MINUTES && minutes <= MAX_PROOF_RESPONSE_MINUTES;
+
+  const typeMinutes = (text: string): void => {
+    // A number pad types digits only; anything else is no edit.
+    if (text !== '' && !RESPONSE_MINUTES_TEXT.test(text)) return;
+    setTypedMinutes(text);
+    // Out of range too, so the caller's check of the draft sees what the field shows.
+    if (text !== '') onChange({ ...value, proofResponseMinutes: Number(text) });
+  };
+
+  // Checked once the field is left, not while a number is half typed.
+  const showMinutesError = typedMinutes === undefined && !minutesInRange;
+
+  const stepMinutes = (next: number): void => {
+    setTypedMinutes(undefined);
+    onChange({
+      ...value,
+      proofResponseMinutes: Math.min(MAX_PROOF_RESPONSE_MINUTES, Math.max(MIN_PROOF_RESPONSE_MINUTES, next)),
+    });
   };
 
   return (
@@ -191,14 +209,18 @@ export function LeagueRulesEditor({
             glyph="remove"
             accessibilityLabel="Decrease selfie response time"
             disabled={disabled || minutes <= MIN_PROOF_RESPONSE_MINUTES}
-            onPress={() => onChange({ ...value, proofResponseMinutes: minutes - 1 })}
+            onPress={() => stepMinutes(minutes - 1)}
           />
           <View style={styles.minutes}>
             <TextInput
               testID="rules.response-minutes"
-              value={String(minutes)}
-              onChangeText={setMinutes}
+              value={typedMinutes ?? String(minutes)}
+              onChangeText={typeMinutes}
+              // Left empty, the field shows the minutes in force again.
+              onBlur={() => setTypedMinutes(undefined)}
+              onSubmitEditing={() => setTypedMinutes(undefined)}
               accessibilityLabel="Selfie response time in minutes"
+              accessibilityHint={`${MIN_PROOF_RESPONSE_MINUTES} to ${MAX_PROOF_RESPONSE_MINUTES} minutes`}
               maxLength={3}
               keyboardType="number-pad"
               selectTextOnFocus
@@ -210,7 +232,7 @@ export function LeagueRulesEditor({
                 {
                   color: theme.colors.text,
                   backgroundColor: theme.colors.elevatedSurface,
-                  borderColor: theme.colors.cardBorder,
+                  borderColor: showMinutesError ? theme.colors.danger : theme.colors.cardBorder,
                 },
               ]}
             />
@@ -221,9 +243,14 @@ export function LeagueRulesEditor({
             glyph="add"
             accessibilityLabel="Increase selfie response time"
             disabled={disabled || minutes >= MAX_PROOF_RESPONSE_MINUTES}
-            onPress={() => onChange({ ...value, proofResponseMinutes: minutes + 1 })}
+            onPress={() => stepMinutes(minutes + 1)}
           />
         </View>
+        {showMinutesError ? (
+          <FieldError>
+            {`Selfie response time must be ${MIN_PROOF_RESPONSE_MINUTES}–${MAX_PROOF_RESPONSE_MINUTES} whole minutes.`}
+          </FieldError>
+        ) : null}
         <Text style={[styles.help, { color: theme.colors.secondaryText }]}>
           Members get this long after the fixed 30-minute workout ends to submit a requested selfie. Changes apply only
           to future workouts.
