@@ -1,6 +1,7 @@
 // The browser's camera permission through the page's own APIs, so pages that only ask
 // (onboarding) load no camera module.
 import {
+  MISSING_CAMERA,
   UNAVAILABLE_CAMERA,
   useCameraPermissionFrom,
   type CameraPermission,
@@ -39,6 +40,9 @@ async function requestPermission(): Promise<CameraPermissionReading> {
     for (const track of stream.getTracks()) track.stop();
     return GRANTED;
   } catch (error) {
+    // A device without any camera answers NotFoundError (older Chrome: DevicesNotFoundError).
+    const name = typeof error === 'object' && error !== null && 'name' in error ? error.name : undefined;
+    if (name === 'NotFoundError' || name === 'DevicesNotFoundError') return MISSING_CAMERA;
     // Closing the prompt is not a refusal.
     return error instanceof Error && error.message === 'Permission dismissed' ? UNDETERMINED : DENIED;
   }

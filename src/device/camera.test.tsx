@@ -178,13 +178,16 @@ describe('useCameraPermission', () => {
   });
 
   it.each([
-    ['a refusal', 'Permission denied', 'denied'],
-    ['a closed prompt', 'Permission dismissed', 'undetermined'],
-  ])('answers %s of the browser prompt', async (_case, message, status) => {
-    const getUserMedia = jest.fn(async () => Promise.reject(new Error(message)));
+    ['a refusal', new DOMException('Permission denied', 'NotAllowedError'), { status: 'denied', canAskAgain: true }],
+    ['a closed prompt', new DOMException('Permission dismissed', 'NotAllowedError'), { status: 'undetermined', canAskAgain: true }],
+    ['no camera on the device', new DOMException('Requested device not found', 'NotFoundError'), { status: 'missing', canAskAgain: false }],
+    ['no camera (older Chrome)', Object.assign(new Error(''), { name: 'DevicesNotFoundError' }), { status: 'missing', canAskAgain: false }],
+  ])('answers %s of the browser prompt', async (_case, failure, reading) => {
+    const getUserMedia = jest.fn(async () => Promise.reject(failure));
     setNavigator({ mediaDevices: { getUserMedia } });
     const { result } = renderHook(() => WebCamera.useCameraPermission());
     await waitFor(() => expect(result.current.status).toBe('undetermined'));
-    await act(() => expect(result.current.request()).resolves.toEqual({ status, canAskAgain: true }));
+    await act(() => expect(result.current.request()).resolves.toEqual(reading));
+    expect(result.current).toMatchObject(reading);
   });
 });

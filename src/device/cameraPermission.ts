@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export type CameraPermissionStatus = 'granted' | 'denied' | 'undetermined' | 'unavailable';
+/** 'missing': the device has no camera at all, so asking again cannot help. */
+export type CameraPermissionStatus = 'granted' | 'denied' | 'undetermined' | 'unavailable' | 'missing';
 
 export type CameraPermissionReading = { readonly status: CameraPermissionStatus; readonly canAskAgain: boolean };
 
@@ -22,6 +23,7 @@ export type CameraPermission = {
 };
 
 export const UNAVAILABLE_CAMERA: CameraPermissionReading = Object.freeze({ status: 'unavailable', canAskAgain: false });
+export const MISSING_CAMERA: CameraPermissionReading = Object.freeze({ status: 'missing', canAskAgain: false });
 
 type PlatformPermission = { readonly status?: unknown; readonly granted?: unknown; readonly canAskAgain?: unknown };
 

@@ -145,6 +145,25 @@ describe('CameraProofScreen permission', () => {
     expect(screen.getByTestId('camera-proof.shutter')).toBeOnTheScreen();
   });
 
+  it('tells a device without a camera so, and offers only the way back', async () => {
+    fakeCamera.reading = { status: 'undetermined', canAskAgain: true };
+    const app = await openCamera();
+    fakeCamera.requestAnswer = { status: 'missing', canAskAgain: false };
+    fireEvent.press(screen.getByRole('button', { name: 'ALLOW CAMERA' }));
+    await advance(0);
+    expect(
+      screen.getByLabelText(
+        'No camera found on this device. Take the workout selfie on a phone with a camera before the deadline.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Camera access is required')).toBeNull();
+    expect(screen.queryByRole('button', { name: /ALLOW CAMERA|OPEN CAMERA SETTINGS/ })).toBeNull();
+    expect(screen.queryByTestId('camera-proof.camera')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'GO BACK' }));
+    await advance(0);
+    expect(app.navigation.ref.getCurrentRoute()?.name).toBe('Main');
+  });
+
   it('shows the permission state when the browser offers no camera', async () => {
     fakeCamera.reading = { status: 'unavailable', canAskAgain: false };
     await openCamera();

@@ -265,6 +265,24 @@ export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'C
         <Text style={styles.checkingText}>Checking camera access…</Text>
       </View>
     );
+  } else if (permission.status === 'missing') {
+    // Nothing to allow or set: the one way on is back out.
+    body = (
+      <View style={styles.permission}>
+        <MessageState
+          icon="camera-outline"
+          title="No camera found on this device"
+          message="Take the workout selfie on a phone with a camera before the deadline."
+        />
+        <PrimaryButton
+          testID="camera-proof.back"
+          label="GO BACK"
+          icon="arrow-back"
+          onPress={() => navigation.goBack()}
+          style={styles.permissionButton}
+        />
+      </View>
+    );
   } else if (permission.status !== 'granted') {
     const canAsk = permission.canAskAgain;
     body = (
