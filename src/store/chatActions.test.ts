@@ -185,6 +185,33 @@ describe('chat actions', () => {
     expect(service.callsTo('getChatSummary')).toEqual([]);
   });
 
+  it('newest-page listings that keep failing alert once, until a listing answers or another league is selected', async () => {
+    const service = chatService();
+    const offline = (): Promise<never> =>
+      Promise.reject(new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: 'Kelvora could not reach the server.' }));
+    service.script({ listChatMessages: offline });
+    const t = seeded(service);
+    const alerts: (string | undefined)[] = [];
+    const list = async (before?: { createdAt: Date; id: string }): Promise<void> => {
+      t.core.setAppState((state) => ({ ...state, alert: undefined }));
+      await t.store.chat.listChatMessages(before);
+      alerts.push(t.state().alert);
+    };
+    await list();
+    await list();
+    await list({ createdAt: UPDATED_AT, id: 'm1' });
+    await list();
+    selectLeague(t);
+    await list();
+    await list();
+    service.script({ listChatMessages: async (groupId) => ({ messages: [chatMessage('m1', groupId)], hasMore: false }) });
+    await list();
+    service.script({ listChatMessages: offline });
+    await list();
+    const ALERT = 'Kelvora could not reach the server.';
+    expect(alerts).toEqual([ALERT, undefined, ALERT, undefined, ALERT, undefined, undefined, ALERT]);
+  });
+
   it('a page holding a message of another league returns without it', async () => {
     const service = chatService();
     service.script({

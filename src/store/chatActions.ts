@@ -102,12 +102,31 @@ export function createChatActions(store: ChatActionsHost): ChatActions {
     return unsubscribe;
   });
 
+  // The league whose newest-page listings keep failing: its polls alert once per run of
+  // failures, not every 6 s; any listing that answers ends the run.
+  let failingLeagueId: string | undefined;
+
   async function listChatMessages(before?: ChatCursor): Promise<ChatPage | undefined> {
-    return core.runInSelectedLeague(async (service, groupId) => {
-      const page = await service.listChatMessages(groupId, before);
-      const messages = page.messages.filter((message) => message.groupId === groupId);
-      return messages.length === page.messages.length ? page : { ...page, messages };
-    });
+    const startedIn = selectedLeagueId(core.getState());
+    // An older page is asked for by hand, so its failure always tells.
+    const quiet = before === undefined && startedIn !== undefined && failingLeagueId === startedIn;
+    let context: ActionContext | undefined;
+    let failed = false;
+    const answer = await core.runInSelectedLeague(async (service, groupId) => {
+      context = core.makeContext(service);
+      try {
+        const page = await service.listChatMessages(groupId, before);
+        const messages = page.messages.filter((message) => message.groupId === groupId);
+        return messages.length === page.messages.length ? page : { ...page, messages };
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }, quiet);
+    const current = context !== undefined && core.isContextCurrent(context) && selectedLeagueId(core.getState()) === startedIn;
+    if (answer !== undefined) failingLeagueId = undefined;
+    else if (failed && current && before === undefined) failingLeagueId = startedIn;
+    return answer;
   }
 
   async function createChatMessage(input: ChatMessageDraft): Promise<ChatMessage | undefined> {

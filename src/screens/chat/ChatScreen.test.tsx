@@ -375,14 +375,20 @@ describe('ChatScreen loading and polling', () => {
     expect(app.listed).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the held list when a listing fails, and sets the alert again on each failing poll', async () => {
+  it('keeps the held list when polls fail, alerting once per run of failures until one answers', async () => {
     const app = await renderChat({ messages: [chatMessage('m1', 5)] });
     app.listed.mockRejectedValue(offlineError());
     await advance(POLL_MS);
     expect(screen.getByText('Message m1')).toBeOnTheScreen();
     expect(app.store.state().alert).toBe('Kelvora could not reach the server.');
     act(() => app.store.store.preferences.clearAlert());
+    await advance(3 * POLL_MS);
+    expect(app.listed).toHaveBeenCalledTimes(5);
     expect(app.store.state().alert).toBeUndefined();
+
+    app.listed.mockRestore();
+    await advance(POLL_MS);
+    jest.spyOn(app.service, 'listChatMessages').mockRejectedValue(offlineError());
     await advance(POLL_MS);
     expect(app.store.state().alert).toBe('Kelvora could not reach the server.');
   });
