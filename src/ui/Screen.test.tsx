@@ -33,6 +33,27 @@ describe('Screen', () => {
     }
   });
 
+  // How Android's layout engine (Yoga, without web defaults) and the browser read a flex child:
+  // a box whose basis is its content's height and that may not shrink overflows a shorter frame.
+  function fitsFrameOn(platform: 'android' | 'web', box: Record<string, unknown>): boolean {
+    const flex = typeof box.flex === 'number' ? box.flex : undefined;
+    const shrink = (box.flexShrink as number | undefined) ?? (platform === 'web' && (flex ?? 0) > 0 ? 1 : 0);
+    const basis = box.flexBasis ?? (flex !== undefined && flex > 0 ? 0 : 'auto');
+    // The browser keeps a flex item at least as tall as its content unless its minimum is zero.
+    const contentMinimum = platform === 'web' && box.minHeight !== 0;
+    if (basis === 0 || basis === '0%') return !contentMinimum || shrink > 0;
+    return shrink > 0 && !contentMinimum;
+  }
+
+  it.each(['android', 'web'] as const)('without scroll the content box fits a shorter frame on %s', (platform) => {
+    render(
+      <Screen>
+        <Text>inside</Text>
+      </Screen>,
+    );
+    expect(fitsFrameOn(platform, contentBox())).toBe(true);
+  });
+
   it('applies the caller content style after its own side space', () => {
     render(
       <Screen contentContainerStyle={{ paddingLeft: 3, gap: 9 }}>

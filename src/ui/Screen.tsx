@@ -36,7 +36,7 @@ export function Screen({
   const theme = useAppTheme();
   const side = padding === false ? 0 : padding;
   // Side space only: the top and bottom belong to the safe area and the page's own layout.
-  const contentStyle = [styles.content, { paddingLeft: side, paddingRight: side }, contentContainerStyle];
+  const sideSpace = { paddingLeft: side, paddingRight: side };
   return (
     <SafeAreaView
       edges={edges}
@@ -47,7 +47,7 @@ export function Screen({
       {scroll ? (
         <ScrollView
           style={styles.page}
-          contentContainerStyle={contentStyle}
+          contentContainerStyle={[styles.scrollContent, sideSpace, contentContainerStyle]}
           keyboardShouldPersistTaps={keyboardShouldPersistTaps}
           refreshControl={refreshControl}
           showsVerticalScrollIndicator={showsVerticalScrollIndicator}
@@ -55,7 +55,7 @@ export function Screen({
           {children}
         </ScrollView>
       ) : (
-        <View style={contentStyle}>{children}</View>
+        <View style={[styles.fixedContent, sideSpace, contentContainerStyle]}>{children}</View>
       )}
     </SafeAreaView>
   );
@@ -63,5 +63,10 @@ export function Screen({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1 },
+  // Scrolled content grows past the frame; the scroll view scrolls it.
+  scrollContent: { flexGrow: 1 },
+  // A fixed page is exactly its frame, whatever its content: with only a grow it would take its
+  // content's height and push a list's end or a composer out of the frame (Yoga and the browser
+  // alike), so it also shrinks from a zero basis and scrolls inside its own list.
+  fixedContent: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 0 },
 });
