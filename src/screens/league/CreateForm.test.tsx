@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { flatStyle } from '../../../test/ui/hostStyle';
 import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../domain/leagueRules';
-import { CREATING_LEAGUE_LABEL } from '../../store/leagueActions';
+import { CREATING_LEAGUE_LABEL, SWITCHING_LEAGUES_LABEL } from '../../store/leagueActions';
 import { lightTheme } from '../../ui/theme';
 import {
   advance,
@@ -187,22 +187,59 @@ describe('CreateForm', () => {
   });
 
   it.each([
-    { case: 'a start date in the past', edit: 'date', text: '2025-03-11' },
-    { case: 'a partial start date', edit: 'date', text: '2025-03' },
-    { case: 'a start date 3,651 days ahead', edit: 'date', text: '2035-03-12' },
-    { case: 'blank instructions', edit: 'instructions', text: '   ' },
-    { case: 'instructions over 1,200 characters', edit: 'instructions', text: 'x'.repeat(1201) },
-  ])('$case disables the create button without a message', async ({ edit, text }) => {
+    { case: 'a start date in the past', edit: 'date', text: '2025-03-11', message: RULE_MESSAGES[3] },
+    { case: 'a partial start date', edit: 'date', text: '2025-03', message: RULE_MESSAGES[2] },
+    { case: 'a start date 3,651 days ahead', edit: 'date', text: '2035-03-12', message: RULE_MESSAGES[4] },
+    { case: 'blank instructions', edit: 'instructions', text: '   ', message: RULE_MESSAGES[1] },
+    { case: 'instructions over 1,200 characters', edit: 'instructions', text: 'x'.repeat(1201), message: RULE_MESSAGES[1] },
+    { case: 'a response time out of range', edit: 'minutes', text: '150', message: RULE_MESSAGES[0] },
+  ])('$case disables the create button, which says the rules block it', async ({ edit, text, message }) => {
     await renderFirstLeague();
     fireEvent.press(rulesBlock());
     if (edit === 'date') {
       fireEvent.press(screen.getByRole('radio', { name: 'Future date' }));
       fireEvent.changeText(screen.getByLabelText('Official season start date'), text);
+    } else if (edit === 'minutes') {
+      fireEvent.changeText(screen.getByLabelText('Selfie response time in minutes'), text);
     } else {
       fireEvent.changeText(screen.getByLabelText('League instructions'), text);
     }
     expect(createButton()).toBeDisabled();
-    for (const message of RULE_MESSAGES) expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getByText(`Start date & league rules: ${message}`)).toBeOnTheScreen();
+
+    // Still said with the rules block closed.
+    fireEvent.press(rulesBlock());
+    expect(screen.getByText(`Start date & league rules: ${message}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    { case: 'a blank name while managing', managing: true, days: undefined, note: `League name: ${NAME_MESSAGE}` },
+    {
+      case: 'an invalid custom day count',
+      managing: false,
+      days: '0',
+      note: 'Challenge length: Enter a whole number from 1 to 3,650 days.',
+    },
+  ])('$case disables the create button, which says what blocks it', async ({ managing, days, note }) => {
+    await (managing ? renderManaging() : renderFirstLeague());
+    if (days !== undefined) {
+      fireEvent.press(button('Advanced challenge duration'));
+      fireEvent.changeText(screen.getByLabelText('Custom challenge days'), days);
+    }
+    expect(createButton()).toBeDisabled();
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    expect(screen.getByText(note).props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('no note comes with an enabled create button, nor while the screen is busy', async () => {
+    const app = await renderManaging();
+    fireEvent.changeText(nameField(), 'Iron Crew');
+    expect(createButton()).toBeEnabled();
+    expect(screen.queryByText(/^(League name|Challenge length|Start date & league rules): /)).toBeNull();
+    app.store.core.setAppState((state) => ({ ...state, operation: SWITCHING_LEAGUES_LABEL }));
+    fireEvent.changeText(nameField(), '');
+    expect(createButton()).toBeDisabled();
+    expect(screen.queryByText(/^League name: /)).toBeNull();
   });
 
   it('an invalid custom day count disables the button while the previous length stays', async () => {

@@ -18,7 +18,7 @@ import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/t
 import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
 import { LeagueRulesEditor } from './LeagueRulesEditor';
-import { SeasonDurationPicker } from './SeasonDurationPicker';
+import { CUSTOM_DAYS_MESSAGE, SeasonDurationPicker } from './SeasonDurationPicker';
 import { StepperButton } from './StepperButton';
 
 export const MIN_WEEKLY_GOAL = 1;
@@ -48,6 +48,17 @@ export type CreateFormProps = {
   readonly onWeeklyGoalChange: (goal: number) => void;
   readonly onSubmit: () => void;
 };
+
+/**
+ * Why the create button is off, naming the field that blocks it, or undefined. The fields show
+ * their own messages only once left, and the rules may sit in their closed block.
+ */
+function createBlocker(nameValid: boolean, seasonValid: boolean, rulesError: string | undefined): string | undefined {
+  if (!nameValid) return `League name: ${LEAGUE_NAME_MESSAGE}`;
+  if (!seasonValid) return `Challenge length: ${CUSTOM_DAYS_MESSAGE}`;
+  if (rulesError !== undefined) return `Start date & league rules: ${rulesError}`;
+  return undefined;
+}
 
 /** The first problem of the rules for a league created on this device now, or undefined. */
 export function createRulesError(rules: LeagueRulesDraft): string | undefined {
@@ -83,6 +94,8 @@ export function CreateForm({
   const startsOn = leagueRules.seasonStartsOn ?? localDateString(undefined, deviceTimeZone());
   const summary = `${formatDateOnly(startsOn)} · ${leagueRulesSummary(leagueRules)}`;
   const buttonLabel = `Create ${isBlankText(trimmedName) ? 'League' : trimmedName}`;
+  // While busy the button is off for that reason alone.
+  const blocker = busy ? undefined : createBlocker(groupNameIsValid, seasonDurationDraftValid, rulesError);
 
   const applyHard75 = (): void => {
     onWeeklyGoalChange(HARD_75_WEEKLY_GOAL);
@@ -214,6 +227,7 @@ export function CreateForm({
         disabled={!groupNameIsValid || !seasonDurationDraftValid || rulesError !== undefined || (busy && !creating)}
         onPress={onSubmit}
       />
+      {blocker !== undefined ? <FieldError>{blocker}</FieldError> : null}
     </Card>
   );
 }

@@ -37,6 +37,7 @@ const ADVANCED_CHOICES: readonly { readonly label: string; readonly value: Seaso
 ];
 
 const CUSTOM_DAYS_MAX_CHARACTERS = 4;
+export const CUSTOM_DAYS_MESSAGE = 'Enter a whole number from 1 to 3,650 days.';
 
 type CustomEntry = {
   /** The days the text stands for, so a value changed by the caller can be told apart. */
@@ -196,7 +197,7 @@ export function SeasonDurationPicker({
             />
           </View>
           {invalid ? (
-            <FieldError>Enter a whole number from 1 to 3,650 days.</FieldError>
+            <FieldError>{CUSTOM_DAYS_MESSAGE}</FieldError>
           ) : null}
         </View>
       ) : null}
