@@ -85,6 +85,12 @@ describe('StepCreateForm', () => {
     ['Season length in days (1–3,650)', '3651', false],
     ['Start date (YYYY-MM-DD)', '2025-02-30', false],
     ['Start date (YYYY-MM-DD)', '2028-02-29', true],
+    // Today (2025-03-10) up to 3,650 days ahead, as for workout leagues.
+    ['Start date (YYYY-MM-DD)', '2020-01-01', false],
+    ['Start date (YYYY-MM-DD)', '2025-03-09', false],
+    ['Start date (YYYY-MM-DD)', '2025-03-10', true],
+    ['Start date (YYYY-MM-DD)', '2035-03-08', true],
+    ['Start date (YYYY-MM-DD)', '2035-03-09', false],
   ])('with %s "%s" the create button is enabled: %s', async (label, text, enabled) => {
     await renderChoice();
     await openStepsForm();

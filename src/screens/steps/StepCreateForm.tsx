@@ -16,8 +16,8 @@ import {
   digitsValue,
   isValidDailyStepGoal,
   isValidStepLeagueName,
+  isValidNewStepStartDate,
   isValidStepSeasonDays,
-  isValidStepStartDate,
 } from './stepFormRules';
 
 export const STEP_LEAGUE_INSTRUCTIONS =
@@ -37,11 +37,13 @@ export function StepCreateForm({ onCreated }: StepCreateFormProps): React.JSX.El
   // One id per creation request: a retry after a failure sends the same one, so the backend makes one league.
   const [creationRequestId, setCreationRequestId] = useState(randomUuid);
 
+  // A new league runs in the device's zone, so its today is the device zone's date.
+  const today = localDateString(serverNow(), deviceTimeZone());
   const valid =
     isValidStepLeagueName(name) &&
     isValidDailyStepGoal(goal) &&
     isValidStepSeasonDays(length) &&
-    isValidStepStartDate(startDate);
+    isValidNewStepStartDate(startDate, today);
 
   const submit = async (): Promise<void> => {
     const dailyStepGoal = digitsValue(goal);

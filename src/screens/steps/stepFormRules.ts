@@ -1,8 +1,8 @@
 // The checks of the step-league forms. Digits only, so "08000" counts by its value while a
 // grouping mark ("10,000") or a sign is refused.
 
-import { isDateOnly, isLeagueNameValid } from '../../domain/leagueRules';
-import { MAX_SEASON_DURATION_DAYS, MIN_SEASON_DURATION_DAYS } from '../../domain/seasonCalendar';
+import { isDateOnly, isLeagueNameValid, MAX_SEASON_START_OFFSET_DAYS } from '../../domain/leagueRules';
+import { addDays, MAX_SEASON_DURATION_DAYS, MIN_SEASON_DURATION_DAYS } from '../../domain/seasonCalendar';
 
 export const MIN_DAILY_STEP_GOAL = 1_000;
 export const MAX_DAILY_STEP_GOAL = 50_000;
@@ -30,6 +30,11 @@ export function isValidStepSeasonDays(text: string): boolean {
 /** "YYYY-MM-DD" naming a real calendar day (so 30 February is refused). */
 export function isValidStepStartDate(text: string): boolean {
   return isDateOnly(text);
+}
+
+/** The start of a new step league: a real date from today (the league's date) up to 3,650 days on. */
+export function isValidNewStepStartDate(text: string, today: string): boolean {
+  return isValidStepStartDate(text) && text >= today && text <= addDays(today, MAX_SEASON_START_OFFSET_DAYS);
 }
 
 export function isValidStepLeagueName(text: string): boolean {
