@@ -132,6 +132,13 @@ export function isMondayDate(value: unknown): value is string {
   return isDateOnly(value) && new Date(`${value}T12:00:00.000Z`).getUTCDay() === 1;
 }
 
+/** Why league instructions cannot be saved (1 to 1,200 characters once trimmed, not blank), or undefined. */
+export function leagueInstructionsMessage(instructions: unknown): string | undefined {
+  const trimmedLength = typeof instructions === 'string' && !isBlankText(instructions) ? instructions.trim().length : 0;
+  if (trimmedLength >= 1 && trimmedLength <= MAX_LEAGUE_INSTRUCTIONS_LENGTH) return undefined;
+  return `Instructions must be 1\u2013${MAX_LEAGUE_INSTRUCTIONS_LENGTH.toLocaleString()} characters.`;
+}
+
 /** The first problem of a rules draft as a message for the editor, or undefined when it is valid. */
 export function validateLeagueRulesDraft(
   draft: LeagueRulesDraft,
@@ -147,11 +154,8 @@ export function validateLeagueRulesDraft(
   ) {
     return `Selfie response time must be ${MIN_PROOF_RESPONSE_MINUTES}\u2013${MAX_PROOF_RESPONSE_MINUTES} whole minutes.`;
   }
-  const instructions: unknown = draft.instructions;
-  const trimmedLength = typeof instructions === 'string' && !isBlankText(instructions) ? instructions.trim().length : 0;
-  if (trimmedLength < 1 || trimmedLength > MAX_LEAGUE_INSTRUCTIONS_LENGTH) {
-    return `Instructions must be 1\u2013${MAX_LEAGUE_INSTRUCTIONS_LENGTH.toLocaleString()} characters.`;
-  }
+  const instructionsMessage = leagueInstructionsMessage(draft.instructions);
+  if (instructionsMessage !== undefined) return instructionsMessage;
   if (draft.seasonStartsOn !== undefined) {
     const startsOn: unknown = draft.seasonStartsOn;
     if (!isDateOnly(startsOn)) return 'Use a valid start date in YYYY-MM-DD format.';

@@ -91,7 +91,9 @@ describe('StepLeagueSettings', () => {
     const app = await renderSettings();
     const league = (await createStepLeague(app)).group!;
     const update = jest.spyOn(app.service, 'updateStepSettings');
-    expect(screen.getByLabelText('Daily step goal').props.editable).toBe(false);
+    // Read-only reads as a value, not as an input that refuses typing.
+    expect(screen.getByLabelText('Daily step goal')).toHaveTextContent('10,000');
+    expect(screen.queryByDisplayValue('10000')).toBeNull();
     expect(screen.queryByLabelText('Season length in days')).toBeNull();
     expect(screen.queryByLabelText('Start date (YYYY-MM-DD)')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Start season/ })).toBeNull();
@@ -151,7 +153,7 @@ describe('StepLeagueSettings', () => {
     await continuableLeague(app);
     const leagueId = snapshotOf(app).group!.id;
     const next = jest.spyOn(app.service, 'continueStepSeason');
-    expect(screen.getByLabelText('Next daily step goal').props.editable).toBe(true);
+    expect(screen.getByDisplayValue('10000')).toBe(screen.getByLabelText('Next daily step goal'));
     // Today in the league's zone, not the old season's start.
     expect(value('Start date (YYYY-MM-DD)')).toBe('2025-03-11');
 
@@ -168,7 +170,7 @@ describe('StepLeagueSettings', () => {
     await waitFor(() => expect(snapshotOf(app).group?.seasonNumber).toBe(2));
     expect(next).toHaveBeenCalledWith(leagueId, 1, 7, 9_000, '2025-03-11');
     // The new season's own values, in a fresh form.
-    await waitFor(() => expect(screen.getByLabelText('Daily step goal').props.value).toBe('9000'));
+    await waitFor(() => expect(screen.getByLabelText('Daily step goal')).toHaveTextContent('9,000'));
     expect(screen.queryByRole('button', { name: /^Start season/ })).toBeNull();
   });
 
@@ -184,6 +186,76 @@ describe('StepLeagueSettings', () => {
     );
     expect(update.mock.calls[0][0]).not.toHaveProperty('durationDays');
     expect(value('Next daily step goal')).toBe('9000');
+  });
+
+  it.each([
+    ['Next daily step goal', '49999x'],
+    ['Season length in days', '0'],
+    ['Start date (YYYY-MM-DD)', '2025-02-30'],
+  ])('a typo in "%s" (%s), which only the season start sends, leaves the save usable', async (label, text) => {
+    const app = await renderSettings();
+    await continuableLeague(app);
+    const update = jest.spyOn(app.service, 'updateStepSettings');
+    type(label, text);
+    expect(isDisabled('Start season 2')).toBe(true);
+    expect(isDisabled(SAVE)).toBe(false);
+    type('League instructions', 'Rest days count too.');
+    await save();
+    expect(update).toHaveBeenCalledWith(
+      expect.objectContaining({ dailyStepGoal: 10_000, instructions: 'Rest days count too.' }),
+    );
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blanks only', '   '],
+    ['zero-width characters only', '\u200B\u2060'],
+    ['1,201 characters', 'w'.repeat(1201)],
+  ])('refuses instructions that are %s, saying why', async (_name, text) => {
+    const app = await renderSettings();
+    await createStepLeague(app);
+    const update = jest.spyOn(app.service, 'updateStepSettings');
+    type('League instructions', text);
+    expect(screen.getByText('Instructions must be 1–1,200 characters.')).toBeTruthy();
+    expect(isDisabled(SAVE)).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: SAVE }));
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('saves 1,200 characters of instructions trimmed, and says the settings were saved', async () => {
+    const app = await renderSettings();
+    await createStepLeague(app);
+    const update = jest.spyOn(app.service, 'updateStepSettings');
+    expect(screen.getByLabelText('League instructions').props.maxLength).toBe(1200);
+    type('League instructions', `  ${'w'.repeat(1200)}  `);
+    expect(screen.queryByText('Instructions must be 1–1,200 characters.')).toBeNull();
+    await save();
+    expect(update).toHaveBeenCalledWith(expect.objectContaining({ instructions: 'w'.repeat(1200) }));
+    expect(app.store.state().toast).toBe('Step league settings saved');
+  });
+
+  it('gives no success sign when the save is refused', async () => {
+    const app = await renderSettings();
+    await createStepLeague(app);
+    jest.spyOn(app.service, 'updateStepSettings').mockRejectedValueOnce(new Error('Season changed. Refresh and try again.'));
+    type('League instructions', 'Walk the dog twice.');
+    await save();
+    expect(errorLine()).toBe('Season changed. Refresh and try again.');
+    expect(app.store.state().toast).not.toBe('Step league settings saved');
+  });
+
+  it('reads a league without a daily goal as not set', async () => {
+    const app = await renderSettings();
+    await createStepLeague(app);
+    await act(async () => {
+      app.store.core.setAppState((state) => ({
+        ...state,
+        snapshot: state.snapshot && { ...state.snapshot, group: { ...state.snapshot.group!, dailyStepGoal: undefined } },
+      }));
+    });
+    expect(screen.getByText('Daily step goal not set · 28 days · Europe/Berlin')).toBeTruthy();
+    expect(screen.queryByText(/^0 steps\/day/)).toBeNull();
+    expect(screen.getByLabelText('Daily step goal')).toHaveTextContent('Not set');
   });
 
   it('shows a refused season start in the card and keeps what was typed; the next save clears it', async () => {

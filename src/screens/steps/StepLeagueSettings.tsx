@@ -4,6 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
 import { showDialog } from '../../device/dialog';
+import {
+  DEFAULT_DAILY_STEP_GOAL,
+  leagueInstructionsMessage,
+  MAX_LEAGUE_INSTRUCTIONS_LENGTH,
+} from '../../domain/leagueRules';
 import { localDateString } from '../../domain/seasonCalendar';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
@@ -16,6 +21,8 @@ import { digitsValue, isValidDailyStepGoal, isValidStepSeasonDays, isValidStepSt
 import { failureMessage } from './stepSyncMessages';
 import { StepConnection } from './StepConnection';
 
+export const STEP_SETTINGS_SAVED_TOAST = 'Step league settings saved';
+
 export const STEP_RULES_TEXT =
   'One point per day. Equal points share a rank. The whole joining day counts. Each day closes 48 hours after midnight. Goals and dates lock when the season starts.';
 
@@ -23,10 +30,10 @@ export function StepLeagueSettings(): React.JSX.Element | null {
   const theme = useAppTheme();
   const group = useAppState((state) => state.snapshot?.group);
   const isAdmin = useAppState((state) => state.snapshot?.membership?.role === 'admin');
-  const { stepService, serverNow, refresh } = useAppActions();
+  const { stepService, serverNow, refresh, showToast } = useAppActions();
 
   // Taken from the league once: the screen shows a fresh instance for each league and season.
-  const [goal, setGoal] = useState(() => String(group?.dailyStepGoal ?? 10_000));
+  const [goal, setGoal] = useState(() => String(group?.dailyStepGoal ?? DEFAULT_DAILY_STEP_GOAL));
   const [length, setLength] = useState(() => String(group?.seasonDurationDays ?? 28));
   const [startDate, setStartDate] = useState(() =>
     group?.canContinueSeason === true ? localDateString(serverNow(), group.timeZone) : (group?.seasonStartsOn ?? ''),
@@ -47,12 +54,18 @@ export function StepLeagueSettings(): React.JSX.Element | null {
   if (!group) return null;
   const scheduled = group.seasonStatus === 'scheduled';
   const canContinue = group.canContinueSeason === true;
-  const valid = isValidDailyStepGoal(goal) && isValidStepSeasonDays(length) && isValidStepStartDate(startDate);
+  const seasonValuesValid =
+    isValidDailyStepGoal(goal) && isValidStepSeasonDays(length) && isValidStepStartDate(startDate);
+  const instructionsMessage = leagueInstructionsMessage(instructions);
+  // Each button is judged by what it sends: the save sends the goal, length and date only while
+  // the season is scheduled; the season start sends no instructions.
+  const saveValid = instructionsMessage === undefined && (!scheduled || seasonValuesValid);
+  const nextSeasonValid = seasonValuesValid;
 
   const save = async (nextSeason: boolean): Promise<void> => {
-    const goalValue = digitsValue(goal);
-    const days = digitsValue(length);
-    if (savingNow.current || !valid || goalValue === null || days === null) return;
+    if (savingNow.current || !(nextSeason ? nextSeasonValid : saveValid)) return;
+    const goalValue = digitsValue(goal) ?? DEFAULT_DAILY_STEP_GOAL;
+    const days = digitsValue(length) ?? 0;
     savingNow.current = true;
     setSaving(true);
     setError('');
@@ -65,12 +78,13 @@ export function StepLeagueSettings(): React.JSX.Element | null {
           groupId: group.id,
           expectedSeasonNumber: group.seasonNumber,
           // Outside a scheduled season the goal is locked: the current one goes back unchanged.
-          dailyStepGoal: scheduled ? goalValue : (group.dailyStepGoal ?? goalValue),
-          instructions,
+          dailyStepGoal: scheduled ? goalValue : (group.dailyStepGoal ?? DEFAULT_DAILY_STEP_GOAL),
+          instructions: instructions.trim(),
           ...(scheduled ? { durationDays: days, startsOn: startDate } : {}),
         });
       }
       await refresh();
+      if (!nextSeason && shown.current) showToast(STEP_SETTINGS_SAVED_TOAST);
     } catch (failure) {
       if (shown.current) setError(failureMessage(failure, 'Could not save this season.'));
     } finally {
@@ -90,7 +104,10 @@ export function StepLeagueSettings(): React.JSX.Element | null {
     });
   };
 
-  const rulesLine = `${formatStepCount(group.dailyStepGoal ?? 0)} steps/day · ${group.seasonDurationDays ?? '—'} days · ${group.timeZone}`;
+  const goalText =
+    group.dailyStepGoal === undefined ? 'Daily step goal not set' : `${formatStepCount(group.dailyStepGoal)} steps/day`;
+  const rulesLine = `${goalText} · ${group.seasonDurationDays ?? '—'} days · ${group.timeZone}`;
+  const goalEditable = scheduled || canContinue;
 
   return (
     <AnalyticsMaskView style={styles.section}>
@@ -112,9 +129,10 @@ export function StepLeagueSettings(): React.JSX.Element | null {
               value={goal}
               onChange={setGoal}
               numeric
-              disabled={!(scheduled || canContinue)}
+              readOnly={!goalEditable}
+              displayValue={group.dailyStepGoal === undefined ? 'Not set' : formatStepCount(group.dailyStepGoal)}
             />
-            {scheduled || canContinue ? (
+            {goalEditable ? (
               <>
                 <Field
                   testID="steps.settings.length"
@@ -136,13 +154,15 @@ export function StepLeagueSettings(): React.JSX.Element | null {
               label="League instructions"
               value={instructions}
               onChange={setInstructions}
+              maxLength={MAX_LEAGUE_INSTRUCTIONS_LENGTH}
+              error={instructionsMessage}
             />
             <PrimaryButton
               testID="steps.settings.save"
               label="Save instructions and settings"
               onPress={() => void save(false)}
               loading={saving}
-              disabled={!valid}
+              disabled={!saveValid}
             />
             {canContinue ? (
               <PrimaryButton
@@ -150,7 +170,7 @@ export function StepLeagueSettings(): React.JSX.Element | null {
                 label={`Start season ${group.seasonNumber + 1}`}
                 onPress={confirmNextSeason}
                 loading={saving}
-                disabled={!valid}
+                disabled={!nextSeasonValid}
               />
             ) : null}
           </View>
