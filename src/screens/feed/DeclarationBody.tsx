@@ -9,6 +9,7 @@ import { useAppActions, useAppState } from '../../store/useAppState';
 import { Countdown } from '../../ui/Countdown';
 import { StatusPill } from '../../ui/StatusPill';
 import { brandColors, radii, useAppTheme } from '../../ui/theme';
+import { useFeedClockValue } from './feedClock';
 import { canRequestSelfie, snapshotClockOffsetMs } from './feedRules';
 
 export type DeclarationBodyProps = {
@@ -22,7 +23,7 @@ export function DeclarationBody({ event, workout }: DeclarationBodyProps): React
   const { serverNow, requestProof } = useAppActions();
   const currentUserId = useAppState((state) => state.snapshot?.currentUser.id);
   const clockOffsetMs = useAppState((state) => snapshotClockOffsetMs(state.snapshot));
-  const status = workout ? resolveWorkoutStatus(workout, serverNow()) : undefined;
+  const status = useFeedClockValue(() => (workout ? resolveWorkoutStatus(workout, serverNow()) : undefined));
   const windowWorkout = status !== undefined && !isTerminalStatus(status) ? workout : undefined;
   const canRequest = canRequestSelfie(event, workout, currentUserId, status);
 

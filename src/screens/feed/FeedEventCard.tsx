@@ -12,7 +12,7 @@ import { Card } from '../../ui/Card';
 import { spacing, useAppTheme } from '../../ui/theme';
 import { DeclarationBody } from './DeclarationBody';
 import { EventBadge } from './EventBadge';
-import { useFeedRenderEpoch } from './feedRenderEpoch';
+import { useFeedClockValue } from './feedClock';
 import { formatLocalDateTime, workoutById } from './feedRules';
 import { InstantFilmProof } from './InstantFilmProof';
 
@@ -31,11 +31,14 @@ export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { serverNow } = useAppActions();
-  useFeedRenderEpoch();
   const workout = useAppState((state) => workoutById(state.snapshot?.workouts, event.workoutId));
   const currentUserId = useAppState((state) => state.snapshot?.currentUser.id);
-  const status = workout ? resolveWorkoutStatus(workout, serverNow()) : undefined;
+  const status = useFeedClockValue(() => (workout ? resolveWorkoutStatus(workout, serverNow()) : undefined));
   const isSelfie = event.kind === 'proof_submitted';
+  // A selfie's card names its fixed local time; every other card a relative time on the device clock.
+  const when = useFeedClockValue(() =>
+    isSelfie ? formatLocalDateTime(event.createdAt) : relativeTime(event.createdAt),
+  );
   const actorName = event.actor.name;
 
   const openOptions = (): void => {
@@ -74,7 +77,7 @@ export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }
           </Text>
           <View style={styles.metaRow}>
             <Text style={[styles.meta, { color: theme.colors.secondaryText }]}>
-              {isSelfie ? formatLocalDateTime(event.createdAt) : relativeTime(event.createdAt)}
+              {when}
             </Text>
             <EventBadge event={event} status={status} />
           </View>

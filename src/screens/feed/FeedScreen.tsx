@@ -1,17 +1,15 @@
-import { useCallback, useMemo, useReducer, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedView } from '../../device/preferences';
-import { nextProofVoteDeadline, nextWorkoutDeadline } from '../../domain/workoutRules';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { Screen } from '../../ui/Screen';
 import { brandColors, typography, useAppTheme } from '../../ui/theme';
-import { useDeadlineTransition } from '../../ui/useDeadlineTransition';
+import { FeedClockProvider } from './feedClock';
 import { FeedEventCard } from './FeedEventCard';
-import { FeedRenderEpochContext } from './feedRenderEpoch';
 import { FeedViewTabs } from './FeedViewTabs';
 import { visibleFeedItems } from './feedRules';
 import { useSignedLinkRefresh } from './useSignedLinkRefresh';
@@ -28,25 +26,17 @@ const EDGES = ['top', 'left', 'right'] as const;
 /** A full-page feed in which every event is a full card. */
 export function FeedScreen(): React.JSX.Element | null {
   const theme = useAppTheme();
-  const { refresh, serverNow, setFeedView } = useAppActions();
+  const { refresh, setFeedView } = useAppActions();
   const hasSnapshot = useAppState((state) => state.snapshot !== undefined);
   const feed = useAppState((state) => state.snapshot?.feed);
-  const workouts = useAppState((state) => state.snapshot?.workouts);
   const group = useAppState((state) => state.snapshot?.group);
   const members = useAppState((state) => state.snapshot?.members);
   const view = useAppState((state) => state.preferences.feedView);
   const [refreshing, setRefreshing] = useState(false);
   useSignedLinkRefresh(true);
 
-  // Each passed deadline reaches the memoised cards through the epoch, also when no reload follows.
-  const [epoch, nextEpoch] = useReducer((count: number) => count + 1, 0);
-  const windowEnded = useCallback(() => {
-    nextEpoch();
-    void refresh(false);
-  }, [refresh]);
-  useDeadlineTransition(workouts ? nextWorkoutDeadline(workouts, serverNow()) : undefined, serverNow, windowEnded);
-  // Re-renders the cards when a selfie vote closes, so its panel changes.
-  useDeadlineTransition(workouts ? nextProofVoteDeadline(workouts, serverNow()) : undefined, serverNow, nextEpoch);
+  // The cards follow a passed deadline through the feed clock at once; the reload brings the rest.
+  const windowEnded = useCallback(() => void refresh(false), [refresh]);
 
   const visible = useMemo(() => visibleFeedItems(feed, view), [feed, view]);
 
@@ -62,51 +52,49 @@ export function FeedScreen(): React.JSX.Element | null {
   const empty = EMPTY_COPY[view];
 
   return (
-    <Screen
-      scroll
-      padding={false}
-      edges={EDGES}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={brandColors.violet} />}
-      contentContainerStyle={styles.content}
-    >
-      <View style={styles.heading}>
-        <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>LEAGUE ACTIVITY</Text>
-        <Text accessibilityRole="header" style={[typography.title, { color: theme.colors.text }]}>
-          League
-        </Text>
-      </View>
-      <Card style={styles.leagueCard}>
-        <View style={[styles.stack, { width: stackWidth, height: AVATAR_SIZE }]}>
-          {shownMembers.map((member, position) => (
-            <View
-              key={member.id}
-              // Earlier members lie on top.
-              style={[styles.stacked, { left: position * AVATAR_STEP, zIndex: shownMembers.length - position }]}
-            >
-              <Avatar user={member.user} size={AVATAR_SIZE} />
-            </View>
-          ))}
-        </View>
-        <View style={styles.leagueTexts}>
-          <Text numberOfLines={1} style={[styles.leagueName, { color: theme.colors.text }]}>
-            {group?.name ?? 'Your league'}
-          </Text>
-          <Text style={[styles.memberCount, { color: theme.colors.secondaryText }]}>
-            {`${members?.length ?? 0} members`}
+    <FeedClockProvider onWorkoutDeadline={windowEnded}>
+      <Screen
+        scroll
+        padding={false}
+        edges={EDGES}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={brandColors.violet} />}
+        contentContainerStyle={styles.content}
+      >
+        <View style={styles.heading}>
+          <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>LEAGUE ACTIVITY</Text>
+          <Text accessibilityRole="header" style={[typography.title, { color: theme.colors.text }]}>
+            League
           </Text>
         </View>
-      </Card>
-      <FeedViewTabs value={view} onChange={(next) => void setFeedView(next)} />
-      {visible.length === 0 ? (
-        <EmptyState icon={empty.icon} title="Nothing here yet" message={empty.message} />
-      ) : (
-        <FeedRenderEpochContext.Provider value={epoch}>
-          {visible.map((item) => (
-            <FeedEventCard key={item.id} event={item} />
-          ))}
-        </FeedRenderEpochContext.Provider>
-      )}
-    </Screen>
+        <Card style={styles.leagueCard}>
+          <View style={[styles.stack, { width: stackWidth, height: AVATAR_SIZE }]}>
+            {shownMembers.map((member, position) => (
+              <View
+                key={member.id}
+                // Earlier members lie on top.
+                style={[styles.stacked, { left: position * AVATAR_STEP, zIndex: shownMembers.length - position }]}
+              >
+                <Avatar user={member.user} size={AVATAR_SIZE} />
+              </View>
+            ))}
+          </View>
+          <View style={styles.leagueTexts}>
+            <Text numberOfLines={1} style={[styles.leagueName, { color: theme.colors.text }]}>
+              {group?.name ?? 'Your league'}
+            </Text>
+            <Text style={[styles.memberCount, { color: theme.colors.secondaryText }]}>
+              {`${members?.length ?? 0} members`}
+            </Text>
+          </View>
+        </Card>
+        <FeedViewTabs value={view} onChange={(next) => void setFeedView(next)} />
+        {visible.length === 0 ? (
+          <EmptyState icon={empty.icon} title="Nothing here yet" message={empty.message} />
+        ) : (
+          visible.map((item) => <FeedEventCard key={item.id} event={item} />)
+        )}
+      </Screen>
+    </FeedClockProvider>
   );
 }
 

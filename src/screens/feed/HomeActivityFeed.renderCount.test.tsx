@@ -1,46 +1,58 @@
-// A feed of 500 items: toggling one reaction on one selfie must draw that card again and nothing
-// else. Each card and row is wrapped in a React Profiler inside its memo boundary, and the feed's
-// own header in one outside any, so a redraw of the list or of a sibling shows up as a commit.
+// Which feed cards and rows draw again, counted on the real memoised components (their own memo
+// boundaries in place; only the function inside each is watched). The feed's own header is
+// profiled outside any memo, so a redraw of the whole list shows up as well.
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { memo, Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
+import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
 
+import { watchMemoRenders, type MemoRenders } from '../../../test/ui/memoRenders';
 import type { FeedItem } from '../../domain/snapshot';
-import type * as FeedEventCardModule from './FeedEventCard';
 import type * as FeedViewTabsModule from './FeedViewTabs';
-import type * as TelemetryRowModule from './TelemetryRow';
 import type { Workout } from '../../domain/workoutRecords';
+import { FeedEventCard } from './FeedEventCard';
+import { RELATIVE_TIME_TICK_MS } from './feedClock';
 import { advance, FEED_NOW, mockIds, patchSnapshot, renderHomeFeed, SETTLE_MS, workoutOf } from './feedTestSupport';
+import { TelemetryRow } from './TelemetryRow';
 
-const mockCommits: string[] = [];
+const mockFeedCommits: string[] = [];
 
-function mockProfiled<P extends object>(Inner: ComponentType<P>, idOf: (props: P) => string, memoised: boolean) {
-  const onRender: ProfilerOnRenderCallback = (id) => {
-    mockCommits.push(id);
+function mockProfiled<P extends object>(Inner: ComponentType<P>, id: string) {
+  const onRender: ProfilerOnRenderCallback = () => {
+    mockFeedCommits.push(id);
   };
-  const Wrapped = (props: P): React.JSX.Element => (
-    <Profiler id={idOf(props)} onRender={onRender}>
-      <Inner {...props} />
-    </Profiler>
-  );
-  return memoised ? memo(Wrapped) : Wrapped;
+  return function Profiled(props: P): React.JSX.Element {
+    return (
+      <Profiler id={id} onRender={onRender}>
+        <Inner {...props} />
+      </Profiler>
+    );
+  };
 }
 
-jest.mock('./FeedEventCard', () => {
-  const actual = jest.requireActual<typeof FeedEventCardModule>('./FeedEventCard');
-  return {
-    ...actual,
-    FeedEventCard: mockProfiled(actual.FeedEventCard, (props) => `card:${props.event.id}`, true),
-  };
-});
-jest.mock('./TelemetryRow', () => {
-  const actual = jest.requireActual<typeof TelemetryRowModule>('./TelemetryRow');
-  return { ...actual, TelemetryRow: mockProfiled(actual.TelemetryRow, (props) => `row:${props.event.id}`, true) };
-});
 // Not memoised: it commits whenever the feed component itself renders.
 jest.mock('./FeedViewTabs', () => {
   const actual = jest.requireActual<typeof FeedViewTabsModule>('./FeedViewTabs');
-  return { ...actual, FeedViewTabs: mockProfiled(actual.FeedViewTabs, () => 'feed', false) };
+  return { ...actual, FeedViewTabs: mockProfiled(actual.FeedViewTabs, 'feed') };
 });
+
+let cards: MemoRenders;
+let rows: MemoRenders;
+
+beforeEach(() => {
+  mockFeedCommits.length = 0;
+  cards = watchMemoRenders(FeedEventCard, (props) => `card:${props.event.id}`);
+  rows = watchMemoRenders(TelemetryRow, (props) => `row:${props.event.id}`);
+});
+afterEach(() => {
+  cards.restore();
+  rows.restore();
+});
+
+const drawn = (): string[] => [...cards.ids(), ...rows.ids(), ...mockFeedCommits];
+const clearDrawn = (): void => {
+  cards.clear();
+  rows.clear();
+  mockFeedCommits.length = 0;
+};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -77,15 +89,15 @@ function bigFeed(feed: readonly FeedItem[], workouts: readonly Workout[]) {
   return { feed: items, workouts: [...workouts, ...added] };
 }
 
-describe('HomeActivityFeed with 500 items', () => {
-  it('draws only the reacted selfie’s card again when one reaction is toggled', async () => {
+describe('HomeActivityFeed redraws', () => {
+  it('only the reacted selfie’s card, of 500 items, when one reaction is toggled', async () => {
     const app = await renderHomeFeed({}, { preferences: { feedView: 'full' } });
     await patchSnapshot(app, (snapshot) => ({ ...snapshot, ...bigFeed(snapshot.feed, snapshot.workouts) }));
     await advance(0);
-    // Every item is on screen (each committed at least once while mounting).
-    expect(new Set(mockCommits.filter((id) => id !== 'feed')).size).toBe(FEED_SIZE);
+    // Every item is on screen (each drawn at least once while mounting).
+    expect(new Set([...cards.ids(), ...rows.ids()]).size).toBe(FEED_SIZE);
 
-    mockCommits.length = 0;
+    clearDrawn();
     // Queried inside the one card: a query over 500 cards takes seconds.
     const card = screen.getByTestId('feed-card-feed-verified');
     const button = () => within(card).getByLabelText(new RegExp(`${THUMBS} reaction, `));
@@ -98,8 +110,32 @@ describe('HomeActivityFeed with 500 items', () => {
       reactedByMe: true,
     });
     expect(button().props.accessibilityLabel).toBe(`Remove your ${THUMBS} reaction, 1 reaction`);
-    // The optimistic change, the pending mark and the server's answer: each commit is that card's alone.
-    expect(mockCommits.length).toBeGreaterThan(0);
-    expect(new Set(mockCommits)).toEqual(new Set(['card:feed-verified']));
+    // The optimistic change, the pending mark and the server's answer: each redraw is that card's alone.
+    expect(drawn().length).toBeGreaterThan(0);
+    expect(new Set(drawn())).toEqual(new Set(['card:feed-verified']));
+  });
+
+  it('only the rows whose relative time changed when a minute passes, and no selfie card', async () => {
+    const actor = { id: mockIds.dorrik, name: 'Dorrik', healthKitEnabled: false, createdAt: FEED_NOW };
+    const old: FeedItem = {
+      id: 'feed-old-goal',
+      kind: 'goal_completed',
+      actor,
+      createdAt: new Date(FEED_NOW.getTime() - 5 * 3_600_000),
+      message: 'completed the weekly goal',
+      isPractice: false,
+    };
+    const app = await renderHomeFeed({}, { preferences: { feedView: 'full' } });
+    await patchSnapshot(app, (snapshot) => ({ ...snapshot, feed: [...snapshot.feed, old] }));
+    await advance(0);
+    const label = (id: string): string => String(screen.getByTestId(`feed-row-${id}`).props.accessibilityLabel);
+    expect(label('feed-old-goal')).toBe('Dorrik completed the weekly goal, 5 hours ago');
+    clearDrawn();
+
+    await advance(RELATIVE_TIME_TICK_MS);
+    expect(label('feed-active')).toBe('Mireth started Workout 2, 8 minutes ago');
+    expect(label('feed-goal')).toBe('Dorrik completed the weekly goal, 2 minutes ago');
+    expect(label('feed-old-goal')).toBe('Dorrik completed the weekly goal, 5 hours ago');
+    expect(drawn().sort()).toEqual(['row:feed-active', 'row:feed-goal']);
   });
 });

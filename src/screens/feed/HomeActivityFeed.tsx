@@ -6,6 +6,7 @@ import type { FeedView } from '../../device/preferences';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { EmptyState } from '../../ui/EmptyState';
 import { typography, useAppTheme } from '../../ui/theme';
+import { FeedClockProvider } from './feedClock';
 import { FeedEventCard } from './FeedEventCard';
 import { FeedViewTabs } from './FeedViewTabs';
 import { viewerItem, visibleFeedItems } from './feedRules';
@@ -70,25 +71,27 @@ export function HomeActivityFeed({
   const empty = EMPTY_COPY[view];
 
   return (
-    <View style={styles.feed}>
-      <View style={styles.heading}>
-        <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>LEAGUE FEED</Text>
-        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-          Latest from your league
-        </Text>
+    <FeedClockProvider>
+      <View style={styles.feed}>
+        <View style={styles.heading}>
+          <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>LEAGUE FEED</Text>
+          <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+            Latest from your league
+          </Text>
+        </View>
+        <FeedViewTabs value={view} onChange={changeView} />
+        {visible.length === 0 ? (
+          <EmptyState icon={empty.icon} title="Nothing here yet" message={empty.message} />
+        ) : (
+          <FeedItems items={visible} openerFor={openerFor} />
+        )}
+        <SelfieViewer
+          event={viewerItem(feed, target?.workoutId)}
+          focusComments={target?.comments ?? false}
+          onClose={closeViewer}
+        />
       </View>
-      <FeedViewTabs value={view} onChange={changeView} />
-      {visible.length === 0 ? (
-        <EmptyState icon={empty.icon} title="Nothing here yet" message={empty.message} />
-      ) : (
-        <FeedItems items={visible} openerFor={openerFor} />
-      )}
-      <SelfieViewer
-        event={viewerItem(feed, target?.workoutId)}
-        focusComments={target?.comments ?? false}
-        onClose={closeViewer}
-      />
-    </View>
+    </FeedClockProvider>
   );
 }
 

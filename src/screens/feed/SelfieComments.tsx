@@ -7,7 +7,6 @@ import { showDialog } from '../../device/dialog';
 import { isBlankText } from '../../domain/blankText';
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';
 import type { Workout } from '../../domain/workoutRecords';
-import { relativeTime } from '../../domain/workoutRules';
 import { POSTING_COMMENT_LABEL } from '../../store/selfieActions';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
@@ -19,6 +18,7 @@ import {
   MAX_COMMENT_LENGTH,
   selfieCommentsFor,
 } from './feedRules';
+import { RelativeTimeText } from './RelativeTimeText';
 
 export type SelfieCommentsProps = {
   readonly workout: Workout;
@@ -121,9 +121,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
                   <Text numberOfLines={1} style={[styles.author, { color: theme.colors.text }]}>
                     {author?.name ?? 'League member'}
                   </Text>
-                  <Text style={[styles.time, { color: theme.colors.tertiaryText }]}>
-                    {relativeTime(comment.createdAt)}
-                  </Text>
+                  <RelativeTimeText at={comment.createdAt} style={[styles.time, { color: theme.colors.tertiaryText }]} />
                 </View>
                 <Text style={[styles.body, { color: theme.colors.text }]}>{comment.body}</Text>
               </View>

@@ -5,6 +5,7 @@ import { showDialog } from '../../device/dialog';
 import type { Workout, ProofVote } from '../../domain/workoutRecords';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { radii, useAppTheme } from '../../ui/theme';
+import { useFeedClockValue } from './feedClock';
 import { userMayVote, voteSummaryText } from './feedRules';
 
 export type SelfieVotePanelProps = {
@@ -21,8 +22,8 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
   const theme = useAppTheme();
   const { serverNow, voteOnProof } = useAppActions();
   const busy = useAppState((state) => state.operation !== undefined);
-  const now = serverNow();
-  const mayVote = userMayVote(vote, now, available);
+  const mayVote = useFeedClockValue(() => userMayVote(vote, serverNow(), available));
+  const summary = useFeedClockValue(() => voteSummaryText(vote, serverNow()));
 
   const confirmInvalid = (): void =>
     showDialog({
@@ -39,7 +40,7 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
     <View style={[styles.panel, { borderTopColor: theme.colors.separator }]}>
       <View style={styles.heading}>
         <Icon name="people-outline" size={18} color={theme.colors.secondaryText} />
-        <Text style={[styles.summary, { color: theme.colors.text }]}>{voteSummaryText(vote, now)}</Text>
+        <Text style={[styles.summary, { color: theme.colors.text }]}>{summary}</Text>
       </View>
       {mayVote ? (
         <View style={styles.buttons}>

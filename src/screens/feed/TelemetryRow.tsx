@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FeedItem } from '../../domain/snapshot';
-import { relativeTime } from '../../domain/workoutRules';
 import { Avatar } from '../../ui/Avatar';
 import { useAppTheme } from '../../ui/theme';
+import { useRelativeTime } from './feedClock';
 
 export type TelemetryRowProps = {
   readonly event: FeedItem;
@@ -13,8 +13,7 @@ export type TelemetryRowProps = {
 /** One compact line for a feed event that is not a shared selfie. */
 export const TelemetryRow = memo(function TelemetryRow({ event }: TelemetryRowProps): React.JSX.Element {
   const theme = useAppTheme();
-  // Relative times follow the device clock, not the server's.
-  const when = relativeTime(event.createdAt);
+  const when = useRelativeTime(event.createdAt);
   return (
     <View
       testID={`feed-row-${event.id}`}

@@ -7,7 +7,17 @@ import type { Group } from '../../domain/groupRows';
 import type { GroupMember, Snapshot } from '../../domain/snapshot';
 import type { StepChallengeState } from '../../domain/stepChallengeState';
 import type { Workout } from '../../domain/workoutRecords';
-import { advance, HOME_NOW, patchSnapshot, patchState, renderHome, run, snapshotOf } from './homeTestSupport';
+import { addMirethSelfie } from '../feed/feedTestSupport';
+import {
+  advance,
+  HOME_NOW,
+  patchSnapshot,
+  patchState,
+  renderHome,
+  run,
+  snapshotOf,
+  type HomeRender,
+} from './homeTestSupport';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -357,6 +367,62 @@ describe('HomeScreen over the demo league', () => {
     expect(screen.getByTestId('selfie-viewer')).toBeTruthy();
     expect(screen.getAllByText('Strong finish! 🔥').length).toBeGreaterThan(0);
     expect(app.navigation.ref.getCurrentRoute()?.params).toEqual({ workoutId: undefined, focus: undefined });
+  });
+
+  describe('the feed follows the clock', () => {
+    const rowLabel = (): unknown => screen.getByTestId('feed-row-feed-active').props.accessibilityLabel;
+    const commentTimes = (): string[] =>
+      within(screen.getByTestId('feed-card-feed-verified'))
+        .getAllByText(/ago$|^now$/)
+        .map((text) => String(text.props.children));
+
+    it.each([
+      { name: 'a minute passes', after: async () => advance(60_000), comment: /^1 minute ago$/ },
+      {
+        name: 'a refresh brings the same records',
+        after: async (app: HomeRender) => {
+          await advance(40_000);
+          await run(() => app.actions.refresh(false));
+        },
+        comment: /^4\d seconds ago$/,
+      },
+    ])('moves the relative times of rows and comments on when $name', async ({ after, comment }) => {
+      const app = await renderHome({ preferences: { feedView: 'full' } });
+      await run(() => app.actions.createWorkoutSelfieComment(mockIds.verified, 'Looking strong'));
+      expect(rowLabel()).toBe('Mireth started Workout 2, 7 minutes ago');
+      // The demo's two older comments, then the new one.
+      expect(commentTimes()).toEqual(['11 hours ago', '11 hours ago', 'now']);
+      const feedBefore = snapshotOf(app).feed;
+
+      await after(app);
+      // The records are the same objects: only the clock moved.
+      expect(snapshotOf(app).feed).toBe(feedBefore);
+      expect(rowLabel()).toBe('Mireth started Workout 2, 8 minutes ago');
+      expect(commentTimes()[2]).toMatch(comment);
+    });
+
+    it('closes a member vote at its deadline: the choices leave and the standing reads closed', async () => {
+      const app = await renderHome();
+      await addMirethSelfie(app, {
+        proofVote: {
+          status: 'open',
+          eligibleVoterCount: 2,
+          validCount: 0,
+          invalidCount: 0,
+          invalidVotesRequired: 2,
+          currentUserEligible: true,
+          deadline: new Date(HOME_NOW.getTime() + 5 * 60_000),
+        },
+      });
+      const card = () => within(screen.getByTestId('feed-card-feed-mireth-selfie'));
+      expect(card().getByRole('button', { name: 'Valid' })).toBeTruthy();
+      expect(card().getByText('0/2 teammates flagged it')).toBeTruthy();
+
+      await advance(5 * 60_000 + 100);
+      expect(card().queryByRole('button', { name: 'Valid' })).toBeNull();
+      expect(card().queryByRole('button', { name: 'Not valid' })).toBeNull();
+      expect(card().getByText('Member review closed · Accepted')).toBeTruthy();
+    });
   });
 
   describe('pull to refresh', () => {
