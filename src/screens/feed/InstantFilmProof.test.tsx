@@ -169,6 +169,19 @@ describe('InstantFilmProof', () => {
       expect(voteButtons()).toEqual({ valid: null, invalid: null });
     });
 
+    it.each([
+      ['later today', '2025-03-12T23:54:00.000Z', 'until 11:54 PM'],
+      ['tomorrow', '2025-03-13T23:54:00.000Z', 'until Thu, Mar 13, 11:54 PM'],
+      ['next week', '2025-03-19T08:05:00.000Z', 'until Wed, Mar 19, 8:05 AM'],
+      ['yesterday, on a closed vote', '2025-03-11T21:30:00.000Z', 'until Tue, Mar 11, 9:30 PM'],
+    ])('names the day of a review deadline only when it is not today: %s', async (_name, deadline, until) => {
+      const at = new Date(deadline);
+      await renderMirethSelfie(at.getTime() > Date.now() ? { deadline: at } : { status: 'accepted', deadline: at });
+      expect(
+        screen.getByText(`Open to member review ${until} — it stays valid unless 2 of 2 teammates flag it.`),
+      ).toBeTruthy();
+    });
+
     it('shows only the rejection block for a selfie rejected by member vote', async () => {
       await renderMirethSelfie({ status: 'rejected', invalidCount: 2 });
       expect(screen.getByText('Workout selfie rejected')).toBeTruthy();

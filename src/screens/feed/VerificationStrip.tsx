@@ -2,8 +2,10 @@ import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Workout } from '../../domain/workoutRecords';
+import { useAppActions } from '../../store/useAppState';
 import { radii, useAppTheme } from '../../ui/theme';
-import { formatLocalTime, verificationDetail } from './feedRules';
+import { useFeedClockValue } from './feedClock';
+import { formatLocalDeadline, verificationDetail } from './feedRules';
 
 export type VerificationStripProps = {
   readonly actorName: string;
@@ -13,13 +15,18 @@ export type VerificationStripProps = {
 /** Says that the selfie counts and how member review works for it. */
 export function VerificationStrip({ actorName, workout }: VerificationStripProps): React.JSX.Element {
   const theme = useAppTheme();
+  const { serverNow } = useAppActions();
+  // Follows the clock, so a deadline that becomes today loses its day.
+  const detail = useFeedClockValue(() =>
+    verificationDetail(workout.proofVote, (at) => formatLocalDeadline(at, serverNow())),
+  );
   return (
     <View style={[styles.strip, { backgroundColor: theme.colors.successSoft }]}>
       <Icon name="checkmark-circle" size={20} color={theme.colors.success} />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.colors.text }]}>{`Counts toward ${actorName}'s week`}</Text>
         <Text style={[styles.detail, { color: theme.colors.secondaryText }]}>
-          {verificationDetail(workout.proofVote, formatLocalTime)}
+          {detail}
         </Text>
       </View>
     </View>
