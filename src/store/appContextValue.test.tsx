@@ -132,7 +132,7 @@ const DISPATCH: readonly (readonly [string, Family, readonly unknown[]])[] = [
   ['openDemo', 'account', []],
   ['retryLoad', 'loading', []],
   ['refresh', 'loading', [false]],
-  ['createGroup', 'leagues', [{ name: 'Crew' }]],
+  ['createGroup', 'leagues', [{ name: 'Crew' }, { inviteCode: 'ABCD' }]],
   ['previewInvite', 'leagues', ['ABCD']],
   ['joinGroup', 'leagues', ['ABCD']],
   ['continueSeason', 'leagues', [{ mode: 'ongoing' }, { instructions: '' }]],

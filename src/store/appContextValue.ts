@@ -22,7 +22,7 @@ import type { NotificationRegistrationState } from '../device/notificationRules'
 import type { FeedView } from '../device/preferences';
 import type { ChatMessageDraft } from './chatActions';
 import type { AppStore } from './createAppStore';
-import type { ContentReportTarget } from './leagueActions';
+import type { ContentReportTarget, CreateGroupOptions } from './leagueActions';
 import type { PushPreferenceKey } from './preferenceActions';
 import type { ProofSubmitOptions } from './selfieActions';
 import type { AppStoreState } from './storeCore';
@@ -40,7 +40,7 @@ export type AppContextMembers = {
   readonly openDemo: () => Promise<void>;
   readonly retryLoad: () => Promise<void>;
   readonly refresh: (showErrors?: boolean) => Promise<boolean>;
-  readonly createGroup: (input: CreateGroupInput) => Promise<boolean>;
+  readonly createGroup: (input: CreateGroupInput, options?: CreateGroupOptions) => Promise<boolean>;
   readonly previewInvite: (code: string) => Promise<InvitePreview | undefined>;
   readonly joinGroup: (code: string) => Promise<boolean>;
   readonly continueSeason: (duration: SeasonDuration, rules?: LeagueRulesDraft) => Promise<boolean>;
@@ -165,7 +165,7 @@ export function createAppContextMembers(store: AppStore): AppContextMembers {
     openDemo: () => store.account.openDemo(),
     retryLoad: () => store.loading.retryLoad(),
     refresh: (showErrors) => store.loading.refresh(showErrors),
-    createGroup: (input) => store.leagues.createGroup(input),
+    createGroup: (input, options) => store.leagues.createGroup(input, options),
     previewInvite: (code) => store.leagues.previewInvite(code),
     joinGroup: (code) => store.leagues.joinGroup(code),
     continueSeason: (duration, rules) => store.leagues.continueSeason(duration, rules),

@@ -37,8 +37,14 @@ export type ContentReportTarget = {
   readonly workoutId?: string;
 };
 
+/** Where a league is created from. */
+export type CreateGroupOptions = {
+  /** The code of the invite page it is created on: that stored invite is spent by creating. */
+  readonly inviteCode?: string;
+};
+
 export type LeagueActions = {
-  createGroup(input: CreateGroupInput): Promise<boolean>;
+  createGroup(input: CreateGroupInput, options?: CreateGroupOptions): Promise<boolean>;
   previewInvite(code: string): Promise<InvitePreview | undefined>;
   joinGroup(code: string): Promise<boolean>;
   continueSeason(duration: SeasonDuration, rules?: LeagueRulesDraft): Promise<boolean>;
@@ -177,7 +183,16 @@ export function createLeagueActions(store: LeagueActionsHost): LeagueActions {
 
   // ---- Creating, previewing, joining and switching
 
-  function createGroup(input: CreateGroupInput): Promise<boolean> {
+  /** Forgets the stored invite when it is this code; a failure only offers it once more. */
+  async function spendPendingInvite(code: string): Promise<void> {
+    try {
+      await deps.records.clearPendingInviteIfMatching(code);
+    } catch {
+      // A stale pending invite only offers the same league again.
+    }
+  }
+
+  function createGroup(input: CreateGroupInput, options: CreateGroupOptions = {}): Promise<boolean> {
     const name = input.name.trim();
     if (!isLeagueNameValid(name)) {
       alert(LEAGUE_NAME_MESSAGE);
@@ -190,6 +205,8 @@ export function createLeagueActions(store: LeagueActionsHost): LeagueActions {
         const context = core.newContext(service);
         // New leagues always run in the device's zone.
         const snapshot = await service.createGroup({ ...input, name, timeZone: deps.deviceTimeZone() });
+        // Before the new league is current: the app offers a stored invite again on every league change.
+        if (options.inviteCode !== undefined) await spendPendingInvite(options.inviteCode);
         const applied = await store.loading.applyMutationSnapshot(context, snapshot);
         const league = snapshot.group;
         if (applied && league) {
@@ -221,11 +238,7 @@ export function createLeagueActions(store: LeagueActionsHost): LeagueActions {
         const service = core.stepService();
         const context = core.newContext(service);
         const snapshot = await service.joinGroup(normalized);
-        try {
-          await deps.records.clearPendingInviteIfMatching(normalized);
-        } catch {
-          // A stale pending invite only offers the same league again.
-        }
+        await spendPendingInvite(normalized);
         const applied = await store.loading.applyMutationSnapshot(context, snapshot);
         if (applied && snapshot.group) {
           deps.analytics.captureAnalyticsEvent({

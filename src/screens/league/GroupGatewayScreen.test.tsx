@@ -4,7 +4,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { driveFakeTimers } from '../../../test/store/makeTestStore';
 import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { mockIds } from '../../backend/demo/mockFixtures';
-import { clearPendingInvite, loadPendingInvite, savePendingInvite } from '../../device/pendingInvite';
+import {
+  clearPendingInvite,
+  loadPendingInvite,
+  PENDING_INVITE_KEY,
+  savePendingInvite,
+} from '../../device/pendingInvite';
 import type { AppAnnouncement } from '../../domain/announcements';
 import { fixedSeason } from '../../domain/seasonCalendar';
 import { JOINING_LEAGUE_LABEL, SWITCHING_LEAGUES_LABEL } from '../../store/leagueActions';
@@ -335,6 +340,48 @@ describe('GroupGatewayScreen: closing', () => {
     expect(app.store.state().snapshot?.group?.name).toBe('Iron Crew');
     expect(app.navigation.navigatedTo()).toEqual([{ name: 'Main' }]);
     expect(await loadPendingInvite()).toBe(kept);
+  });
+
+  it.each([
+    { way: 'a workout league created', mode: 'a first league', managing: false },
+    { way: 'a workout league created', mode: 'managing', managing: true },
+    { way: 'a step league created', mode: 'a first league', managing: false },
+    { way: 'a step league created', mode: 'managing', managing: true },
+    { way: 'the invite joined', mode: 'a first league', managing: false },
+    { way: 'the invite joined', mode: 'managing', managing: true },
+  ])('with $way from an invite page ($mode), the stored invite is gone when the league turns current', async ({
+    way,
+    managing,
+  }) => {
+    const app = await renderGateway({
+      ...(managing ? {} : { demoMode: 'onboarding' }),
+      params: { managesExistingGroups: managing, inviteCode: 'newcode1' },
+    });
+    await app.store.deps.records.savePendingInvite('NEWCODE1');
+    // The app re-reads the stored invite as soon as another league is current.
+    const before = currentLeagueId(app);
+    const storedWhenCurrent: (string | undefined)[] = [];
+    const stop = app.store.core.subscribe(() => {
+      if (currentLeagueId(app) !== before && storedWhenCurrent.length === 0) {
+        storedWhenCurrent.push(app.store.keyValues.entries.get(PENDING_INVITE_KEY));
+      }
+    });
+    if (way === 'the invite joined') {
+      await pressAndSettle(button('Review Invite'));
+      await pressAndSettle(button('Join Joined League'));
+    } else {
+      fireEvent.press(tab('Create'));
+      if (way === 'a step league created') {
+        await advance(1_000);
+        fireEvent.press(button('Steps'));
+        await pressAndSettle(button('Create step league'));
+      } else {
+        fireEvent.changeText(screen.getByLabelText('League name'), 'Iron Crew');
+        await pressAndSettle(button('Create Iron Crew'));
+      }
+    }
+    stop();
+    expect(storedWhenCurrent).toEqual([undefined]);
   });
 
   it('an invite page taken off the stack forgets the stored invite', async () => {

@@ -216,6 +216,8 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
   // ---- Creating
 
   const groupNameIsValid = isLeagueNameValid(groupName);
+  // A league made on an invite page spends that invite, in every mode.
+  const inviteOptions = locked ? { inviteCode: routeInviteCode } : undefined;
 
   const submitCreate = async (): Promise<void> => {
     setNameTouched(true);
@@ -228,17 +230,20 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
       const startsOn = leagueRules.seasonStartsOn ?? undefined;
       let created: boolean;
       try {
-        created = await createGroup({
-          name: groupName.trim(),
-          weeklyGoal,
-          seasonDuration,
-          streaksRestartOnJoin: leagueRules.streaksRestartOnJoin,
-          selfieVotingEnabled: leagueRules.selfieVotingEnabled,
-          proofResponseMinutes: leagueRules.proofResponseMinutes,
-          ...(startsOn === undefined ? {} : { seasonStartsOn: startsOn }),
-          ...(limit === undefined ? {} : { dailyWorkoutLimit: limit }),
-          instructions: leagueRules.instructions.trim(),
-        });
+        created = await createGroup(
+          {
+            name: groupName.trim(),
+            weeklyGoal,
+            seasonDuration,
+            streaksRestartOnJoin: leagueRules.streaksRestartOnJoin,
+            selfieVotingEnabled: leagueRules.selfieVotingEnabled,
+            proofResponseMinutes: leagueRules.proofResponseMinutes,
+            ...(startsOn === undefined ? {} : { seasonStartsOn: startsOn }),
+            ...(limit === undefined ? {} : { dailyWorkoutLimit: limit }),
+            instructions: leagueRules.instructions.trim(),
+          },
+          inviteOptions,
+        );
       } finally {
         submittingRef.current = false;
       }
@@ -448,7 +453,7 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
           {/* Both forms stay mounted, so the season picker keeps its open panel and typed days (and
               their validity) while the other tab is shown. */}
           <View style={chosenAction === 'create' ? null : styles.hidden}>
-            <StepCreateChoice onCreated={closeAfterStepLeague}>
+            <StepCreateChoice onCreated={closeAfterStepLeague} createOptions={inviteOptions}>
               <CreateForm
                 advancedOpen={advancedOpen}
                 busy={busy}

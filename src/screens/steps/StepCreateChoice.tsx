@@ -2,6 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { CreateGroupOptions } from '../../store/leagueActions';
 import { useAppActions } from '../../store/useAppState';
 import { spacing } from '../../ui/theme';
 import { StepCreateForm } from './StepCreateForm';
@@ -11,9 +12,11 @@ export type StepCreateChoiceProps = {
   /** The workout-league form. */
   readonly children?: ReactNode;
   readonly onCreated: () => Promise<unknown>;
+  /** Passed on to the step league's creation. */
+  readonly createOptions?: CreateGroupOptions;
 };
 
-export function StepCreateChoice({ children, onCreated }: StepCreateChoiceProps): React.JSX.Element {
+export function StepCreateChoice({ children, onCreated, createOptions }: StepCreateChoiceProps): React.JSX.Element {
   const { stepService } = useAppActions();
   const [stepsEnabled, setStepsEnabled] = useState(false);
   const [stepsChosen, setStepsChosen] = useState(false);
@@ -52,7 +55,7 @@ export function StepCreateChoice({ children, onCreated }: StepCreateChoiceProps)
           />
         </View>
       ) : null}
-      {stepsEnabled && stepsChosen ? <StepCreateForm onCreated={onCreated} /> : children}
+      {stepsEnabled && stepsChosen ? <StepCreateForm onCreated={onCreated} createOptions={createOptions} /> : children}
     </View>
   );
 }

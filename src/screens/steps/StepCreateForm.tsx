@@ -6,6 +6,7 @@ import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
 import { randomUuid } from '../../device/randomUuid';
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import { localDateString } from '../../domain/seasonCalendar';
+import type { CreateGroupOptions } from '../../store/leagueActions';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -25,9 +26,11 @@ export const STEP_LEAGUE_INSTRUCTIONS =
 
 export type StepCreateFormProps = {
   readonly onCreated: () => Promise<unknown>;
+  /** Where the league is created from, such as an invite page. */
+  readonly createOptions?: CreateGroupOptions;
 };
 
-export function StepCreateForm({ onCreated }: StepCreateFormProps): React.JSX.Element {
+export function StepCreateForm({ onCreated, createOptions }: StepCreateFormProps): React.JSX.Element {
   const { createGroup, serverNow } = useAppActions();
   const busy = useAppState((state) => state.operation !== undefined);
   const [name, setName] = useState('Daily Steps');
@@ -49,19 +52,22 @@ export function StepCreateForm({ onCreated }: StepCreateFormProps): React.JSX.El
     const dailyStepGoal = digitsValue(goal);
     const days = digitsValue(length);
     if (!valid || dailyStepGoal === null || days === null) return;
-    const created = await createGroup({
-      name,
-      challengeType: 'steps',
-      dailyStepGoal,
-      creationRequestId,
-      weeklyGoal: 1,
-      seasonDuration: { mode: 'fixed', days },
-      seasonStartsOn: startDate,
-      instructions: STEP_LEAGUE_INSTRUCTIONS,
-      streaksRestartOnJoin: false,
-      selfieVotingEnabled: false,
-      proofResponseMinutes: 5,
-    });
+    const created = await createGroup(
+      {
+        name,
+        challengeType: 'steps',
+        dailyStepGoal,
+        creationRequestId,
+        weeklyGoal: 1,
+        seasonDuration: { mode: 'fixed', days },
+        seasonStartsOn: startDate,
+        instructions: STEP_LEAGUE_INSTRUCTIONS,
+        streaksRestartOnJoin: false,
+        selfieVotingEnabled: false,
+        proofResponseMinutes: 5,
+      },
+      createOptions,
+    );
     if (created !== true) return;
     setCreationRequestId(randomUuid());
     await onCreated();
