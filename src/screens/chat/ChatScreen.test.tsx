@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import { fakeAppStateEvents } from '../../../test/ui/appStateEvents';
 import { flatStyle, styleOwner } from '../../../test/ui/hostStyle';
+import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { ChatMessage } from '../../backend/OrvelService';
 import type { AppStoreState } from '../../store/storeCore';
 import { OrvelServiceError } from '../../domain/serviceError';
@@ -37,6 +38,14 @@ function row(messageId: string) {
   return within(screen.getByTestId(`chat.row.${messageId}`));
 }
 
+/** The demo's pages, answering that older messages exist beyond them. */
+function olderMessagesExist(service: MockOrvelService): void {
+  const list = MockOrvelService.prototype.listChatMessages;
+  jest
+    .spyOn(service, 'listChatMessages')
+    .mockImplementation(async (...args) => ({ ...(await list.apply(service, args)), hasMore: true }));
+}
+
 function offlineError(): OrvelServiceError {
   return new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: 'Kelvora could not reach the server.' });
 }
@@ -68,7 +77,7 @@ describe('ChatScreen states', () => {
   });
 
   it('heads the chat and offers older messages above the first one', async () => {
-    await renderChat({ messages: [chatMessage('m1', 5, { body: 'Morning all' })] });
+    await renderChat({ messages: [chatMessage('m1', 5, { body: 'Morning all' })], arrange: olderMessagesExist });
     expect(screen.getByText('PRIVATE LEAGUE CHAT')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Chat' })).toBeOnTheScreen();
     expect(screen.getByText('Morning all')).toBeOnTheScreen();
@@ -399,8 +408,14 @@ describe('ChatScreen loading and polling', () => {
     expect(screen.getByText('Start the conversation')).toBeOnTheScreen();
   });
 
+  it('offers no older messages when the newest page holds the start of the chat', async () => {
+    await renderChat({ messages: [chatMessage('m1', 5)] });
+    expect(screen.getByText('Message m1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Load older messages' })).toBeNull();
+  });
+
   it('loads an older page with the oldest message as cursor, the held versions winning', async () => {
-    const app = await renderChat({ messages: [chatMessage('m2', 10), chatMessage('m3', 5)] });
+    const app = await renderChat({ messages: [chatMessage('m2', 10), chatMessage('m3', 5)], arrange: olderMessagesExist });
     let answer: ((page: { messages: ChatMessage[]; hasMore: boolean }) => void) | undefined;
     app.listed.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     fireEvent.press(screen.getByRole('button', { name: 'Load older messages' }));
@@ -436,29 +451,46 @@ describe('ChatScreen loading and polling', () => {
     expect(app.markedRead).toHaveBeenCalledTimes(1);
   });
 
-  it('follows the end of the list 80 ms after the messages change, not after it closed', async () => {
+  it('follows the end of the list 80 ms after new messages come, not after it closed', async () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
     const app = await renderChat({ messages: [chatMessage('m5', 5)] });
     await advance(80);
     expect(scroll).toHaveBeenLastCalledWith({ animated: false });
-    const answers: ((page: { messages: ChatMessage[]; hasMore: boolean }) => void)[] = [];
-    app.listed.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
-    const older = (id: string, minutesAgo: number) => ({ messages: [chatMessage(id, minutesAgo)], hasMore: true });
 
     scroll.mockClear();
-    fireEvent.press(screen.getByRole('button', { name: 'Load older messages' }));
-    await act(async () => answers[0]?.(older('m4', 10)));
-    await advance(79);
+    demoChatOf(app.service).push(chatMessage('m6', 1));
+    await advance(POLL_MS - 80);
+    expect(screen.getByText('Message m6')).toBeOnTheScreen();
     expect(scroll).not.toHaveBeenCalled();
-    await advance(1);
+    await advance(80 + SETTLE_MS);
     expect(scroll).toHaveBeenCalledWith({ animated: false });
 
     scroll.mockClear();
-    fireEvent.press(screen.getByRole('button', { name: 'Load older messages' }));
-    await act(async () => answers[1]?.(older('m3', 20)));
-    await advance(40);
+    demoChatOf(app.service).push(chatMessage('m7', 0));
+    await advance(POLL_MS - 40);
     app.unmount();
     await advance(200);
+    expect(scroll).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'more pages remain', hasMore: true, button: true },
+    { name: 'it reached the first message', hasMore: false, button: false },
+  ])('keeps the reader in place after an older page when $name', async ({ hasMore, button }) => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const app = await renderChat({ messages: [chatMessage('m5', 5)], arrange: olderMessagesExist });
+    app.listed.mockResolvedValueOnce({ messages: [chatMessage('m4', 10, { body: 'Older news' })], hasMore });
+    await advance(SETTLE_MS);
+    expect(scroll).toHaveBeenCalledWith({ animated: false });
+    scroll.mockClear();
+    await pressAndSettle(screen.getByRole('button', { name: 'Load older messages' }));
+    expect(screen.getByText('Older news')).toBeOnTheScreen();
+    expect(scroll).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Load older messages' }) !== null).toBe(button);
+
+    // A newest page does not speak for what lies before the older page.
+    await advance(POLL_MS);
+    expect(screen.queryByRole('button', { name: 'Load older messages' }) !== null).toBe(button);
     expect(scroll).not.toHaveBeenCalled();
   });
 });

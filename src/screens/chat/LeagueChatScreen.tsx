@@ -9,6 +9,8 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Platform,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
   Text,
@@ -50,6 +52,7 @@ import { photoFailureMessage, showChatPhotoSourceDialog } from './ChatPhotoSourc
 import {
   CHAT_LEVEL_ICONS,
   CHAT_POLL_INTERVAL_MS,
+  compareChatMessages,
   cutToLength,
   DEFAULT_CHAT_NOTIFICATION_LEVEL,
   MAX_CHAT_REACTION_LENGTH,
@@ -69,6 +72,7 @@ const SCROLL_TO_END_DELAY_MS = 80;
 /** Room for the floating tab bar (60 high, 16 above the bottom inset) and the fade above it. */
 const TAB_BAR_ROOM = 120;
 const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
+const MAINTAIN_VISIBLE_ROWS = { minIndexForVisible: 0 } as const;
 const NOT_ONE_EMOJI_MESSAGE = 'A reaction is one emoji.';
 
 const selectHasLeague = (state: AppStoreState): boolean => state.snapshot?.group !== undefined;
@@ -113,6 +117,9 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadingOlder, setLoadingOlder] = useState(false);
+  // Whether the backend holds messages older than the held ones, as the page that reached the
+  // oldest held message said.
+  const [hasOlder, setHasOlder] = useState(false);
   const [reactionTarget, setReactionTarget] = useState<string | undefined>(undefined);
   const [reactionText, setReactionText] = useState('');
   const [reactionError, setReactionError] = useState(false);
@@ -125,6 +132,9 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
   const olderInFlight = useRef(false);
   const sendInFlight = useRef(false);
   const listRef = useRef<FlatList<ChatMessage>>(null);
+  const scrolled = useRef({ offset: 0, height: 0 });
+  // Set while an older page's rows go in above the reader: where they were and how tall the list was.
+  const keepPlace = useRef<{ offset: number; height: number; count: number; target?: number }>(undefined);
 
   useEffect(() => {
     shown.current = true;
@@ -158,8 +168,14 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
       const page = await listChatMessages();
       if (!shown.current) return;
       if (page) {
-        merge(page.messages, true);
         const ours = page.messages.filter((message) => message.groupId === groupId);
+        const heldOldest = held.current[0];
+        const pageOldest = ours[0];
+        // A newest page speaks for older messages only when it reaches back to the oldest held one.
+        if (heldOldest === undefined || (pageOldest !== undefined && compareChatMessages(pageOldest, heldOldest) <= 0)) {
+          setHasOlder(page.hasMore);
+        }
+        merge(page.messages, true);
         const newest = ours[ours.length - 1];
         if (newest !== undefined) void markChatRead(newest.id);
       }
@@ -180,7 +196,8 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
 
   const count = messages.length;
   useEffect(() => {
-    if (count === 0) return undefined;
+    if (count === 0 || keepPlace.current?.count === count) return undefined;
+    keepPlace.current = undefined;
     const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: false }), SCROLL_TO_END_DELAY_MS);
     return () => clearTimeout(timer);
   }, [groupId, loading, count]);
@@ -192,10 +209,18 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
     setLoadingOlder(true);
     const page = await listChatMessages({ createdAt: oldest.createdAt, id: oldest.id });
     if (!shown.current) return;
-    if (page) merge(page.messages, false);
+    if (page) {
+      setHasOlder(page.hasMore);
+      setMessages((current) => {
+        const next = mergeChatMessages(current, page.messages, groupId, false);
+        // The older rows go in above: the list stays on what the reader sees instead of following the end.
+        if (next !== current) keepPlace.current = { ...scrolled.current, count: next.length };
+        return next;
+      });
+    }
     olderInFlight.current = false;
     setLoadingOlder(false);
-  }, [listChatMessages, merge]);
+  }, [groupId, listChatMessages]);
 
   const toggleReaction = useCallback(
     (messageId: string, reaction: string): void => {
@@ -306,8 +331,25 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
 
   if (!hasLeague) return <NoLeagueChat />;
 
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const offset = event.nativeEvent.contentOffset.y;
+    scrolled.current = { ...scrolled.current, offset };
+    // The reader scrolled on their own: stop holding the place.
+    const keep = keepPlace.current;
+    if (keep?.target !== undefined && Math.abs(offset - keep.target) > 2) keepPlace.current = undefined;
+  };
+  const onContentSizeChange = (_width: number, height: number): void => {
+    const keep = keepPlace.current;
+    scrolled.current = { ...scrolled.current, height };
+    // Native lists hold the visible rows themselves (maintainVisibleContentPosition); the web
+    // list does not, so it moves down by what grew above.
+    if (Platform.OS !== 'web' || keep === undefined || keep.count !== count || height === keep.height) return;
+    keep.target = keep.offset + height - keep.height;
+    listRef.current?.scrollToOffset({ offset: keep.target, animated: false });
+  };
+
   const olderButton =
-    count > 0 ? (
+    count > 0 && hasOlder ? (
       <Pressable
         testID="chat.load-older"
         accessibilityRole="button"
@@ -373,6 +415,10 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
               />
             }
             contentContainerStyle={count === 0 ? styles.emptyList : styles.list}
+            maintainVisibleContentPosition={MAINTAIN_VISIBLE_ROWS}
+            onScroll={onScroll}
+            scrollEventThrottle={32}
+            onContentSizeChange={onContentSizeChange}
             keyboardShouldPersistTaps="handled"
             initialNumToRender={20}
             windowSize={9}

@@ -52,7 +52,8 @@ function sameValue(a: unknown, b: unknown): boolean {
   return keys.every((key) => sameValue(left[key], right[key]));
 }
 
-function compareMessages(a: ChatMessage, b: ChatMessage): number {
+/** Oldest first; equal times by id. */
+export function compareChatMessages(a: ChatMessage, b: ChatMessage): number {
   const byTime = a.createdAt.getTime() - b.createdAt.getTime();
   return byTime !== 0 ? byTime : a.id.localeCompare(b.id);
 }
@@ -79,7 +80,7 @@ export function mergeChatMessages(
     changed = true;
   }
   if (!changed) return held;
-  return [...byId.values()].sort(compareMessages);
+  return [...byId.values()].sort(compareChatMessages);
 }
 
 /** The held list without one message. */
