@@ -52,11 +52,24 @@ function segmentFills(): string[] {
     });
 }
 
+describe('the season dates', () => {
+  it.each([
+    { name: 'a four-week season', startsOn: '2025-03-03', endsOn: '2025-03-31', text: 'SEASON DATES · MAR 3, 2025 – MAR 30, 2025' },
+    { name: 'a one-day season', startsOn: '2025-03-12', endsOn: '2025-03-13', text: 'SEASON DATES · MAR 12, 2025 – MAR 12, 2025' },
+    { name: 'a season ending with the year', startsOn: '2025-12-01', endsOn: '2026-01-01', text: 'SEASON DATES · DEC 1, 2025 – DEC 31, 2025' },
+  ])('end on the last day of $name', async ({ startsOn, endsOn, text }) => {
+    const app = await renderLeague();
+    await patchGroup(app, { seasonStartsOn: startsOn, seasonEndsOn: endsOn });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
 describe('LeagueScreen over the demo league', () => {
   it('shows the season, the standings, the leaders, the goal and rules, and the join code', async () => {
     await renderLeague();
 
-    expect(screen.getByText('SEASON DATES · JAN 27, 2025 – MAR 24, 2025')).toBeTruthy();
+    // The eight weeks run Monday to Sunday: the league's exclusive end (Mar 24) is not shown.
+    expect(screen.getByText('SEASON DATES · JAN 27, 2025 – MAR 23, 2025')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'League' })).toBeTruthy();
     expect(screen.getByText('Sunday League')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Manage league' })).toBeTruthy();

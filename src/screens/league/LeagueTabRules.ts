@@ -2,7 +2,8 @@
 // standings and the two social leader boards.
 import type { Group } from '../../domain/groupRows';
 import type { LeagueSocialLeaderboardEntry } from '../../domain/leagueSocial';
-import { formatDateOnly } from '../../domain/seasonCalendar';
+import { isDateOnly } from '../../domain/leagueRules';
+import { addDays, formatDateOnly } from '../../domain/seasonCalendar';
 import type { GroupMember } from '../../domain/snapshot';
 
 type SeasonLeague = Pick<
@@ -19,10 +20,12 @@ type SeasonLeague = Pick<
 
 const upperDate = (date: string): string => formatDateOnly(date).toUpperCase();
 
-/** The end date is the league's own: the first day after the season. */
+/** The league's end date is the first day after the season; people read a range up to its last day. */
 export function leagueEyebrow(group: Pick<SeasonLeague, 'seasonStartsOn' | 'seasonEndsOn'>): string {
-  if (group.seasonEndsOn) {
-    return `SEASON DATES · ${upperDate(group.seasonStartsOn)} – ${upperDate(group.seasonEndsOn)}`;
+  const endsOn = group.seasonEndsOn;
+  if (endsOn) {
+    const lastDay = isDateOnly(endsOn) ? addDays(endsOn, -1) : endsOn;
+    return `SEASON DATES · ${upperDate(group.seasonStartsOn)} – ${upperDate(lastDay)}`;
   }
   return `STARTED ${upperDate(group.seasonStartsOn)} · ONGOING`;
 }

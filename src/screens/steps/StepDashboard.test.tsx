@@ -119,7 +119,7 @@ describe('StepDashboard', () => {
       'One point per goal day · tied points share a rank',
       '#1',
       'Tovar (you)',
-      '0 finalized · 1 eligible days',
+      '0 finalized · 1 eligible day',
       '0',
     ]);
     expect(texts('steps.history')).toEqual([
@@ -148,7 +148,7 @@ describe('StepDashboard', () => {
       'Last synced 3/10/2025, 10:00:00 AM',
     ]);
     expect(texts('steps.day-2025-03-10')).toEqual(['2025-03-10', 'Open for corrections', '12,345 steps · 1 pt']);
-    expect(texts('steps.standing-' + USER_ID)).toEqual(['#1', 'Tovar (you)', '0 finalized · 1 eligible days', '1']);
+    expect(texts('steps.standing-' + USER_ID)).toEqual(['#1', 'Tovar (you)', '0 finalized · 1 eligible day', '1']);
   });
 
   it('announces a scheduled season by its start date', async () => {
@@ -212,7 +212,7 @@ describe('StepDashboard', () => {
       '3',
       '#1',
       'Tovar (you)',
-      '0 finalized · 1 eligible days',
+      '0 finalized · 1 eligible day',
       '0',
       '—',
       'Ansel',

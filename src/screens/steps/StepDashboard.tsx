@@ -15,7 +15,7 @@ import { Card } from '../../ui/Card';
 import { Screen } from '../../ui/Screen';
 import { spacing, useAppTheme } from '../../ui/theme';
 import { Copy } from './Copy';
-import { formatStepCount, formatStepInstant } from './stepFormats';
+import { eligibleDaysText, formatStepCount, formatStepInstant } from './stepFormats';
 import { lastSeasonDay } from './stepFormRules';
 import { failureMessage, stepSyncMessage } from './stepSyncMessages';
 import { StepConnection } from './StepConnection';
@@ -236,7 +236,7 @@ const StandingRow = memo(function StandingRow({
         <Text style={[styles.detail, { color: theme.colors.secondaryText }]}>
           {joinedLate
             ? 'Joined after this season'
-            : `${row.finalized_days_hit} finalized · ${row.eligible_days} eligible days`}
+            : `${row.finalized_days_hit} finalized · ${eligibleDaysText(row.eligible_days)}`}
         </Text>
       </View>
       <Copy large>{String(row.days_hit)}</Copy>

@@ -4,6 +4,11 @@ export function formatStepCount(steps: number): string {
   return steps.toLocaleString();
 }
 
+/** "1 eligible day", "4 eligible days". */
+export function eligibleDaysText(days: number): string {
+  return `${days} eligible ${days === 1 ? 'day' : 'days'}`;
+}
+
 /** A date-time text as local date and time; a text that is no instant is shown as it came. */
 export function formatStepInstant(text: string): string {
   const at = new Date(text);
