@@ -73,6 +73,20 @@ describe('invite previews and joining', () => {
     });
   });
 
+  it.each([
+    { invite: 'a new code', code: 'NEWCODE9' },
+    { invite: 'the code of a held league', code: 'LIFT-82' },
+  ])('joining $invite gives the league its preview shows', async ({ code }) => {
+    const rig = demoRig(WEDNESDAY);
+    const preview = await settle(rig.service.getInvitePreview(code));
+    const joined = await settle(rig.service.joinGroup(code));
+    expect(joined.members).toHaveLength(preview.memberCount);
+    expect(joined.group?.name).toBe(preview.name);
+    // Its creator is one of its members.
+    expect(joined.members.map((member) => member.id)).toContain(joined.group?.createdBy);
+    expect(joined.members.filter((member) => member.id === mockIds.currentUser)).toHaveLength(1);
+  });
+
   it('refuses a short code at once, without waiting', async () => {
     const { service } = demoRig(WEDNESDAY);
     const failure = service.joinGroup(' ab ').catch((error: unknown) => error);
@@ -93,7 +107,12 @@ describe('invite previews and joining', () => {
     });
     expect(joined.group?.id).not.toBe(mockIds.group);
     expect(joined.membership?.role).toBe('member');
-    expect(joined.members.map((member) => [member.user.name, member.role])).toEqual([['Tovar', 'member']]);
+    // The league's creator and its other member are in it too, as its preview counted.
+    expect(joined.members.map((member) => [member.user.name, member.role, member.completed])).toEqual([
+      ['Tovar', 'member', 0],
+      ['Mireth', 'admin', 0],
+      ['Dorrik', 'member', 0],
+    ]);
     rig.advance(1000);
     expect((await settle(rig.service.listGroups())).map((league) => league.name)).toEqual([
       'Sunday League',
@@ -332,6 +351,24 @@ describe('profile and photos', () => {
       expect(snapshot.currentUser.pushNotifications).toMatchObject({ selfieComments: false, workoutActivity: true });
       expect(snapshot.members.find((member) => member.id === mockIds.currentUser)?.user.name).toBe('Tova');
     }
+  });
+
+  it.each([
+    { change: 'a new name', apply: (rig: DemoRig) => rig.service.updateProfile({ displayName: 'Tova' }), name: 'Tova' },
+    {
+      change: 'a new photo',
+      apply: (rig: DemoRig) => rig.service.uploadProfilePhoto({ jpegFileUri: 'file:///me.jpg' }),
+      name: 'Tovar',
+    },
+  ])('the feed shows the user as the member record does after $change', async ({ apply, name }) => {
+    const rig = demoRig(WEDNESDAY);
+    await settle(apply(rig));
+    const snapshot = await settle(rig.service.loadSnapshot(mockIds.group));
+    const member = snapshot.members.find((entry) => entry.id === mockIds.currentUser)!;
+    expect(member.user.name).toBe(name);
+    const own = snapshot.feed.filter((item) => item.actor.id === mockIds.currentUser);
+    expect(own.length).toBeGreaterThan(0);
+    for (const item of own) expect(item.actor).toEqual(member.user);
   });
 
   it('uses the local file as the avatar', async () => {

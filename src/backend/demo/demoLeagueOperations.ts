@@ -226,19 +226,23 @@ export async function demoCreateGroup(world: DemoWorld, input: CreateGroupInput)
   return createGroupNow(world, input);
 }
 
+/** The league an invite code stands for: a held league with that code, else the fixture league. */
+function inviteTemplate(world: DemoWorld, code: string, now: Date): { held?: Snapshot; snapshot: Snapshot } {
+  const wanted = code.trim().toUpperCase();
+  if (wanted.length < MIN_INVITE_CODE_LENGTH) throw demoFailure('INVITE_NOT_FOUND');
+  for (const snapshot of world.snapshotsByGroupId.values()) {
+    if (snapshot.group !== undefined && snapshot.group.inviteCode.toUpperCase() === wanted) {
+      return { held: snapshot, snapshot };
+    }
+  }
+  return { snapshot: makeGroupedMockSnapshot(now, { timeZone: world.timeZone, receivedAt: now }) };
+}
+
 export async function demoGetInvitePreview(world: DemoWorld, code: string): Promise<InvitePreview> {
   await world.latency(true);
   const now = world.now();
-  const wanted = code.trim().toUpperCase();
-  if (wanted.length < MIN_INVITE_CODE_LENGTH) throw demoFailure('INVITE_NOT_FOUND');
-  let held: Snapshot | undefined;
-  for (const snapshot of world.snapshotsByGroupId.values()) {
-    if (snapshot.group !== undefined && snapshot.group.inviteCode.toUpperCase() === wanted) {
-      held = snapshot;
-      break;
-    }
-  }
-  const template = held?.group ?? makeGroupedMockSnapshot(now, { timeZone: world.timeZone, receivedAt: now }).group;
+  const { held, snapshot } = inviteTemplate(world, code, now);
+  const template = snapshot.group;
   if (template === undefined) throw demoFailure('INVITE_NOT_FOUND');
   return {
     ...(template.challengeType !== undefined ? { challengeType: template.challengeType } : {}),
@@ -290,6 +294,15 @@ export async function demoJoinGroup(world: DemoWorld, code: string): Promise<Sna
   const stored = groupId === undefined ? undefined : world.snapshotsByGroupId.get(groupId);
   if (stored?.group === undefined || stored.membership === undefined) throw demoFailure(DEMO_FAILURES.leagueGone);
   const now = world.now();
+  // The league's other members join it too, so it has the members its preview counted.
+  const others = inviteTemplate(world, code, now)
+    .snapshot.members.filter((member) => member.id !== stored.currentUser.id)
+    .map(({ activeWorkouts: _active, ...member }) => ({
+      ...member,
+      role: member.id === mockIds.mireth ? ('admin' as const) : member.role,
+      completed: 0,
+      goal: stored.group?.weeklyGoal ?? member.goal,
+    }));
   world.snapshot = {
     ...stored,
     group: {
@@ -300,9 +313,12 @@ export async function demoJoinGroup(world: DemoWorld, code: string): Promise<Sna
       rulesLocked: true,
     },
     membership: { ...stored.membership, role: 'member' },
-    members: stored.members.map((member) =>
-      member.id === stored.currentUser.id ? { ...member, role: 'member' as const } : member,
-    ),
+    members: [
+      ...stored.members.map((member) =>
+        member.id === stored.currentUser.id ? { ...member, role: 'member' as const } : member,
+      ),
+      ...others,
+    ],
   };
   return stored.group.challengeType === 'steps' ? buildStepSnapshot(world, stored.group.id) : world.snapshot;
 }

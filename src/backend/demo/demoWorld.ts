@@ -215,10 +215,20 @@ export class DemoWorld {
                 isWorkoutInWeek(workout, group.weekStart, now),
             ).length,
     }));
+    // As the hosted backend does, a feed item names its actor from the current member record.
+    const people = new Map<string, UserProfile>(members.map((member) => [member.id, member.user]));
+    const feed = snapshot.feed.map((item) => {
+      const person = people.get(item.actor.id);
+      if (person === undefined || (person.name === item.actor.name && person.avatarUrl === item.actor.avatarUrl)) {
+        return item;
+      }
+      return { ...item, actor: person };
+    });
     return {
       ...snapshot,
       workouts,
       members,
+      feed,
       ...(group !== undefined ? { group } : {}),
       serverTime: now,
       receivedAt: this.now(),
