@@ -57,6 +57,26 @@ describe('dialog queue', () => {
     expect(queue.current()).toBeUndefined();
   });
 
+  it.each([
+    ['answers the cancel button', false, [{ text: 'Discard', style: 'destructive' as const }, { text: 'Keep', style: 'cancel' as const }], ['Keep'], true],
+    ['answers a lone OK', false, [{ text: 'OK' }], ['OK'], true],
+    ['leaves a lone destructive button alone', false, [{ text: 'Delete', style: 'destructive' as const }], [], false],
+    ['leaves a choice without a cancel button open', false, [{ text: 'A' }, { text: 'B' }], [], false],
+    ['closes a cancelable choice without answering', true, [{ text: 'A' }, { text: 'B' }], [], true],
+  ])('cancelling (Escape, back) %s', (_case, cancelable, buttons, expected, closes) => {
+    const queue = createDialogQueue();
+    const pressed: string[] = [];
+    const entry = queue.enqueue({
+      title: 'Choose',
+      cancelable,
+      buttons: buttons.map((button) => ({ ...button, onPress: () => pressed.push(button.text) })),
+    });
+    queue.cancel(entry.id);
+    queue.cancel(entry.id);
+    expect(pressed).toEqual(expected);
+    expect(queue.current() === undefined).toBe(closes);
+  });
+
   it('tells listeners of each change and keeps the list identity between changes', () => {
     const queue = createDialogQueue();
     const listener = jest.fn();

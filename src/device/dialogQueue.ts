@@ -32,6 +32,12 @@ export function dialogButtons(request: DialogRequest): readonly DialogButton[] {
   return request.buttons && request.buttons.length > 0 ? request.buttons : DEFAULT_DIALOG_BUTTONS;
 }
 
+function escapeButtonIndex(buttons: readonly DialogButton[]): number | undefined {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  if (cancel !== -1) return cancel;
+  return buttons.length === 1 && buttons[0].style !== 'destructive' ? 0 : undefined;
+}
+
 export type DialogQueue = {
   readonly enqueue: (request: DialogRequest) => QueuedDialog;
   /** The dialog on screen: the oldest one not yet answered. */
@@ -45,6 +51,11 @@ export type DialogQueue = {
   readonly answer: (id: number, buttonIndex: number) => void;
   /** Closes that dialog without a choice; runs its cancel button's action, when it has one. */
   readonly dismiss: (id: number) => void;
+  /**
+   * What Escape or the back button does: answers the cancel-style button, else a lone
+   * non-destructive button; a dialog with neither closes only when cancelable.
+   */
+  readonly cancel: (id: number) => void;
   /** Drops every waiting dialog without running anything. */
   readonly clear: () => void;
   readonly subscribe: (listener: () => void) => () => void;
@@ -66,6 +77,11 @@ export function createDialogQueue(): DialogQueue {
     return entry;
   }
 
+  function answer(id: number, buttonIndex: number): void {
+    const entry = take(id);
+    entry?.buttons[buttonIndex]?.onPress?.();
+  }
+
   return {
     enqueue(request) {
       const entry: QueuedDialog = {
@@ -81,13 +97,17 @@ export function createDialogQueue(): DialogQueue {
     },
     current: () => entries[0],
     pending: () => entries,
-    answer(id, buttonIndex) {
-      const entry = take(id);
-      entry?.buttons[buttonIndex]?.onPress?.();
-    },
+    answer,
     dismiss(id) {
       const entry = take(id);
       entry?.buttons.find((button) => button.style === 'cancel')?.onPress?.();
+    },
+    cancel(id) {
+      const entry = entries.find((candidate) => candidate.id === id);
+      if (!entry) return;
+      const index = escapeButtonIndex(entry.buttons);
+      if (index !== undefined) answer(id, index);
+      else if (entry.cancelable) take(id);
     },
     clear() {
       if (entries.length > 0) changed([]);

@@ -48,6 +48,27 @@ describe('DialogHost', () => {
     expect(await screen.findByText('Second')).toBeTruthy();
   });
 
+  it('the back button answers as the cancel button, and leaves a choice without one open', async () => {
+    const chosen: string[] = [];
+    render(<DialogHost />);
+    act(() => {
+      showDialog({
+        title: 'Discard this workout?',
+        buttons: [
+          { text: 'Keep workout', style: 'cancel', onPress: () => chosen.push('keep') },
+          { text: 'Discard workout', style: 'destructive', onPress: () => chosen.push('discard') },
+        ],
+      });
+      showDialog({ title: 'Pick one', buttons: [{ text: 'A' }, { text: 'B' }] });
+    });
+    await screen.findByText('Discard this workout?');
+    act(() => fireEvent(screen.getByTestId('dialog'), 'requestClose'));
+    expect(chosen).toEqual(['keep']);
+    await screen.findByText('Pick one');
+    act(() => fireEvent(screen.getByTestId('dialog'), 'requestClose'));
+    expect(screen.getByText('Pick one')).toBeTruthy();
+  });
+
   it('lists every choice of a long menu', async () => {
     const queue = createDialogQueue();
     const labels = ['Report', 'Block', 'Remove', 'Make admin', 'Cancel'];

@@ -1,8 +1,9 @@
 // Shows the in-app dialogs one at a time, oldest first: the form every dialog takes on the web
 // and in tests, and the action list for choices longer than Android's alert can hold.
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogFocus } from '../device/dialogFocus';
 import { appDialogQueue, type DialogButton, type DialogQueue, type QueuedDialog } from '../device/dialogQueue';
 import { radii, spacing, useAppTheme, type AppTheme } from '../ui/theme';
 
@@ -10,6 +11,8 @@ export type DialogHostProps = {
   /** The queue to show; the app's own by default. */
   readonly queue?: DialogQueue;
 };
+
+const ignoreRequest = (): void => undefined;
 
 // More than this many choices stack as a list; fewer sit side by side.
 const ROW_BUTTON_LIMIT = 2;
@@ -22,7 +25,15 @@ export function DialogHost({ queue = appDialogQueue }: DialogHostProps): React.J
     if (dialog.cancelable) queue.dismiss(dialog.id);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      // Android's back button; on the web the card takes Escape itself, as the modal's own
+      // handler ignores it until the fade has ended.
+      onRequestClose={Platform.OS === 'web' ? ignoreRequest : () => queue.cancel(dialog.id)}
+      statusBarTranslucent
+    >
       <View style={[styles.backdrop, { backgroundColor: theme.colors.scrim }]}>
         {dialog.cancelable ? (
           <Pressable
@@ -32,7 +43,8 @@ export function DialogHost({ queue = appDialogQueue }: DialogHostProps): React.J
             importantForAccessibility="no"
           />
         ) : null}
-        <DialogCard dialog={dialog} queue={queue} theme={theme} />
+        {/* A new card for each dialog, so each takes focus. */}
+        <DialogCard key={dialog.id} dialog={dialog} queue={queue} theme={theme} />
       </View>
     </Modal>
   );
@@ -42,8 +54,12 @@ type DialogCardProps = { readonly dialog: QueuedDialog; readonly queue: DialogQu
 
 function DialogCard({ dialog, queue, theme }: DialogCardProps): React.JSX.Element {
   const stacked = dialog.buttons.length > ROW_BUTTON_LIMIT;
+  const card = useRef<View>(null);
+  // Focus moves in at once, not after the fade; Escape answers as the cancel button would.
+  useDialogFocus(card, () => queue.cancel(dialog.id));
   return (
     <View
+      ref={card}
       testID="dialog"
       accessibilityViewIsModal
       aria-modal

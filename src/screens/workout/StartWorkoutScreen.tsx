@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Group } from '../../domain/groupRows';
 import type { Snapshot } from '../../domain/snapshot';
 import type { WorkoutSession } from '../../domain/workoutRecords';
+import { useDialogFocus } from '../../device/dialogFocus';
 import { impactHeavy } from '../../device/haptics';
 import type { RootStackScreenProps } from '../../shell/routes';
 import type { AppStoreState } from '../../store/storeCore';
@@ -170,55 +171,69 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
     if (target) navigation.replace('ActiveWorkout', { workoutId: target.id });
   };
 
+  const sheet = useRef<View>(null);
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+  // Escape acts as "Not yet".
+  useDialogFocus(sheet, close);
+
   return (
     <Screen testID="start-workout.screen">
       <View
-        style={[styles.grabber, { backgroundColor: theme.colors.cardBorder }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
-      <View style={styles.topBar}>
-        <Pressable
-          testID="start-workout.not-yet"
-          accessibilityRole="button"
-          accessibilityLabel="Not yet"
-          hitSlop={8}
-          onPress={() => navigation.goBack()}
-          style={styles.side}
-        >
-          <Text style={[styles.notYet, { color: theme.colors.secondaryText }]}>Not yet</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: theme.colors.text }]}>Confirm workout</Text>
-        <View style={styles.side} />
-      </View>
-
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} showsVerticalScrollIndicator={false}>
-        <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>YOU’RE STARTING</Text>
-        <View accessible accessibilityRole="header" accessibilityLabel={texts.headline.join(' ')}>
-          <Text style={[styles.headline, { color: theme.colors.text }]}>{texts.headline[0]}</Text>
-          <Text style={[styles.headline, { color: theme.colors.secondaryText }]}>{texts.headline[1]}</Text>
-        </View>
-        {multiLeague ? <LeagueSelection options={shown} selectedGroupIds={selectedIds} onToggle={toggle} /> : null}
-        <View style={styles.lines}>
-          {texts.lines.map((line) => (
-            <ConfirmationLine key={line.key} icon={line.icon} text={line.text} />
-          ))}
-        </View>
-      </ScrollView>
-
-      <View style={styles.bottom}>
-        <PrimaryButton
-          testID="start-workout.start"
-          icon="barbell"
-          label={texts.button}
-          disabled={chosen.length === 0 || busy}
-          onPress={() => void start()}
+        ref={sheet}
+        role="dialog"
+        aria-modal
+        aria-label="Confirm workout"
+        tabIndex={-1}
+        style={styles.sheet}
+      >
+        <View
+          style={[styles.grabber, { backgroundColor: theme.colors.cardBorder }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
         />
-        {multiLeague && chosen.length > 0 ? (
-          <Text testID="start-workout.footer" style={[styles.footer, { color: theme.colors.secondaryText }]}>
-            {`${chosen.map((option) => option.group.name.toUpperCase()).join(' + ')} GET NOTIFIED NOW`}
-          </Text>
-        ) : null}
+        <View style={styles.topBar}>
+          <Pressable
+            testID="start-workout.not-yet"
+            accessibilityRole="button"
+            accessibilityLabel="Not yet"
+            hitSlop={8}
+            onPress={close}
+            style={styles.side}
+          >
+            <Text style={[styles.notYet, { color: theme.colors.secondaryText }]}>Not yet</Text>
+          </Pressable>
+          <Text style={[styles.title, { color: theme.colors.text }]}>Confirm workout</Text>
+          <View style={styles.side} />
+        </View>
+
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} showsVerticalScrollIndicator={false}>
+          <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>YOU’RE STARTING</Text>
+          <View accessible accessibilityRole="header" accessibilityLabel={texts.headline.join(' ')}>
+            <Text style={[styles.headline, { color: theme.colors.text }]}>{texts.headline[0]}</Text>
+            <Text style={[styles.headline, { color: theme.colors.secondaryText }]}>{texts.headline[1]}</Text>
+          </View>
+          {multiLeague ? <LeagueSelection options={shown} selectedGroupIds={selectedIds} onToggle={toggle} /> : null}
+          <View style={styles.lines}>
+            {texts.lines.map((line) => (
+              <ConfirmationLine key={line.key} icon={line.icon} text={line.text} />
+            ))}
+          </View>
+        </ScrollView>
+
+        <View style={styles.bottom}>
+          <PrimaryButton
+            testID="start-workout.start"
+            icon="barbell"
+            label={texts.button}
+            disabled={chosen.length === 0 || busy}
+            onPress={() => void start()}
+          />
+          {multiLeague && chosen.length > 0 ? (
+            <Text testID="start-workout.footer" style={[styles.footer, { color: theme.colors.secondaryText }]}>
+              {`${chosen.map((option) => option.group.name.toUpperCase()).join(' + ')} GET NOTIFIED NOW`}
+            </Text>
+          ) : null}
+        </View>
       </View>
     </Screen>
   );
@@ -227,6 +242,7 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
 const SIDE_WIDTH = 72;
 
 const styles = StyleSheet.create({
+  sheet: { flex: 1 },
   grabber: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, marginTop: spacing.xs },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.sm },
   side: { width: SIDE_WIDTH },
