@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import type { ChatMessage } from '../../backend/OrvelService';
+import type { ChatMessage, ChatReaction } from '../../backend/OrvelService';
 import { Avatar } from '../../ui/Avatar';
 import { brandColors, radii, spacing, typeScale, useAppTheme } from '../../ui/theme';
 import { chatMetaLine, chatQuoteFor, quickReactionsFor } from './chatRules';
@@ -14,6 +14,8 @@ export type ChatMessageBubbleProps = {
   readonly own: boolean;
   /** The held message this one answers, for a reply the backend sent without its quote. */
   readonly repliedTo?: ChatMessage;
+  /** While its reactions are being sent, the chips the row showed at the first tap. */
+  readonly heldReactions?: readonly ChatReaction[];
   readonly onLongPress: (message: ChatMessage) => void;
   readonly onToggleReaction: (messageId: string, reaction: string) => void;
   readonly onAddReaction: (messageId: string) => void;
@@ -29,6 +31,7 @@ function ChatMessageBubbleView({
   message,
   own,
   repliedTo,
+  heldReactions,
   onLongPress,
   onToggleReaction,
   onAddReaction,
@@ -98,7 +101,12 @@ function ChatMessageBubbleView({
           <Text style={[styles.meta, { color: softColor }]}>{chatMetaLine(message)}</Text>
         </Pressable>
         {deleted ? null : (
-          <ReactionRow message={message} onToggleReaction={onToggleReaction} onAddReaction={onAddReaction} />
+          <ReactionRow
+            message={message}
+            heldReactions={heldReactions}
+            onToggleReaction={onToggleReaction}
+            onAddReaction={onAddReaction}
+          />
         )}
         {own && message.seenBy.length > 0 ? (
           <Text style={[styles.seen, { color: theme.colors.tertiaryText }]}>
@@ -110,14 +118,15 @@ function ChatMessageBubbleView({
   );
 }
 
-type ReactionRowProps = Pick<ChatMessageBubbleProps, 'message' | 'onToggleReaction' | 'onAddReaction'>;
+type ReactionRowProps = Pick<ChatMessageBubbleProps, 'message' | 'heldReactions' | 'onToggleReaction' | 'onAddReaction'>;
 
-function ReactionRow({ message, onToggleReaction, onAddReaction }: ReactionRowProps): React.JSX.Element {
+function ReactionRow({ message, heldReactions, onToggleReaction, onAddReaction }: ReactionRowProps): React.JSX.Element {
   const theme = useAppTheme();
   const chip = [styles.chip, { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder }];
+  const reactions = heldReactions ?? message.reactions;
   return (
-    <View style={styles.reactions}>
-      {message.reactions.map((entry) => (
+    <View style={styles.reactions} aria-busy={heldReactions !== undefined}>
+      {reactions.map((entry) => (
         <Pressable
           key={entry.reaction}
           testID={`chat.reaction.${message.id}.${entry.reaction}`}
@@ -130,7 +139,7 @@ function ReactionRow({ message, onToggleReaction, onAddReaction }: ReactionRowPr
           <Text style={[styles.chipText, { color: theme.colors.text }]}>{`${entry.reaction} ${entry.count}`}</Text>
         </Pressable>
       ))}
-      {quickReactionsFor(message).map((reaction) => (
+      {quickReactionsFor(reactions).map((reaction) => (
         <Pressable
           key={`quick:${reaction}`}
           accessibilityRole="button"

@@ -208,6 +208,49 @@ describe('ChatScreen reactions', () => {
     expect(row('m1').getByRole('button', { name: `React ${THUMBS}` })).toBeOnTheScreen();
   });
 
+  it.each([
+    { name: 'while the first is on its way', backendMs: 300, secondTapAfterMs: 50 },
+    { name: 'just after the first answered', backendMs: 0, secondTapAfterMs: 150 },
+  ])('a second tap on the heart $name lands on the heart, after the first', async ({ backendMs, secondTapAfterMs }) => {
+    const toggled: string[] = [];
+    const app = await renderChat({
+      messages: [ownMessage('m1', 5)],
+      arrange: (service) => {
+        const toggle = service.toggleChatReaction.bind(service);
+        jest.spyOn(service, 'toggleChatReaction').mockImplementation(async (messageId, reaction) => {
+          toggled.push(`start ${reaction}`);
+          await new Promise((resolve) => setTimeout(resolve, backendMs));
+          const message = await toggle(messageId, reaction);
+          toggled.push(`end ${reaction}`);
+          return message;
+        });
+      },
+    });
+    const labels = () =>
+      row('m1')
+        .getAllByRole('button')
+        .map((button) => String(button.props.accessibilityLabel));
+    const before = labels();
+    fireEvent.press(row('m1').getByRole('button', { name: `React ${HEART}` }));
+    await advance(secondTapAfterMs);
+    expect(labels()).toEqual(before);
+    fireEvent.press(row('m1').getByRole('button', { name: `React ${HEART}` }));
+    await advance(SETTLE_MS);
+    expect(toggled).toEqual([`start ${HEART}`, `end ${HEART}`, `start ${HEART}`, `end ${HEART}`]);
+    expect(labels()).toEqual(before);
+    expect(jest.mocked(app.service.toggleChatReaction).mock.calls.map(([, reaction]) => reaction)).toEqual([HEART, HEART]);
+  });
+
+  it('shows the answer once the row has held still after the last tap', async () => {
+    await renderChat({ messages: [ownMessage('m1', 5)] });
+    fireEvent.press(row('m1').getByRole('button', { name: `React ${HEART}` }));
+    await advance(100);
+    expect(row('m1').queryByRole('button', { name: `${HEART} 1` })).toBeNull();
+    await advance(400);
+    expect(row('m1').getByRole('button', { name: `${HEART} 1` })).toBeOnTheScreen();
+    expect(row('m1').getByRole('button', { name: `React ${THUMBS}` })).toBeOnTheScreen();
+  });
+
   it('adds a custom reaction from the bar, which moves between messages keeping its text', async () => {
     await renderChat({ messages: [chatMessage('m1', 10), chatMessage('m2', 5)] });
     expect(screen.queryByPlaceholderText('Type or paste an emoji')).toBeNull();

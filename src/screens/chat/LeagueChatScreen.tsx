@@ -61,6 +61,7 @@ import {
   nextChatNotificationLevel,
   withoutChatMessage,
 } from './chatRules';
+import { useChatReactionQueue } from './useChatReactionQueue';
 import { useKeyboardShown } from './useKeyboardShown';
 
 export type LeagueChatScreenProps = {
@@ -222,12 +223,11 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
     setLoadingOlder(false);
   }, [groupId, listChatMessages]);
 
-  const toggleReaction = useCallback(
-    (messageId: string, reaction: string): void => {
-      void toggleChatReaction(messageId, reaction).then(mergeAnswer);
-    },
-    [mergeAnswer, toggleChatReaction],
+  const currentMessage = useCallback(
+    (messageId: string) => held.current.find((message) => message.id === messageId),
+    [],
   );
+  const { heldReactions, toggleReaction } = useChatReactionQueue(currentMessage, toggleChatReaction, mergeAnswer);
 
   const openReactionBar = useCallback((messageId: string) => setReactionTarget(messageId), []);
 
@@ -321,12 +321,13 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
         repliedTo={
           item.reply === undefined && item.replyToMessageId !== undefined ? byId.get(item.replyToMessageId) : undefined
         }
+        heldReactions={heldReactions.get(item.id)}
         onLongPress={openActions}
         onToggleReaction={toggleReaction}
         onAddReaction={openReactionBar}
       />
     ),
-    [byId, currentUserId, openActions, openReactionBar, toggleReaction],
+    [byId, currentUserId, heldReactions, openActions, openReactionBar, toggleReaction],
   );
 
   if (!hasLeague) return <NoLeagueChat />;

@@ -1,6 +1,6 @@
 // Pure rules of the league chat: merging pages into the held list, the reaction chips a message
 // offers, mention suggestions and the notification-level cycle.
-import type { ChatMessage, ChatNotificationLevel } from '../../backend/OrvelService';
+import type { ChatMessage, ChatNotificationLevel, ChatReaction } from '../../backend/OrvelService';
 import { WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
 import type { GroupMember } from '../../domain/snapshot';
 import type { IconName } from '../../ui/iconName';
@@ -89,9 +89,9 @@ export function withoutChatMessage(held: readonly ChatMessage[], messageId: stri
   return next.length === held.length ? held : next;
 }
 
-/** The first two quick reactions the message has no chip for yet. */
-export function quickReactionsFor(message: ChatMessage): readonly string[] {
-  const taken = new Set(message.reactions.map((entry) => entry.reaction));
+/** The first two quick reactions the message's chips leave out. */
+export function quickReactionsFor(reactions: readonly ChatReaction[]): readonly string[] {
+  const taken = new Set(reactions.map((entry) => entry.reaction));
   return QUICK_CHAT_REACTIONS.filter((reaction) => !taken.has(reaction)).slice(0, QUICK_REACTIONS_OFFERED);
 }
 
