@@ -154,6 +154,7 @@ describe('StepLeagueSettings', () => {
     const leagueId = snapshotOf(app).group!.id;
     const next = jest.spyOn(app.service, 'continueStepSeason');
     expect(screen.getByDisplayValue('10000')).toBe(screen.getByLabelText('Next daily step goal'));
+    expect(screen.getByText('10,000 steps/day · 1 day · Europe/Berlin')).toBeTruthy();
     // Today in the league's zone, not the old season's start.
     expect(value('Start date (YYYY-MM-DD)')).toBe('2025-03-11');
 

@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { spacing, useAppTheme } from '../../ui/theme';
 import { Copy } from './Copy';
 import { Field } from './Field';
-import { formatStepCount } from './stepFormats';
+import { dayCountText, formatStepCount } from './stepFormats';
 import { digitsValue, isValidDailyStepGoal, isValidStepSeasonDays, isValidStepStartDate } from './stepFormRules';
 import { failureMessage } from './stepSyncMessages';
 import { StepConnection } from './StepConnection';
@@ -106,7 +106,8 @@ export function StepLeagueSettings(): React.JSX.Element | null {
 
   const goalText =
     group.dailyStepGoal === undefined ? 'Daily step goal not set' : `${formatStepCount(group.dailyStepGoal)} steps/day`;
-  const rulesLine = `${goalText} · ${group.seasonDurationDays ?? '—'} days · ${group.timeZone}`;
+  const days = group.seasonDurationDays;
+  const rulesLine = `${goalText} · ${days === null || days === undefined ? '— days' : dayCountText(days)} · ${group.timeZone}`;
   const goalEditable = scheduled || canContinue;
 
   return (

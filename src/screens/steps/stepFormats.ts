@@ -6,7 +6,16 @@ export function formatStepCount(steps: number): string {
 
 /** "1 eligible day", "4 eligible days". */
 export function eligibleDaysText(days: number): string {
-  return `${days} eligible ${days === 1 ? 'day' : 'days'}`;
+  return `${days} eligible ${dayWord(days)}`;
+}
+
+/** "1 day", "28 days". */
+export function dayCountText(days: number): string {
+  return `${days} ${dayWord(days)}`;
+}
+
+function dayWord(days: number): string {
+  return days === 1 ? 'day' : 'days';
 }
 
 /** A date-time text as local date and time; a text that is no instant is shown as it came. */
