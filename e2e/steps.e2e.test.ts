@@ -94,11 +94,13 @@ describeInBrowser('step leagues in a browser', () => {
       const { page } = tab;
       await openDemoHome(page);
       await openStepForm(page);
-      await submitStepForm(page, 'Spring Walkers', '9000', '2099-03-01');
+      // A later start, within the 3,650 days a new league may look ahead.
+      const startsOn = `${new Date().getUTCFullYear() + 1}-03-01`;
+      await submitStepForm(page, 'Spring Walkers', '9000', startsOn);
       await page.goBack();
 
       const today = page.getByTestId('steps.today');
-      await today.getByText('Starts 2099-03-01', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await today.getByText(`Starts ${startsOn}`, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       await page.getByText('Season 1 · scheduled', { exact: true }).waitFor();
       await page.getByTestId('steps.open-settings').click();
 
