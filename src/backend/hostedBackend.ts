@@ -6,6 +6,8 @@ import { OrvelServiceError } from '../domain/serviceError';
 export const REQUEST_TIMEOUT_MS = 20_000;
 /** The submit-proof server function only: it moderates the photo before answering. */
 export const PROOF_SUBMISSION_TIMEOUT_MS = 85_000;
+/** 32 MiB: the largest reply body read, well above the largest real snapshot. */
+export const MAX_REPLY_BYTES = 33_554_432;
 
 export const AUTH_USER_PATH = 'auth/v1/user';
 export const AUTH_REFRESH_PATH = 'auth/v1/token?grant_type=refresh_token';

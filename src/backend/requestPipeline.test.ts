@@ -754,3 +754,75 @@ describe('tokens the session holds, echoed back exactly', () => {
     });
   });
 });
+
+describe('the ceiling on a reply’s size', () => {
+  const MiB = 1_048_576;
+  /** A JSON text of about the given size. */
+  const jsonOf = (bytes: number): string => `{"items":"${'x'.repeat(bytes - 12)}"}`;
+  const TOO_LARGE = { kind: 'server', code: 'REPLY_TOO_LARGE', message: GENERIC };
+
+  /** The exchange's outcome, or a note that it was still waiting after the guard's time. */
+  async function outcome(exchange: Promise<unknown>, guardMs: number): Promise<unknown> {
+    let guard: ReturnType<typeof setTimeout> | undefined;
+    const result = await Promise.race([
+      exchange.then(
+        (value: unknown) => ({ resolved: typeof value === 'object' && value !== null ? Object.keys(value) : value }),
+        (caught: unknown) => caught,
+      ),
+      new Promise((resolve) => {
+        guard = setTimeout(() => resolve(`still waiting after ${guardMs} ms`), guardMs);
+      }),
+    ]);
+    clearTimeout(guard);
+    return result;
+  }
+
+  it.each<[string, ScriptedReply]>([
+    ['a whole 64 MB reply', { text: jsonOf(64 * MiB) }],
+    ['a 33 MB start of a reply whose rest never comes', { stallBodyAfter: jsonOf(33 * MiB) }],
+    ['a reply that declares 256 MB and sends nothing more', { stallBodyAfter: '', headers: { 'content-length': String(256 * MiB) } }],
+  ])('refuses %s as a failed action, while it streams', async (_label, reply) => {
+    const { context } = harness(server);
+    server.on('POST', 'rest/v1/rpc/get_app_snapshot', reply);
+    const error = await outcome(rpc(context, 'get_app_snapshot'), 8_000);
+    expect(error).toBeInstanceOf(OrvelServiceError);
+    expect(error).toMatchObject({ ...TOO_LARGE, status: 200 });
+  }, 20_000);
+
+  it.each<[string, number, boolean]>([
+    ['a declared reply just under the ceiling', 31 * MiB, true],
+    ['a declared reply of exactly the ceiling', 32 * MiB, true],
+    ['a streamed reply of a few megabytes', 3 * MiB, false],
+  ])('reads %s whole', async (_label, bytes, declared) => {
+    const { context } = harness(server);
+    const text = jsonOf(bytes);
+    server.on('POST', 'rest/v1/rpc/get_app_snapshot', {
+      text,
+      headers: declared ? { 'content-length': String(bytes) } : {},
+    });
+    const reply = (await rpc(context, 'get_app_snapshot')) as { items: string };
+    expect(reply.items).toHaveLength(bytes - 12);
+  }, 20_000);
+
+  it('keeps multi-byte characters that straddle the chunks of a streamed reply', async () => {
+    const { context } = harness(server);
+    const text = `{"items":"${'\u00e9\u{1F525}'.repeat(40_000)}"}`;
+    server.on('POST', 'rest/v1/rpc/get_app_snapshot', { text });
+    expect(await rpc(context, 'get_app_snapshot')).toEqual(JSON.parse(text));
+  });
+
+  it('still ends the session on a 401 whose body passes the ceiling, without reading it', async () => {
+    const { context, store } = harness(server);
+    server.on('POST', 'rest/v1/rpc/get_app_snapshot', { status: 401, text: jsonOf(40 * MiB) });
+    const error = await outcome(rpc(context, 'get_app_snapshot'), 8_000);
+    expect(error).toMatchObject({ kind: 'unauthorized', code: 'AUTH_REQUIRED', status: 401 });
+    expect(await store.load()).toBeNull();
+  }, 20_000);
+
+  it('keeps the time-out over a reply under the ceiling that stalls', async () => {
+    const { context } = harness(server);
+    server.on('GET', 'stall', { stallBodyAfter: jsonOf(MiB) });
+    const error = await outcome(requestJson(context, 'stall', { timeoutMs: 300 }), 3_000);
+    expect(error).toMatchObject({ kind: 'network', code: 'NETWORK_TIMEOUT' });
+  });
+});

@@ -8,6 +8,7 @@ import type { AuthSession, SerializedSessionManager } from './authSession';
 import {
   AUTH_REFRESH_PATH,
   AUTH_USER_PATH,
+  MAX_REPLY_BYTES,
   MISSING_PROCEDURE_CODES,
   REQUEST_TIMEOUT_MS,
   functionPath,
@@ -60,16 +61,80 @@ function timeoutError(cause: unknown): OrvelServiceError {
 
 const BODY_READERS = new Set<PropertyKey>(['text', 'json', 'blob', 'arrayBuffer', 'formData', 'bytes']);
 
+export const REPLY_TOO_LARGE_CODE = 'REPLY_TOO_LARGE';
+
+function replyTooLarge(status: number, maxBytes: number): OrvelServiceError {
+  return new OrvelServiceError({
+    kind: 'server',
+    code: REPLY_TOO_LARGE_CODE,
+    message: GENERIC_FAILURE_MESSAGE,
+    status,
+    cause: new RangeError(`The reply body passed ${maxBytes} bytes.`),
+  });
+}
+
+export function isReplyTooLarge(error: unknown): error is OrvelServiceError {
+  return error instanceof OrvelServiceError && error.code === REPLY_TOO_LARGE_CODE;
+}
+
+// The declared length bounds what the HTTP client reads, unless the body arrives compressed.
+function declaredLength(reply: Response): number | undefined {
+  const encoding = (reply.headers?.get('content-encoding') ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity') return undefined;
+  const text = reply.headers?.get('content-length');
+  const length = text === null || text === undefined || text.trim() === '' ? Number.NaN : Number(text);
+  return Number.isSafeInteger(length) && length >= 0 ? length : undefined;
+}
+
+/** The body as text, refused as soon as more than maxBytes have arrived; nothing of a cut body is kept. */
+async function boundedText(reply: Response, maxBytes: number): Promise<string> {
+  const body = reply.body;
+  const declared = declaredLength(reply);
+  if (declared !== undefined && declared > maxBytes) {
+    body?.cancel().catch(() => undefined);
+    throw replyTooLarge(reply.status, maxBytes);
+  }
+  if (declared !== undefined || !body || typeof body.getReader !== 'function') {
+    const text = await reply.text();
+    // A client without body streams can only be checked once the text is in.
+    if (declared === undefined && text.length > maxBytes) throw replyTooLarge(reply.status, maxBytes);
+    return text;
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      throw replyTooLarge(reply.status, maxBytes);
+    }
+    chunks.push(value);
+  }
+  // Decoded once the whole body is in: a refused body is never decoded.
+  const whole = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(whole);
+}
+
 /**
  * Fetches with a time-out that covers the whole exchange: the reply is returned whatever its
  * status, and reading its body stays under the same time-out (a body that stalls after the
- * headers fails as a time-out). The timer is disarmed once the body has been read.
+ * headers fails as a time-out). The timer is disarmed once the body has been read. With
+ * maxReplyBytes, the reply's text() is refused while it streams once it passes that size.
  */
 export async function fetchWithTimeout(
   fetcher: Fetcher,
   url: string,
   init: RequestInit,
   timeoutMs: number = REQUEST_TIMEOUT_MS,
+  maxReplyBytes?: number,
 ): Promise<Response> {
   const controller = new AbortController();
   let timedOut = false;
@@ -109,6 +174,9 @@ export async function fetchWithTimeout(
       const value: unknown = Reflect.get(target, property, target);
       if (typeof value !== 'function') return value;
       const method = value as (...args: unknown[]) => unknown;
+      if (property === 'text' && maxReplyBytes !== undefined) {
+        return () => readUnderTimeout(() => boundedText(target, maxReplyBytes));
+      }
       if (BODY_READERS.has(property)) {
         return (...args: unknown[]) => readUnderTimeout(() => method.apply(target, args) as Promise<unknown>);
       }
@@ -197,10 +265,16 @@ export async function assertSuccessful(
   try {
     text = await reply.text();
   } catch (error) {
-    // A time-out while the body was arriving stays a time-out.
-    if (error instanceof OrvelServiceError) throw error;
-    // The connection broke while the body was arriving.
-    throw new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE, cause: error });
+    if (isReplyTooLarge(error) && (reply.status < 200 || reply.status > 299)) {
+      // A refusal's status still counts (a 401 ends the session); its cut body is never read.
+      text = '';
+    } else if (error instanceof OrvelServiceError) {
+      // A time-out while the body was arriving stays a time-out.
+      throw error;
+    } else {
+      // The connection broke while the body was arriving.
+      throw new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE, cause: error });
+    }
   }
   if (reply.status >= 200 && reply.status <= 299) return text;
   const error = errorFromHttpResponse(reply.status, text, heldSecrets(context, sentAccessToken));
@@ -246,7 +320,13 @@ export async function requestText(
     for (const [name, value] of Object.entries(options.headers ?? {})) mergeHeader(headers, name, value);
     const init: RequestInit = { method: options.method ?? 'GET', headers };
     if (options.body !== undefined) init.body = options.body;
-    const reply = await fetchWithTimeout(context.fetcher, buildUrl(context.projectUrl, path), init, options.timeoutMs);
+    const reply = await fetchWithTimeout(
+      context.fetcher,
+      buildUrl(context.projectUrl, path),
+      init,
+      options.timeoutMs,
+      MAX_REPLY_BYTES,
+    );
     return await assertSuccessful(context, reply, authenticated, authenticated ? token : undefined);
   } catch (error) {
     throw redactErrorSecrets(error, [...sent, ...context.sessions.secretValues()]);
