@@ -26,7 +26,7 @@ import type { ContentReportTarget, CreateGroupOptions } from './leagueActions';
 import type { PushPreferenceKey } from './preferenceActions';
 import type { ProofSubmitOptions } from './selfieActions';
 import type { AppStoreState } from './storeCore';
-import type { WorkoutStartOption } from './workoutActions';
+import type { WorkoutStartOption, WorkoutStartOptionsLoad } from './workoutActions';
 
 export type AppContextMembers = {
   readonly stepService: () => OrvelService;
@@ -45,7 +45,7 @@ export type AppContextMembers = {
   readonly joinGroup: (code: string) => Promise<boolean>;
   readonly continueSeason: (duration: SeasonDuration, rules?: LeagueRulesDraft) => Promise<boolean>;
   readonly switchGroup: (groupId: string) => Promise<boolean>;
-  readonly loadWorkoutStartOptions: () => Promise<readonly WorkoutStartOption[]>;
+  readonly loadWorkoutStartOptions: (options?: WorkoutStartOptionsLoad) => Promise<readonly WorkoutStartOption[]>;
   readonly startWorkout: (groupIds?: readonly string[]) => Promise<WorkoutSession | undefined>;
   readonly cancelWorkout: (workoutId: string) => Promise<boolean>;
   readonly requestProof: (workoutId: string) => Promise<boolean>;
@@ -170,7 +170,7 @@ export function createAppContextMembers(store: AppStore): AppContextMembers {
     joinGroup: (code) => store.leagues.joinGroup(code),
     continueSeason: (duration, rules) => store.leagues.continueSeason(duration, rules),
     switchGroup: (groupId) => store.leagues.switchGroup(groupId),
-    loadWorkoutStartOptions: () => store.workouts.loadWorkoutStartOptions(),
+    loadWorkoutStartOptions: (options) => store.workouts.loadWorkoutStartOptions(options),
     startWorkout: (groupIds) => store.workouts.startWorkout(groupIds),
     cancelWorkout: (workoutId) => store.workouts.cancelWorkout(workoutId),
     requestProof: (workoutId) => store.workouts.requestProof(workoutId),

@@ -22,7 +22,12 @@ import {
   type TestStore,
 } from '../../test/store/makeTestStore';
 import { SECOND_GROUP_ID, WORKOUT_OWNER_ID, WORKOUT_REQUESTER_ID } from '../../test/fixtures/workout';
-import { createWorkoutActions, type WorkoutActions, type WorkoutStartOption } from './workoutActions';
+import {
+  CHECKING_LEAGUES_LABEL,
+  createWorkoutActions,
+  type WorkoutActions,
+  type WorkoutStartOption,
+} from './workoutActions';
 
 // ---- Records ----
 
@@ -252,7 +257,10 @@ describe('loadWorkoutStartOptions', () => {
     expect(t.state().snapshot).toBe(held);
   });
 
-  it('answers an empty list with the alert when a league cannot be loaded, and still reselects', async () => {
+  it.each([
+    { load: 'a checked load', quiet: false, labels: ['Checking your leagues…'] },
+    { load: 'a quiet re-check', quiet: true, labels: [] },
+  ])('$load answers an empty list with the alert when a league cannot be loaded, and still reselects', async ({ quiet, labels }) => {
     const held = snapshotOf(leagueA);
     const world: LeagueWorld = { groups: [leagueA, leagueB], snapshots: new Map([[leagueA.id, held]]) };
     const { t, service, actions } = rig(world, held, undefined, {
@@ -261,9 +269,27 @@ describe('loadWorkoutStartOptions', () => {
         return held;
       },
     });
-    await expect(actions.loadWorkoutStartOptions()).resolves.toEqual([]);
+    await expect(actions.loadWorkoutStartOptions({ quiet })).resolves.toEqual([]);
     expect(t.state().alert).toBe('The network is down.');
     expect(service.callsTo('selectGroup')).toEqual([[leagueB.id], [leagueA.id]]);
+    expect(labelsShown(t)).toEqual(labels);
+  });
+
+  it('a quiet re-check gives the same rows without the busy label', async () => {
+    const held = snapshotOf(leagueA);
+    const world: LeagueWorld = {
+      groups: [leagueA, leagueB],
+      snapshots: new Map([
+        [leagueA.id, held],
+        [leagueB.id, snapshotOf(leagueB)],
+      ]),
+    };
+    const { t, actions } = rig(world, held);
+    const checked = await actions.loadWorkoutStartOptions();
+    const from = t.published.length;
+    await expect(actions.loadWorkoutStartOptions({ quiet: true })).resolves.toEqual(checked);
+    expect(t.published.slice(from).map((state) => state.operation)).not.toContain(CHECKING_LEAGUES_LABEL);
+    expect(checked.map((row) => row.group.id)).toEqual([leagueA.id, leagueB.id]);
   });
 });
 

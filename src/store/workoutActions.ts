@@ -53,8 +53,13 @@ export const WORKOUT_NOT_IN_LEAGUES_MESSAGE = 'That workout is no longer availab
 export const SELFIE_REQUEST_CLOSED_TOAST = 'That selfie request is no longer open.';
 export const SELFIE_REQUEST_OTHER_MEMBER_TOAST = 'That selfie request belongs to another member.';
 
+export type WorkoutStartOptionsLoad = {
+  /** A re-check the user did not ask for: no busy label, so the screen stays usable. */
+  readonly quiet?: boolean;
+};
+
 export type WorkoutActions = {
-  loadWorkoutStartOptions(): Promise<WorkoutStartOption[]>;
+  loadWorkoutStartOptions(options?: WorkoutStartOptionsLoad): Promise<WorkoutStartOption[]>;
   startWorkout(groupIds?: readonly string[]): Promise<WorkoutSession | undefined>;
   cancelWorkout(workoutId: string): Promise<boolean>;
   requestProof(workoutId: string): Promise<boolean>;
@@ -201,12 +206,23 @@ export function createWorkoutActions(store: WorkoutActionsHost): WorkoutActions 
     }
   }
 
-  async function loadWorkoutStartOptions(): Promise<WorkoutStartOption[]> {
+  /** Runs a job without the busy label; a failure still shows the alert. */
+  async function runQuietly<T>(job: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await job();
+    } catch (error) {
+      if (isUnauthorizedError(error)) await core.resetAfterUnauthorized();
+      else patch({ alert: messageForError(error) });
+      return undefined;
+    }
+  }
+
+  async function loadWorkoutStartOptions(options: WorkoutStartOptionsLoad = {}): Promise<WorkoutStartOption[]> {
     const initial = core.getState();
     const selected = selectedLeague(initial);
     if (!initial.snapshot || !selected) return [];
     const held = initial.snapshot;
-    const rows = await core.runOperation(CHECKING_LEAGUES_LABEL, async () => {
+    const check = async (): Promise<WorkoutStartOption[]> => {
       const service = core.stepService();
       const state = core.getState();
       const listed = state.availableGroups;
@@ -229,7 +245,8 @@ export function createWorkoutActions(store: WorkoutActionsHost): WorkoutActions 
       return loaded
         .filter(({ listed: league }) => league.challengeType !== 'steps')
         .map(({ listed: league, snapshot }) => startOptionRow(league, snapshot, workoutLive));
-    });
+    };
+    const rows = options.quiet ? await runQuietly(check) : await core.runOperation(CHECKING_LEAGUES_LABEL, check);
     return rows ?? [];
   }
 

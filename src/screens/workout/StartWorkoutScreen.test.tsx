@@ -228,14 +228,75 @@ describe('StartWorkoutScreen across leagues', () => {
     expect(screen.getByRole('button', { name: 'Start in 1 league' })).toBeEnabled();
   });
 
-  it('checks every eligible league again when the league reloads', async () => {
+  /** Answers Pine Club's later loads with its season over, held until `release` when given. */
+  function pineSeasonEnds(service: MockOrvelService, release?: Promise<void>): jest.SpyInstance {
+    const select = service.selectGroup.bind(service);
+    return jest.spyOn(service, 'selectGroup').mockImplementation(async (groupId) => {
+      const snapshot = await select(groupId);
+      if (groupId !== ids.pine || !snapshot.group) return snapshot;
+      await release;
+      return { ...snapshot, group: { ...snapshot.group, seasonStatus: 'complete' } };
+    });
+  }
+
+  it.each([
+    {
+      name: 'keeps a league the user left out unticked',
+      leaveOutPine: true,
+      pineEnds: false,
+      pine: { checked: false, meta: 'SITTING THIS ONE OUT' },
+      button: 'Start in 1 league',
+    },
+    {
+      name: 'keeps the leagues the user left ticked',
+      leaveOutPine: false,
+      pineEnds: false,
+      pine: { checked: true, meta: 'PRACTICE WORKOUT 1 · YOU’RE 0/3' },
+      button: 'Start in 2 leagues',
+    },
+    {
+      name: 'unticks a league that can no longer take the workout, with its reason',
+      leaveOutPine: false,
+      pineEnds: true,
+      pine: { checked: false, meta: 'SEASON COMPLETE' },
+      button: 'Start in 1 league',
+    },
+  ])('a background refresh re-checks the leagues without blocking and $name', async ({ leaveOutPine, pineEnds, pine, button }) => {
     const app = await threeLeagues();
-    fireEvent.press(row(ids.pine));
-    expect(row(ids.pine)).not.toBeChecked();
+    if (leaveOutPine) fireEvent.press(row(ids.pine));
+    const loads = pineEnds ? pineSeasonEnds(app.service) : jest.spyOn(app.service, 'selectGroup');
+    const from = app.store.published.length;
     await act(() => driveFakeTimers(app.members.refresh(false)));
     await advance(SETTLE_MS);
-    expect(row(ids.pine)).toBeChecked();
+
+    expect(loads.mock.calls.map(([groupId]) => groupId)).toContain(ids.pine);
+    expect(app.store.published.slice(from).map((state) => state.operation)).not.toContain(CHECKING_LEAGUES_LABEL);
     expect(row(mockIds.group)).toBeChecked();
+    if (pine.checked) expect(row(ids.pine)).toBeChecked();
+    else expect(row(ids.pine)).not.toBeChecked();
+    expect(within(row(ids.pine)).getByText(pine.meta)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: button })).toBeEnabled();
+  });
+
+  it('a start tapped during a background re-check waits for it and starts where the workout can still count', async () => {
+    const app = await threeLeagues();
+    const release = deferred<void>();
+    pineSeasonEnds(app.service, release.promise);
+    const start = jest.spyOn(app.service, 'startWorkoutSession');
+    await act(() => driveFakeTimers(app.members.refresh(false)));
+    await advance(SETTLE_MS);
+
+    // The re-check is still out: the screen stays usable and shows what it knew.
+    expect(app.store.state().operation).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Start in 2 leagues' }));
+    await advance(SETTLE_MS);
+    expect(start).not.toHaveBeenCalled();
+
+    release.resolve();
+    await advance(SETTLE_MS);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith([mockIds.group]);
+    expect(app.navigation.navigatedTo().map((entry) => entry.name)).toEqual(['ActiveWorkout']);
   });
 
   it('starts in the chosen leagues and opens the workout of the league selected in the app', async () => {

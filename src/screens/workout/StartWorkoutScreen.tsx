@@ -1,6 +1,6 @@
 // The confirmation between Home's start button and a declared workout: what starting means and,
 // for a member of several leagues, in which of them this one workout counts.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../domain/groupRows';
@@ -19,6 +19,7 @@ import { spacing, typography, useAppTheme } from '../../ui/theme';
 import { ConfirmationLine } from './ConfirmationLine';
 import { fallbackStartOption, ownWorkoutBlocksStart } from './fallbackStartOption';
 import { LeagueSelection } from './LeagueSelection';
+import { useStartOptions } from './useStartOptions';
 
 const selectSnapshot = (state: AppStoreState): Snapshot | undefined => state.snapshot;
 const selectGroups = (state: AppStoreState): readonly Group[] => state.availableGroups;
@@ -83,9 +84,6 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
   const session = useAppState(selectSession);
   const operation = useAppState(selectOperation);
 
-  const [received, setReceived] = useState<readonly WorkoutStartOption[] | undefined>(undefined);
-  const [selectedIds, setSelectedIds] = useState<readonly string[]>([]);
-
   const now = serverNow();
   const userId = snapshot?.currentUser.id;
   const progress = snapshot?.members.find((member) => member.user.id === userId);
@@ -103,16 +101,13 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
       }),
     [snapshot, completed, goal, ownBlocking, serverNow],
   );
-  const latestFallback = useRef(fallback);
   // The league the app had selected when the screen last drew: its workout opens after a start.
   const selectedLeagueId = useRef(snapshot?.group?.id);
   const drawnLeagueId = snapshot?.group?.id;
   useEffect(() => {
-    latestFallback.current = fallback;
     selectedLeagueId.current = drawnLeagueId;
-  }, [fallback, drawnLeagueId]);
+  }, [drawnLeagueId]);
 
-  const loadTurn = useRef(0);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -121,35 +116,15 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
     };
   }, []);
 
-  // Every new fallback means the leagues may have changed: ask the store again, select all eligible.
-  useEffect(() => {
-    const turn = ++loadTurn.current;
-    void loadWorkoutStartOptions().then((answer) => {
-      if (!open.current || turn !== loadTurn.current) return;
-      const own = latestFallback.current;
-      const list = answer.length > 0 ? answer : own ? [own] : [];
-      setReceived(list);
-      setSelectedIds(list.filter((option) => option.eligible).map((option) => option.group.id));
-    });
-  }, [fallback, loadWorkoutStartOptions]);
-
   const multiLeague = availableGroups.length > 1;
-  const shown = useMemo(() => received ?? (fallback ? [fallback] : []), [received, fallback]);
-  const eligible = shown.filter((option) => option.eligible);
-  const chosen = multiLeague
-    ? eligible.filter((option) => selectedIds.includes(option.group.id))
-    : eligible.slice(0, 1);
+  const { shown, selectedIds, chosen, toggle, settledChoice } = useStartOptions({
+    fallback,
+    multiLeague,
+    load: loadWorkoutStartOptions,
+  });
   const lead = chosen[0] ?? fallback;
   const texts = startTexts(multiLeague, chosen, lead);
   const busy = Boolean(operation);
-
-  const toggle = useCallback(
-    (groupId: string) => {
-      if (!shown.some((option) => option.eligible && option.group.id === groupId)) return;
-      setSelectedIds((ids) => (ids.includes(groupId) ? ids.filter((id) => id !== groupId) : [...ids, groupId]));
-    },
-    [shown],
-  );
 
   // The button turns busy only once the store's label is set, after the haptic: a second tap
   // before that must not declare a second workout.
@@ -159,8 +134,11 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
     starting.current = true;
     let started: WorkoutSession | undefined;
     try {
+      // A re-check still running decides where the workout can count.
+      const groupIds = (await settledChoice()).map((option) => option.group.id);
+      if (groupIds.length === 0) return;
       await impactHeavy();
-      started = await startWorkout(chosen.map((option) => option.group.id));
+      started = await startWorkout(groupIds);
     } finally {
       starting.current = false;
     }
