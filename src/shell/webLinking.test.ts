@@ -41,4 +41,13 @@ describe('web paths', () => {
     expect(rebuilt.getStateFromPath?.('/settings', rebuilt.config)).toBeUndefined();
     expect(rebuilt.getStateFromPath?.('/settings', rebuilt.config)).toBeDefined();
   });
+
+  it.each<[NavigationStage, string, object]>([
+    ['gateway', '/home', { routes: [{ name: 'GroupGateway', params: { managesExistingGroups: false } }] }],
+    ['main', '/onboarding', { routes: [{ name: 'Main' }] }],
+  ])('in stage %s a later path it cannot show (%s) opens the first page, so the address follows it', (stage, path, state) => {
+    const linking = webLinking(stage, { taken: true });
+    expect(linking.getStateFromPath?.(path, linking.config)).toBeUndefined();
+    expect(linking.getStateFromPath?.(path, linking.config)).toEqual(state);
+  });
 });

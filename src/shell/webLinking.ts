@@ -4,7 +4,7 @@
 import { getStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
 
 import type { NavigationStage } from './launchStage';
-import { initialRouteFor } from './rootRouteOptions';
+import { initialParamsFor, initialRouteFor } from './rootRouteOptions';
 import type { RootStackParamList } from './routes';
 
 type RootRoute = keyof RootStackParamList;
@@ -51,6 +51,13 @@ export function stateForWebPath(path: string, stage: NavigationStage): PathState
   return state;
 }
 
+/** The stage's first page, as a path would open it. */
+function firstPageState(stage: NavigationStage): PathState {
+  const name = initialRouteFor(stage);
+  const params = initialParamsFor(name, stage);
+  return { routes: [params === undefined ? { name } : { name, params }] };
+}
+
 /** Shared by the trees of one app root: whether the address bar's page was already taken. */
 export type AddressGate = { taken: boolean };
 
@@ -69,8 +76,11 @@ export function webLinking(stage: NavigationStage, gate: AddressGate): LinkingOp
       if (reads === 1) {
         if (gate.taken) return undefined;
         gate.taken = true;
+        return stateForWebPath(path, stage);
       }
-      return stateForWebPath(path, stage);
+      // Back or Forward onto a page this stage cannot show (one of an earlier stage, say): the
+      // stage's first page shows, and the address is rewritten to name it.
+      return stateForWebPath(path, stage) ?? firstPageState(stage);
     },
   };
 }

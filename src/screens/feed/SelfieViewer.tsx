@@ -8,6 +8,7 @@ import type { FeedItem } from '../../domain/snapshot';
 import { isProofVisible } from '../../domain/workoutRules';
 import { useAppState } from '../../store/useAppState';
 import { useAppTheme } from '../../ui/theme';
+import { useBrowserBackCloses } from '../../ui/useBrowserBackCloses';
 import { formatLocalDateTime, viewerAddress, viewerImageSource, workoutById } from './feedRules';
 import { SelfieComments } from './SelfieComments';
 import { SelfieReactionBar } from './SelfieReactionBar';
@@ -42,6 +43,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
   useEffect(() => {
     if (!(event && focusComments)) revealedFor.current = undefined;
   }, [event, focusComments]);
+  useBrowserBackCloses(shown !== undefined, onClose);
 
   const onContentSizeChange = (): void => {
     if (!focusComments || !workout || revealedFor.current === workout.id) return;
