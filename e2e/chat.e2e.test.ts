@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 // The demo league's chat in a real browser: a message sent, answered, reacted to, edited and
-// deleted, the message actions opened with a long press of the mouse.
+// deleted, the message actions opened with a long press of the mouse, a right-click or the
+// keyboard, and a double click on a quick reaction.
 import type { Locator, Page } from 'playwright-core';
 
 import { answerDialog, dialog, openDemoLeague, openTab, useWebApp } from './journeys';
@@ -10,6 +11,7 @@ import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 150_000;
 const THUMBS = '\u{1F44D}';
+const HEART = '\u2764\uFE0F';
 const FIRST = 'Anyone up for a 6am run tomorrow?';
 const ANSWER = 'Count me in';
 const EDITED = 'Anyone up for a 7am run tomorrow?';
@@ -198,6 +200,72 @@ describeInBrowser('the league chat in a browser', () => {
       await page.getByRole('button', { name: 'Done', exact: true }).click();
       await sent.getByRole('button', { name: '\u{1F389} 1', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await page.getByPlaceholder('Type or paste an emoji').count()).toBe(0);
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'opens a message’s actions with a right-click, Enter, Space and the menu key, but not with a click',
+    async () => {
+      const tab = await app().open('/');
+      const { page } = tab;
+      await openDemoChat(page);
+      await send(page, FIRST);
+      await bubble(page, FIRST).waitFor({ timeout: UI_TIMEOUT_MS });
+
+      const ways: readonly { readonly name: string; readonly open: (target: Locator) => Promise<void> }[] = [
+        { name: 'right-click', open: (target) => target.click({ button: 'right' }) },
+        { name: 'Enter', open: (target) => target.press('Enter') },
+        { name: 'Space', open: (target) => target.press(' ') },
+        { name: 'menu key', open: (target) => target.press('ContextMenu') },
+      ];
+      for (const way of ways) {
+        await way.open(bubble(page, FIRST));
+        const actions = dialog(page);
+        await actions.getByText('Choose an action', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+        expect([way.name, await actions.getByRole('button').allTextContents()]).toEqual([
+          way.name,
+          ['Reply', 'Edit', 'Delete', 'Cancel'],
+        ]);
+        await actions.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await actions.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+      }
+
+      // A plain click or a key that is no action key opens nothing.
+      await bubble(page, FIRST).click();
+      await bubble(page, FIRST).press('a');
+      await page.waitForTimeout(700);
+      expect(await dialog(page).count()).toBe(0);
+
+      await bubble(page, FIRST).press('Enter');
+      await answerDialog(page, 'Choose an action', 'Reply');
+      await page.getByText('REPLYING TO TOVAR', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'a double click on the heart of an own message lands twice on the heart, not on the chip that moves in',
+    async () => {
+      const tab = await app().open('/');
+      const { page } = tab;
+      await openDemoChat(page);
+      await send(page, FIRST);
+      const row = messageRow(page, FIRST);
+      await row.waitFor({ timeout: UI_TIMEOUT_MS });
+
+      await row.getByRole('button', { name: `React ${HEART}`, exact: true }).dblclick();
+      // Once the row lets go, the heart was toggled on and off again and no thumbs up was added.
+      await row.getByRole('button', { name: `React ${THUMBS}`, exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      await page.waitForTimeout(1_000);
+      expect(await row.getByRole('button').allTextContents()).toEqual([HEART, THUMBS, '\uFF0B']);
+
+      // A single click then adds the heart.
+      await row.getByRole('button', { name: `React ${HEART}`, exact: true }).click();
+      await row.getByRole('button', { name: `${HEART} 1`, exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      expect(await row.getByRole('button', { name: `${THUMBS} 1`, exact: true }).count()).toBe(0);
       expect(tab.errors).toEqual([]);
     },
     JOURNEY_TIMEOUT_MS,

@@ -1,8 +1,8 @@
 // One message of the league chat: the bubble (quote, photo, body, time), its reaction chips and,
 // on the user's own messages, who has seen it.
 import { Image } from 'expo-image';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { memo, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import type { ChatMessage, ChatReaction } from '../../backend/OrvelService';
 import { Avatar } from '../../ui/Avatar';
@@ -24,8 +24,35 @@ export type ChatMessageBubbleProps = {
 const FULL_WIDTH_PLUS = '\uFF0B';
 const PHOTO_SIZE = { width: 240, height: 220 } as const;
 const LONG_PRESS_ACTIONS = [{ name: 'longpress', label: 'Message actions' }] as const;
+/** Keys that open a focused message's actions in the browser; the menu key also sends a contextmenu event. */
+const ACTION_KEYS: ReadonlySet<string> = new Set(['Enter', ' ', 'ContextMenu']);
+/** How long after an action key its own contextmenu event may follow. */
+const KEY_MENU_ECHO_MS = 500;
 const ON_INK = '#FFFFFF';
 const ON_INK_SOFT = 'rgba(255, 255, 255, 0.72)';
+
+type BrowserEvent = { readonly key?: string; preventDefault(): void };
+
+/**
+ * What a browser adds to the long press: a right-click, and Enter, Space or the menu key on the
+ * focused bubble. Nothing on a phone, where a tap must stay a tap.
+ */
+function useBrowserActionProps(open: () => void): object {
+  const keyOpenedAt = useRef(-Infinity);
+  if (Platform.OS !== 'web') return {};
+  return {
+    onContextMenu: (event: BrowserEvent) => {
+      event.preventDefault();
+      if (Date.now() - keyOpenedAt.current > KEY_MENU_ECHO_MS) open();
+    },
+    onKeyDown: (event: BrowserEvent) => {
+      if (event.key === undefined || !ACTION_KEYS.has(event.key)) return;
+      event.preventDefault();
+      keyOpenedAt.current = Date.now();
+      open();
+    },
+  };
+}
 
 function ChatMessageBubbleView({
   message,
@@ -44,6 +71,7 @@ function ChatMessageBubbleView({
   // The brand green disappears on the dark surface; lime is its dark-scheme partner.
   const authorColor = theme.isDark ? brandColors.lime : brandColors.green;
   const openActions = (): void => onLongPress(message);
+  const browserActionProps = useBrowserActionProps(openActions);
   const onAccessibilityAction = (event: AccessibilityActionEvent): void => {
     if (event.nativeEvent.actionName === 'longpress') openActions();
   };
@@ -58,6 +86,7 @@ function ChatMessageBubbleView({
           accessibilityActions={LONG_PRESS_ACTIONS}
           onAccessibilityAction={onAccessibilityAction}
           onLongPress={openActions}
+          {...browserActionProps}
           style={[
             styles.bubble,
             own
