@@ -16,6 +16,11 @@ export async function openExternalUrl(url: string): Promise<boolean> {
   }
 }
 
+/** Whether the build names a product web site, so its terms, privacy and support pages can open. */
+export function hasProductPages(): boolean {
+  return productPageUrl('/terms', buildConfig().webOrigin) !== null;
+}
+
 /** Opens the terms, privacy or support page of the product web site; false when the build names no site. */
 export function openProductPage(path: ProductPagePath): Promise<boolean> {
   const url = productPageUrl(path, buildConfig().webOrigin);

@@ -16,6 +16,11 @@ export async function openExternalUrl(url: string): Promise<boolean> {
   }
 }
 
+/** Whether the build names a product web site, so its terms, privacy and support pages can open. */
+export function hasProductPages(): boolean {
+  return productPageUrl('/terms', buildConfig().webOrigin) !== null;
+}
+
 export function openProductPage(path: ProductPagePath): Promise<boolean> {
   const url = productPageUrl(path, buildConfig().webOrigin);
   return url ? openExternalUrl(url) : Promise.resolve(false);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { deferred } from '../../../test/fakes/deferred';
 import { scriptedService, type ScriptedService } from '../../../test/store/makeTestStore';
 import { renderWithApp } from '../../../test/ui/renderWithApp';
+import * as buildConfigModule from '../../config/buildConfig';
 import type { CameraPermissionReading, CameraPermissionSource } from '../../device/cameraPermission';
 import { openProductPage } from '../../device/externalLinks';
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
@@ -43,6 +44,13 @@ const openPage = jest.mocked(openProductPage);
 const UNDETERMINED: CameraPermissionReading = { status: 'undetermined', canAskAgain: true };
 const GRANTED: CameraPermissionReading = { status: 'granted', canAskAgain: true };
 const DENIED: CameraPermissionReading = { status: 'denied', canAskAgain: false };
+
+// A build that names its product web site, unless a test says otherwise.
+let buildConfigSpy: jest.SpyInstance;
+beforeEach(() => {
+  buildConfigSpy = jest.spyOn(buildConfigModule, 'buildConfig').mockReturnValue({ webOrigin: 'https://kelvora.example' });
+});
+afterEach(() => buildConfigSpy.mockRestore());
 
 beforeEach(() => {
   hasPermission.mockReset().mockResolvedValue(false);
@@ -379,6 +387,20 @@ describe('OnboardingScreen', () => {
       await goToPage(3);
       await press(screen.getByRole('link', { name: label }));
       expect(openPage.mock.calls).toEqual([[path]]);
+    });
+
+    it.each([
+      { build: 'a build with a product web site', config: { webOrigin: 'kelvora.example' }, links: ['Terms', 'Privacy', 'Support'] },
+      { build: 'a build without one', config: {}, links: [] },
+      { build: 'a build whose site is not an origin', config: { webOrigin: 'https://kelvora.example/app' }, links: [] },
+    ])('$build shows the legal links $links', async ({ config, links }) => {
+      buildConfigSpy.mockReturnValue(config);
+      await renderOnboarding();
+      await goToPage(3);
+      expect(
+        screen.getByText('By continuing, you confirm you are at least 13 and agree to the Terms and Privacy Policy.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual(links);
     });
 
     it('going back closes the form; coming back shows it empty in log-in mode', async () => {

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDi
 
 import type { RootStackScreenProps } from '../../shell/routes';
 import { useCameraPermission } from '../../device/cameraPermissionHook';
-import { openProductPage, type ProductPagePath } from '../../device/externalLinks';
+import { hasProductPages, openProductPage, type ProductPagePath } from '../../device/externalLinks';
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import type { AppStoreState } from '../../store/storeCore';
@@ -501,11 +501,14 @@ function AccountPage({
         <Text style={[styles.legalText, { color: theme.colors.secondaryText }]}>
           By continuing, you confirm you are at least 13 and agree to the Terms and Privacy Policy.
         </Text>
-        <View style={styles.legalRow}>
-          {LEGAL_LINKS.map((link) => (
-            <LegalLink key={link.path} label={link.label} path={link.path} />
-          ))}
-        </View>
+        {/* A build without a product web site has no pages to open. */}
+        {hasProductPages() ? (
+          <View style={styles.legalRow}>
+            {LEGAL_LINKS.map((link) => (
+              <LegalLink key={link.path} label={link.label} path={link.path} />
+            ))}
+          </View>
+        ) : null}
       </View>
     </View>
   );

@@ -1,7 +1,7 @@
 // Who sees the selfies, how the camera is used, and the product's privacy and terms pages.
 import { StyleSheet, Text } from 'react-native';
 
-import { openProductPage } from '../../device/externalLinks';
+import { hasProductPages, openProductPage } from '../../device/externalLinks';
 import { spacing, useAppTheme } from '../../ui/theme';
 import { ActionRow, Divider, PrivacyLine, SettingsSection } from './SettingsRows';
 
@@ -20,13 +20,23 @@ export function PrivacySection(): React.JSX.Element {
         Fresh in-app captures can use the front or back camera. Kelvora does not use face recognition or build biometric
         templates.
       </Text>
-      <ActionRow
-        testID="settings.privacy-policy"
-        icon="hand-left"
-        label="Privacy Policy"
-        onPress={() => openPage('/privacy')}
-      />
-      <ActionRow testID="settings.terms" icon="document-text" label="Terms of Use" onPress={() => openPage('/terms')} />
+      {/* A build without a product web site has no pages to open. */}
+      {hasProductPages() ? (
+        <>
+          <ActionRow
+            testID="settings.privacy-policy"
+            icon="hand-left"
+            label="Privacy Policy"
+            onPress={() => openPage('/privacy')}
+          />
+          <ActionRow
+            testID="settings.terms"
+            icon="document-text"
+            label="Terms of Use"
+            onPress={() => openPage('/terms')}
+          />
+        </>
+      ) : null}
     </SettingsSection>
   );
 }

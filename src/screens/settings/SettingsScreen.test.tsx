@@ -107,6 +107,7 @@ describe('SettingsScreen frame', () => {
 
 describe('privacy', () => {
   it('says who sees the selfies and opens the privacy and terms pages', async () => {
+    jest.spyOn(buildConfigModule, 'buildConfig').mockReturnValue({ webOrigin: 'https://kelvora.example' });
     await renderSettings();
     expect(screen.getByLabelText('Who sees my selfies. League members only')).toBeTruthy();
     expect(
@@ -117,6 +118,14 @@ describe('privacy', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
     fireEvent.press(screen.getByRole('button', { name: 'Terms of Use' }));
     expect(openPage.mock.calls).toEqual([['/privacy'], ['/terms']]);
+  });
+
+  it('offers no privacy or terms page in a build without a product web site', async () => {
+    jest.spyOn(buildConfigModule, 'buildConfig').mockReturnValue({});
+    await renderSettings();
+    expect(screen.getByLabelText('Who sees my selfies. League members only')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Privacy Policy' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Terms of Use' })).toBeNull();
   });
 });
 
