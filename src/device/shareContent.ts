@@ -1,6 +1,7 @@
 export type ShareTextInput = { readonly message: string; readonly title?: string; readonly url?: string };
 
-export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
+/** 'copied': no share sheet could open, so the text went on the clipboard instead. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unavailable';
 
 /** The message with the link at its end, unless the message already holds it (Android shares only the message). */
 export function messageWithUrl(input: ShareTextInput): string {

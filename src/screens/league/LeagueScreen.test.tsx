@@ -165,6 +165,19 @@ describe('LeagueScreen over the demo league', () => {
     });
   });
 
+  it.each([
+    { outcome: 'copied', toast: 'Invite code copied' },
+    { outcome: 'shared', toast: undefined },
+    { outcome: 'dismissed', toast: undefined },
+    { outcome: 'unavailable', toast: undefined },
+  ] as const)('a share that ends $outcome shows the toast $toast', async ({ outcome, toast }) => {
+    shareMock.mockResolvedValue(outcome);
+    const app = await renderLeague();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await advance(0);
+    expect(app.store.state().toast).toBe(toast);
+  });
+
   it('ranks equal counts by name and caps the segments at the goal', async () => {
     const app = await renderLeague();
     await patchSnapshot(app, (snapshot) => ({

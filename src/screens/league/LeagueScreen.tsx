@@ -63,8 +63,11 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
       title: `Join ${leagueName} on Kelvora`,
       message: `Join ${leagueName} in Kelvora with code ${inviteCode}. ${link}`,
       url: link,
+    }).then((outcome) => {
+      // A browser without a share sheet put the invite on the clipboard instead.
+      if (outcome === 'copied') showToast(INVITE_CODE_COPIED_TOAST);
     });
-  }, [inviteCode, leagueName]);
+  }, [inviteCode, leagueName, showToast]);
 
   if (!snapshot || !group) return null;
   if (group.challengeType === 'steps' && snapshot.steps) return <StepDashboard leaderboard />;

@@ -23,8 +23,14 @@ export function InviteSection({ group }: InviteSectionProps): React.JSX.Element 
     if ((await copyText(group.inviteCode)) === true) showToast(INVITE_CODE_COPIED_TOAST);
   };
   const shareInvite = (): void => {
-    // Nothing follows the sheet, and a sheet that cannot open is not reported.
-    void shareText(inviteShare(group)).catch(() => undefined);
+    // Nothing follows the sheet, and a sheet that cannot open is not reported; a browser without
+    // one put the invite on the clipboard instead.
+    void shareText(inviteShare(group)).then(
+      (outcome) => {
+        if (outcome === 'copied') showToast(INVITE_CODE_COPIED_TOAST);
+      },
+      () => undefined,
+    );
   };
 
   return (

@@ -222,6 +222,18 @@ describe('invite', () => {
     });
   });
 
+  it.each([
+    { outcome: 'copied', toast: 'Invite code copied' },
+    { outcome: 'shared', toast: undefined },
+    { outcome: 'unavailable', toast: undefined },
+  ] as const)('a share that ends $outcome shows the toast $toast', async ({ outcome, toast }) => {
+    share.mockResolvedValueOnce(outcome);
+    const app = await renderSettings();
+    fireEvent.press(invite().getByRole('button', { name: 'Share Invite' }));
+    await advance(50);
+    expect(app.store.state().toast).toBe(toast);
+  });
+
   it('puts a code that needs it into the link URI-encoded', async () => {
     const app = await renderSettings();
     await patchGroup(app, { inviteCode: 'A B/C' });
