@@ -35,7 +35,14 @@ describe('Countdown', () => {
     render(<Countdown deadline={NOW + secondsAhead * 1000} />);
     expect(timer()).toHaveTextContent(text, { exact: true });
     expect(timer().props.accessibilityLabel).toBe(label);
-    expect(timer().props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('keeps its label for focus and announces nothing while it ticks', () => {
+    render(<Countdown deadline={NOW + 65_000} />);
+    advance(2_000);
+    expect(timer().props.accessibilityLabel).toBe('1 minute and 3 seconds remaining');
+    expect(timer().props.accessibilityLiveRegion ?? 'none').toBe('none');
+    expect(timer().props['aria-live'] ?? 'off').toBe('off');
   });
 
   it.each<[string, CountdownDeadline]>([

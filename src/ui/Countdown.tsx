@@ -83,8 +83,8 @@ export function Countdown({
   return (
     <Text
       testID={testID}
+      // Read when focused, never announced: a live region would speak every second.
       accessibilityRole="timer"
-      accessibilityLiveRegion="polite"
       accessibilityLabel={countdownAccessibilityLabel(remaining)}
       style={[typography.metric, { color, fontSize }, style]}
     >

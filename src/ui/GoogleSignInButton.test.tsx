@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { effectiveOpacity } from '../../test/ui/hostStyle';
 import { GoogleSignInButton } from './GoogleSignInButton';
+import { expectStates } from '../../test/ui/expectStates';
 
 describe('GoogleSignInButton', () => {
   it.each([
@@ -14,7 +15,7 @@ describe('GoogleSignInButton', () => {
     expect(button.props.accessibilityHint).toBe(
       'Signs in securely in your browser and makes this account recoverable',
     );
-    expect(button.props.accessibilityState).toMatchObject({ busy, disabled });
+    expectStates(button, { busy, disabled });
     expect(effectiveOpacity(button)).toBeCloseTo(opacity);
     expect(screen.queryByText('Continuing securely…') !== null).toBe(waiting);
 

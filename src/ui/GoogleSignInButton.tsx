@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from './AppPressable';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { AssetImage } from './AssetImage';
 import { brandColors, useAppTheme } from './theme';
@@ -34,20 +35,20 @@ export function GoogleSignInButton({
   const inactive = disabled || loading;
   return (
     <View style={[styles.column, style]}>
-      <Pressable
+      <AppPressable
         onPress={onPress}
         disabled={inactive}
+        busy={loading}
         accessibilityRole="button"
         accessibilityLabel="Sign in with Google"
         accessibilityHint="Signs in securely in your browser and makes this account recoverable"
-        accessibilityState={{ busy: loading, disabled: inactive }}
         style={({ pressed }) => [
           styles.target,
           inactive ? styles.inactive : pressed ? styles.pressed : null,
         ]}
       >
         <GoogleLightPill />
-      </Pressable>
+      </AppPressable>
       {loading ? (
         <View accessibilityLiveRegion="polite" style={styles.waiting}>
           <ActivityIndicator size="small" color={brandColors.violet} />

@@ -4,6 +4,7 @@ import { renderSettled } from '../../test/ui/renderSettled';
 import { ActivityIndicator } from 'react-native';
 import { effectiveOpacity, flatStyle } from '../../test/ui/hostStyle';
 import { PrimaryButton } from './PrimaryButton';
+import { expectStates } from '../../test/ui/expectStates';
 
 describe('PrimaryButton', () => {
   it.each([
@@ -26,7 +27,7 @@ describe('PrimaryButton', () => {
 
     expect(screen.queryByText('Start workout') !== null).toBe(labelShown);
     expect(screen.UNSAFE_queryByType(ActivityIndicator) !== null).toBe(busy);
-    expect(button.props.accessibilityState).toMatchObject({ busy, disabled });
+    expectStates(button, { busy, disabled });
     expect(effectiveOpacity(button)).toBeCloseTo(opacity);
 
     fireEvent.press(button);

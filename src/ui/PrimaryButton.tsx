@@ -1,5 +1,6 @@
 import Icon from './Icon';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from './AppPressable';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { IconName } from './iconName';
 import { brandColors, radii, useAppTheme } from './theme';
@@ -36,14 +37,14 @@ export function PrimaryButton({
   const inactive = disabled || loading;
   return (
     <View style={[styles.pill, inactive ? styles.inactive : theme.primaryShadow, style]}>
-      <Pressable
+      <AppPressable
         testID={testID}
         onPress={onPress}
         disabled={inactive}
+        busy={loading}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityHint={accessibilityHint}
-        accessibilityState={{ disabled: inactive, busy: loading }}
         android_ripple={{ color: 'rgba(23, 32, 7, 0.10)', borderless: false }}
         style={({ pressed }) => [styles.fill, pressed && !inactive ? styles.pressed : null]}
       >
@@ -59,7 +60,7 @@ export function PrimaryButton({
             {trailingIcon ? <Icon name={trailingIcon} size={20} color={brandColors.ink} /> : null}
           </View>
         )}
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }
