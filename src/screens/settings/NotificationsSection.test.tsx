@@ -8,6 +8,7 @@ import {
   openAndroidAppNotificationSettingsAsync,
   requestNotificationPermissionAsync,
 } from '../../device/notifications';
+import { notificationsSupported } from '../../device/notificationSupport';
 import { fakeAppStateEvents } from '../../../test/ui/appStateEvents';
 import type { RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import {
@@ -29,7 +30,10 @@ jest.mock('../../device/notifications', () => ({
   openAndroidAppNotificationSettingsAsync: jest.fn(async () => undefined),
 }));
 
+jest.mock('../../device/notificationSupport', () => ({ notificationsSupported: jest.fn(() => true) }));
+
 const hasPermission = jest.mocked(hasNotificationPermissionAsync);
+const supported = jest.mocked(notificationsSupported);
 const requestPermission = jest.mocked(requestNotificationPermissionAsync);
 const openSettings = jest.mocked(openAndroidAppNotificationSettingsAsync);
 
@@ -38,6 +42,7 @@ beforeEach(() => {
   hasPermission.mockReset().mockResolvedValue(true);
   requestPermission.mockReset().mockResolvedValue(true);
   openSettings.mockClear();
+  supported.mockReturnValue(true);
 });
 
 const TOPIC_LABELS = [
@@ -279,6 +284,34 @@ describe('the account switch', () => {
     expect(masterSwitch().props.value).toBe(false);
     expect(app.store.state().alert).toBe('Offline.');
     expect(app.store.state().notificationRegistrationRetryKey).toBe(0);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
+
+describe('in a build without push delivery', () => {
+  beforeEach(() => supported.mockReturnValue(false));
+
+  it.each<{ readonly name: string; readonly registration: NotificationRegistrationState }>([
+    { name: 'a failed registration', registration: { status: 'failed', detail: 'No push token' } },
+    { name: 'a registration that asks for the permission', registration: { status: 'permission-required' } },
+    { name: 'a build without push set-up', registration: { status: 'configuration-required' } },
+  ])('says so in the delivery row, with no button, over $name', async ({ registration }) => {
+    hasPermission.mockResolvedValue(false);
+    const app = await renderSettings();
+    await setAccountSwitch(app, true);
+    await setRegistration(app, registration);
+    await advance(0);
+    expect(delivery().getByText('Notifications come with the Android app')).toBeTruthy();
+    expect(screen.queryByTestId('settings.delivery-action')).toBeNull();
+  });
+
+  it('turning the switch on saves it without asking for a permission or pointing to settings', async () => {
+    const app = await renderSettings();
+    await setAccountSwitch(app, false);
+    fireEvent(masterSwitch(), 'valueChange', true);
+    await advance();
+    expect(snapshotOf(app).currentUser.notificationsEnabled).toBe(true);
+    expect(requestPermission).not.toHaveBeenCalled();
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import {
   openAndroidAppNotificationSettingsAsync,
   requestNotificationPermissionAsync,
 } from '../../device/notifications';
+import { notificationsSupported } from '../../device/notificationSupport';
 import type { PushPreferenceKey } from '../../store/preferenceActions';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import type { IconName } from '../../ui/iconName';
@@ -62,6 +63,14 @@ const ALL_TOPICS_ON: PushNotificationPreferences = Object.freeze({
 const PERMISSION_OFF_TITLE = 'Android permission is off';
 const PERMISSION_OFF_MESSAGE =
   'Your Kelvora preference is saved, but alerts cannot arrive until you allow notifications in Android settings.';
+
+// A browser build cannot receive push at all: say so instead of offering a fix that does nothing.
+const UNSUPPORTED_PRESENTATION: NotificationRegistrationPresentation = Object.freeze({
+  action: null,
+  body: 'Your choices here are saved to your account and apply on your Android phone.',
+  title: 'Notifications come with the Android app',
+  tone: 'neutral',
+});
 
 function toneColor(tone: NotificationRegistrationTone, theme: AppTheme): string {
   switch (tone) {
@@ -169,7 +178,10 @@ export function NotificationsSection({
 
   const accountOn = accountNotificationsEnabled(notificationsEnabled);
   const topics = pushNotifications ?? ALL_TOPICS_ON;
-  const presentation = notificationRegistrationPresentation(registration, accountOn, permission);
+  const supported = notificationsSupported();
+  const presentation = supported
+    ? notificationRegistrationPresentation(registration, accountOn, permission)
+    : UNSUPPORTED_PRESENTATION;
 
   const toggleNotifications = useCallback(
     async (enabled: boolean) => {
@@ -177,12 +189,13 @@ export function NotificationsSection({
         await setNotificationsEnabled(false);
         return;
       }
-      const granted = await requestNotificationPermissionAsync().catch(() => false);
+      // Without push delivery there is no permission to ask for, and no settings page to point to.
+      const granted = supported ? await requestNotificationPermissionAsync().catch(() => false) : false;
       storePermission(granted);
       const saved = await setNotificationsEnabled(true);
       if (saved !== true) return;
       retryNotificationRegistration();
-      if (granted || !mounted.current) return;
+      if (granted || !supported || !mounted.current) return;
       showDialog({
         title: PERMISSION_OFF_TITLE,
         message: PERMISSION_OFF_MESSAGE,
@@ -192,7 +205,7 @@ export function NotificationsSection({
         ],
       });
     },
-    [retryNotificationRegistration, setNotificationsEnabled, storePermission],
+    [retryNotificationRegistration, setNotificationsEnabled, storePermission, supported],
   );
 
   const onAction =
