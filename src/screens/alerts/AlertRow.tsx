@@ -1,7 +1,8 @@
 // One entry of the alerts inbox: a pressable card, lime while unread.
 import Icon from '../../ui/Icon';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { isAnnouncementUnread, type AppAnnouncement } from '../../domain/announcements';
 import { Card } from '../../ui/Card';
@@ -30,12 +31,12 @@ export const AlertRow = memo(function AlertRow({ announcement, busy, onPress }: 
   const unread = isAnnouncementUnread(announcement);
   const dateText = alertDateText(announcement.startsAt);
   return (
-    <Pressable
+    <AppPressable
       testID={`alerts.item.${announcement.id}`}
       accessibilityRole="button"
       accessibilityLabel={`${unread ? 'Unread alert' : 'Alert'}: ${announcement.title}. ${dateText}`}
       accessibilityHint="Opens this alert message"
-      accessibilityState={{ busy, disabled: busy }}
+      busy={busy}
       disabled={busy}
       onPress={() => onPress(announcement)}
       style={({ pressed }) => (pressed && !busy ? styles.pressed : null)}
@@ -83,7 +84,7 @@ export const AlertRow = memo(function AlertRow({ announcement, busy, onPress }: 
           <Icon name="chevron-forward" size={18} color={theme.colors.tertiaryText} />
         )}
       </Card>
-    </Pressable>
+    </AppPressable>
   );
 });
 

@@ -17,6 +17,7 @@ import {
   SETTLE_MS,
   type ChatApp,
 } from './chatTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 jest.mock('../../device/photoPickers', () => ({ pickChatJpeg: jest.fn(), pickJpegFromLibrary: jest.fn() }));
 
@@ -90,7 +91,7 @@ describe('ChatComposer sending', () => {
     await renderChat();
     if (photo) await attachPhoto();
     type(body);
-    expect(sendButton().props.accessibilityState).toEqual(expect.objectContaining({ disabled: !enabled }));
+    expectStates(sendButton(), { disabled: !enabled });
     expect(effectiveOpacity(sendButton())).toBe(enabled ? 1 : 0.38);
   });
 
@@ -138,14 +139,14 @@ describe('ChatComposer sending', () => {
     expect(screen.getByText('Photo ready')).toBeOnTheScreen();
     expect(contextBar().getByText('REPLYING TO MIRETH')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^chat\.row\./)).toHaveLength(1);
-    expect(sendButton().props.accessibilityState).toEqual(expect.objectContaining({ disabled: false }));
+    expectStates(sendButton(), { disabled: false });
   });
 
   it('keeps what was typed while a send was on its way', async () => {
     await renderChat();
     type('First part');
     fireEvent.press(sendButton());
-    expect(sendButton().props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
+    expectStates(sendButton(), { disabled: true });
     type('First part and more');
     await advance(SETTLE_MS);
     expect(screen.getByText('First part')).toBeOnTheScreen();
@@ -160,7 +161,7 @@ describe('ChatComposer sending', () => {
     type(`${'x'.repeat(1995)} @Mi`);
     fireEvent.press(screen.getByRole('button', { name: 'Mention Mireth' }));
     expect(input().props.value).toHaveLength(2004);
-    expect(sendButton().props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
+    expectStates(sendButton(), { disabled: true });
     const created = jest.spyOn(app.service, 'createChatMessage');
     fireEvent.press(sendButton());
     await advance(SETTLE_MS);

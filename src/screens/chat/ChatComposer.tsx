@@ -4,6 +4,7 @@ import Icon from '../../ui/Icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { GroupMember } from '../../domain/snapshot';
 import { Avatar } from '../../ui/Avatar';
@@ -153,17 +154,16 @@ export function ChatComposer({
             },
           ]}
         />
-        <Pressable
+        <AppPressable
           testID="chat.send"
           accessibilityRole="button"
           accessibilityLabel="Send message"
-          accessibilityState={{ disabled: !canSend }}
           disabled={!canSend}
           onPress={onSend}
           style={[styles.round, { backgroundColor: brandColors.inkDeep }, canSend ? null : styles.disabled]}
         >
           <Icon name="arrow-up" size={22} color={brandColors.lime} />
-        </Pressable>
+        </AppPressable>
       </View>
       {draft.body.length >= CHAT_COUNTER_FROM ? (
         <Text

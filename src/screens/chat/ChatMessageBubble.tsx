@@ -3,6 +3,7 @@
 import { Image } from 'expo-image';
 import { memo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { ChatMessage, ChatReaction } from '../../backend/OrvelService';
 import { Avatar } from '../../ui/Avatar';
@@ -156,17 +157,17 @@ function ReactionRow({ message, heldReactions, onToggleReaction, onAddReaction }
   return (
     <View style={styles.reactions} aria-busy={heldReactions !== undefined}>
       {reactions.map((entry) => (
-        <Pressable
+        <AppPressable
           key={entry.reaction}
           testID={`chat.reaction.${message.id}.${entry.reaction}`}
           accessibilityRole="button"
           accessibilityLabel={`${entry.reaction} ${entry.count}`}
-          accessibilityState={{ selected: entry.reactedByMe }}
+          selected={entry.reactedByMe}
           onPress={() => onToggleReaction(message.id, entry.reaction)}
           style={[chip, entry.reactedByMe ? styles.chipMine : null]}
         >
           <Text style={[styles.chipText, { color: theme.colors.text }]}>{`${entry.reaction} ${entry.count}`}</Text>
-        </Pressable>
+        </AppPressable>
       ))}
       {quickReactionsFor(reactions).map((reaction) => (
         <Pressable

@@ -25,6 +25,7 @@ import {
   THUMBS,
   type ChatApp,
 } from './chatTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -201,7 +202,7 @@ describe('ChatScreen reactions', () => {
     await renderChat({ messages: [chatMessage('m1', 5)] });
     await pressAndSettle(row('m1').getByRole('button', { name: `React ${THUMBS}` }));
     const chip = row('m1').getByRole('button', { name: `${THUMBS} 1` });
-    expect(chip.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+    expectStates(chip, { selected: true });
     expect(flatStyle(chip)).toEqual(expect.objectContaining({ borderColor: brandColors.lime, borderWidth: 2 }));
     await pressAndSettle(chip);
     expect(row('m1').queryByRole('button', { name: `${THUMBS} 1` })).toBeNull();
@@ -465,7 +466,7 @@ describe('ChatScreen loading and polling', () => {
     await advance(0);
     const busy = screen.getByTestId('chat.load-older');
     expect(within(busy).getByText('Loading…')).toBeOnTheScreen();
-    expect(busy.props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
+    expectStates(busy, { disabled: true });
     fireEvent.press(busy);
     expect(app.listed).toHaveBeenCalledTimes(2);
     expect(app.listed).toHaveBeenLastCalledWith(mockIds.group, { createdAt: new Date('2025-03-12T09:50:00.000Z'), id: 'm2' });

@@ -18,6 +18,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '../../backend/OrvelService';
@@ -351,10 +352,9 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
 
   const olderButton =
     count > 0 && hasOlder ? (
-      <Pressable
+      <AppPressable
         testID="chat.load-older"
         accessibilityRole="button"
-        accessibilityState={{ disabled: loadingOlder }}
         disabled={loadingOlder}
         onPress={() => void loadOlder()}
         style={styles.older}
@@ -362,7 +362,7 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
         <Text style={[styles.olderText, { color: theme.colors.secondaryText }]}>
           {loadingOlder ? 'Loading…' : 'Load older messages'}
         </Text>
-      </Pressable>
+      </AppPressable>
     ) : null;
 
   return (

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { FeedView } from '../../device/preferences';
 import { brandColors, radii, useAppTheme } from '../../ui/theme';
@@ -21,11 +22,11 @@ export function FeedViewTabs({ value, onChange }: FeedViewTabsProps): React.JSX.
       {TABS.map((tab) => {
         const selected = tab.value === value;
         return (
-          <Pressable
+          <AppPressable
             key={tab.value}
             testID={`feed-view-tab-${tab.value}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            selected={selected}
             onPress={() => onChange(tab.value)}
             style={[
               styles.tab,
@@ -35,7 +36,7 @@ export function FeedViewTabs({ value, onChange }: FeedViewTabsProps): React.JSX.
             ]}
           >
             <Text style={[styles.label, { color: selected ? brandColors.ink : theme.colors.text }]}>{tab.label}</Text>
-          </Pressable>
+          </AppPressable>
         );
       })}
     </View>

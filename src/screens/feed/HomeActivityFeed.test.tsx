@@ -13,6 +13,7 @@ import {
   SIGNED_LINK,
   snapshotOf,
 } from './feedTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -24,14 +25,14 @@ describe('HomeActivityFeed', () => {
     const app = await renderHomeFeed();
     expect(screen.getByText('LEAGUE FEED')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Latest from your league' })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Selfies' }).props.accessibilityState).toEqual({ selected: true });
+    expectStates(screen.getByRole('tab', { name: 'Selfies' }), { selected: true });
     expect(screen.getByText('WORKOUT 2')).toBeTruthy();
     expect(screen.queryByLabelText(/Mireth started Workout 2/)).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Full Feed' }));
     await advance(0);
     expect(app.store.state().preferences.feedView).toBe('full');
-    expect(screen.getByRole('tab', { name: 'Full Feed' }).props.accessibilityState).toEqual({ selected: true });
+    expectStates(screen.getByRole('tab', { name: 'Full Feed' }), { selected: true });
     expect(screen.getByLabelText('Mireth started Workout 2, 7 minutes ago')).toBeTruthy();
     expect(screen.getByLabelText('Dorrik completed the weekly goal, 1 minute ago')).toBeTruthy();
     // The selfie keeps its full card in the full feed too.

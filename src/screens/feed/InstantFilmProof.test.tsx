@@ -12,6 +12,7 @@ import {
   SETTLE_MS,
   SIGNED_LINK,
 } from './feedTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -122,9 +123,8 @@ describe('InstantFilmProof', () => {
       const app = await renderMirethSelfie();
       const vote = jest.spyOn(app.store.core.stepService(), 'voteOnProof');
       await patchState(app, (state) => ({ ...state, operation: 'Updating your league…' }));
-      const { valid, invalid } = voteButtons();
-      expect(valid?.props.accessibilityState).toMatchObject({ disabled: true });
-      expect(invalid?.props.accessibilityState).toMatchObject({ disabled: true });
+      expectStates(screen.getByRole('button', { name: 'Valid' }), { disabled: true });
+      expectStates(screen.getByRole('button', { name: 'Not valid' }), { disabled: true });
       fireEvent.press(screen.getByRole('button', { name: 'Valid' }));
       await advance(SETTLE_MS);
       expect(vote).not.toHaveBeenCalled();

@@ -12,6 +12,7 @@ import {
   SETTLE_MS,
   snapshotOf,
 } from './feedTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -110,7 +111,7 @@ describe('SelfieComments', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Delete your comment' }));
       fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
       await advance(0);
-      expect(screen.getByRole('button', { name: 'Delete your comment' }).props.accessibilityState).toMatchObject({
+      expectStates(screen.getByRole('button', { name: 'Delete your comment' }), {
         busy: true,
         disabled: true,
       });
@@ -126,7 +127,7 @@ describe('SelfieComments', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
       await advance(SETTLE_MS);
       expect(screen.getByText('Needed that one today.')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Delete your comment' }).props.accessibilityState).toMatchObject({
+      expectStates(screen.getByRole('button', { name: 'Delete your comment' }), {
         busy: false,
       });
       expect(app.store.state().alert).toBeDefined();
@@ -149,18 +150,18 @@ describe('SelfieComments', () => {
 
     it('keeps the post button disabled for blanks only', async () => {
       await renderFeedCard('feed-verified');
-      expect(postButton().props.accessibilityState).toMatchObject({ disabled: true });
+      expectStates(postButton(), { disabled: true });
       fireEvent.changeText(screen.getByLabelText(COMPOSER), '   \n  ');
-      expect(postButton().props.accessibilityState).toMatchObject({ disabled: true });
+      expectStates(postButton(), { disabled: true });
       fireEvent.changeText(screen.getByLabelText(COMPOSER), ' Nice ');
-      expect(postButton().props.accessibilityState).toMatchObject({ disabled: false });
+      expectStates(postButton(), { disabled: false });
     });
 
     it('posts the trimmed text, empties the composer and shows the new comment', async () => {
       const app = await renderFeedCard('feed-verified');
       fireEvent.changeText(screen.getByLabelText(COMPOSER), '  Great pace!  ');
       fireEvent.press(postButton());
-      expect(postButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+      expectStates(postButton(), { busy: true, disabled: true });
       expect(screen.getByLabelText(COMPOSER).props.editable).toBe(false);
       await advance(SETTLE_MS);
       expect(screen.getByText('Great pace!')).toBeTruthy();
@@ -187,12 +188,12 @@ describe('SelfieComments', () => {
       const app = await renderFeedCard('feed-verified');
       fireEvent.changeText(screen.getByLabelText(COMPOSER), 'Hello');
       await patchState(app, (state) => ({ ...state, operation: 'Updating your league…' }));
-      expect(postButton().props.accessibilityState).toMatchObject({ disabled: true, busy: false });
+      expectStates(postButton(), { disabled: true, busy: false });
       expect(screen.getByLabelText(COMPOSER).props.editable).toBe(false);
-      expect(screen.getByRole('button', { name: 'Delete your comment' }).props.accessibilityState).toMatchObject({
+      expectStates(screen.getByRole('button', { name: 'Delete your comment' }), {
         disabled: true,
       });
-      expect(screen.getByRole('button', { name: 'Report Mireth’s comment' }).props.accessibilityState).toMatchObject({
+      expectStates(screen.getByRole('button', { name: 'Report Mireth’s comment' }), {
         disabled: true,
       });
     });
@@ -212,7 +213,7 @@ describe('SelfieComments', () => {
       fireEvent.press(within(viewer).getByRole('button', { name: 'Post comment' }));
       // Both post buttons follow the same busy label.
       for (const button of screen.getAllByRole('button', { name: 'Post comment' })) {
-        expect(button.props.accessibilityState).toMatchObject({ busy: true });
+        expectStates(button, { busy: true });
       }
       await advance(SETTLE_MS);
       expect(screen.getAllByText('From the viewer')).toHaveLength(2);

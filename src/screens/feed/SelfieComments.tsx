@@ -1,7 +1,8 @@
 import Icon from '../../ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { showDialog } from '../../device/dialog';
 import { isBlankText } from '../../domain/blankText';
@@ -125,12 +126,12 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
                 </View>
                 <Text style={[styles.body, { color: theme.colors.text }]}>{comment.body}</Text>
               </View>
-              <Pressable
+              <AppPressable
                 accessibilityRole="button"
                 accessibilityLabel={
                   own ? 'Delete your comment' : `Report ${author?.name ?? 'member'}\u2019s comment`
                 }
-                accessibilityState={{ busy: deleting, disabled: busy }}
+                busy={deleting}
                 disabled={busy}
                 hitSlop={HIT_SLOP_8}
                 onPress={() => (own ? confirmDelete(comment) : report(comment, author?.name))}
@@ -145,7 +146,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
                     color={theme.colors.secondaryText}
                   />
                 )}
-              </Pressable>
+              </AppPressable>
             </View>
           );
         })
@@ -169,10 +170,10 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
         <Text style={[styles.counter, { color: theme.colors.secondaryText }]}>
           {text.length >= COMMENT_COUNTER_FROM ? `${text.length}/${MAX_COMMENT_LENGTH}` : ''}
         </Text>
-        <Pressable
+        <AppPressable
           accessibilityRole="button"
           accessibilityLabel="Post comment"
-          accessibilityState={{ busy: posting, disabled: postDisabled }}
+          busy={posting}
           disabled={postDisabled}
           onPress={() => void post()}
           style={[styles.post, postDisabled ? styles.disabled : null]}
@@ -185,7 +186,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
               <Text style={styles.postText}>Post</Text>
             </>
           )}
-        </Pressable>
+        </AppPressable>
       </View>
       {error !== undefined ? (
         <Text accessibilityLiveRegion="polite" style={[styles.error, { color: theme.colors.danger }]}>

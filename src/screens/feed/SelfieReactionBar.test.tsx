@@ -9,6 +9,7 @@ import {
   SETTLE_MS,
   workoutOf,
 } from './feedTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -35,7 +36,7 @@ describe('SelfieReactionBar', () => {
       `Remove your ${FLEX} reaction, 1 reaction`,
       `Add ${FIRE} reaction, 4 reactions`,
     ]);
-    expect(reaction(FLEX).props.accessibilityState).toMatchObject({ selected: true, busy: false, disabled: false });
+    expectStates(reaction(FLEX), { selected: true, busy: false, disabled: false });
   });
 
   it('adds a reaction at once, holds the button while the call runs, and keeps the server’s count', async () => {
@@ -43,15 +44,15 @@ describe('SelfieReactionBar', () => {
     const toggle = jest.spyOn(app.store.core.stepService(), 'toggleWorkoutSelfieReaction');
     fireEvent.press(reaction(THUMBS));
     expect(reaction(THUMBS).props.accessibilityLabel).toBe(`Remove your ${THUMBS} reaction, 1 reaction`);
-    expect(reaction(THUMBS).props.accessibilityState).toMatchObject({ busy: true, disabled: true, selected: true });
+    expectStates(reaction(THUMBS), { busy: true, disabled: true, selected: true });
     // A second quick tap meets the busy button: one toggle only.
     fireEvent.press(reaction(THUMBS));
     // Other reactions stay free meanwhile.
-    expect(reaction(FIRE).props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    expectStates(reaction(FIRE), { busy: false, disabled: false });
     await advance(SETTLE_MS);
     expect(toggle).toHaveBeenCalledTimes(1);
     expect(reaction(THUMBS).props.accessibilityLabel).toBe(`Remove your ${THUMBS} reaction, 1 reaction`);
-    expect(reaction(THUMBS).props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    expectStates(reaction(THUMBS), { busy: false, disabled: false });
   });
 
   it('takes the user’s reaction back', async () => {
@@ -77,7 +78,7 @@ describe('SelfieReactionBar', () => {
     const toggle = jest.spyOn(app.store.core.stepService(), 'toggleWorkoutSelfieReaction');
     await patchState(app, (state) => ({ ...state, operation: 'Posting comment…' }));
     for (const emoji of [HEART, THUMBS, FLEX, FIRE]) {
-      expect(reaction(emoji).props.accessibilityState).toMatchObject({ disabled: true, busy: false });
+      expectStates(reaction(emoji), { disabled: true, busy: false });
     }
     fireEvent.press(reaction(HEART));
     await advance(SETTLE_MS);

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
 import type { Workout } from '../../domain/workoutRecords';
@@ -56,11 +57,12 @@ export function SelfieReactionBar({ workout, viewer = false }: SelfieReactionBar
               ? '#FFFFFF'
               : theme.colors.text;
           return (
-            <Pressable
+            <AppPressable
               key={emoji}
               accessibilityRole="button"
               accessibilityLabel={reactionAccessibilityLabel(emoji, count, selected)}
-              accessibilityState={{ busy, disabled, selected }}
+              busy={busy}
+              selected={selected}
               disabled={disabled}
               onPress={() => void toggleWorkoutSelfieReaction(workout.id, emoji)}
               style={[
@@ -71,7 +73,7 @@ export function SelfieReactionBar({ workout, viewer = false }: SelfieReactionBar
             >
               <Text style={styles.emoji}>{emoji}</Text>
               <Text style={[typography.metric, styles.count, { color: countColor }]}>{count}</Text>
-            </Pressable>
+            </AppPressable>
           );
         })}
       </View>

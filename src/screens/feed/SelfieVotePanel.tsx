@@ -1,5 +1,6 @@
 import Icon from '../../ui/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { showDialog } from '../../device/dialog';
 import type { Workout, ProofVote } from '../../domain/workoutRecords';
@@ -44,10 +45,9 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
       </View>
       {mayVote ? (
         <View style={styles.buttons}>
-          <Pressable
+          <AppPressable
             accessibilityRole="button"
             accessibilityLabel="Valid"
-            accessibilityState={{ disabled: busy }}
             disabled={busy}
             hitSlop={HIT_SLOP_6}
             onPress={() => void voteOnProof(workout.id, 'valid')}
@@ -55,11 +55,10 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
           >
             <Icon name="checkmark-circle-outline" size={17} color={theme.colors.success} />
             <Text style={[styles.pillText, { color: theme.colors.text }]}>Valid</Text>
-          </Pressable>
-          <Pressable
+          </AppPressable>
+          <AppPressable
             accessibilityRole="button"
             accessibilityLabel="Not valid"
-            accessibilityState={{ disabled: busy }}
             disabled={busy}
             hitSlop={HIT_SLOP_6}
             onPress={confirmInvalid}
@@ -67,7 +66,7 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
           >
             <Icon name="close-circle-outline" size={17} color={theme.colors.danger} />
             <Text style={[styles.pillText, { color: theme.colors.text }]}>Not valid</Text>
-          </Pressable>
+          </AppPressable>
         </View>
       ) : null}
     </View>

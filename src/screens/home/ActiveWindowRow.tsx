@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { Group } from '../../domain/groupRows';
 import { DEFAULT_PROOF_RESPONSE_MINUTES } from '../../domain/leagueRules';
@@ -159,18 +160,17 @@ function ActiveWindowRowView({ workout }: ActiveWindowRowProps): React.JSX.Eleme
     <View testID={`home.live-row-${workout.id}`} style={frame}>
       {body}
       {text.requested ? null : (
-        <Pressable
+        <AppPressable
           testID={`home.live-row-request-${workout.id}`}
           accessibilityRole="button"
           accessibilityLabel={`Request a workout selfie from ${person?.name ?? 'this member'}`}
-          accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={askForSelfie}
           style={({ pressed }) => [styles.request, busy ? styles.disabled : null, pressed ? styles.pressed : null]}
         >
           <Icon name="camera" size={17} color={brandColors.inkDeep} />
           <Text style={styles.requestLabel}>Request a workout selfie</Text>
-        </Pressable>
+        </AppPressable>
       )}
     </View>
   );
