@@ -5,10 +5,12 @@ import {
   allowsExtraWorkouts,
   canEditWeeklyGoal,
   canManageLeague,
+  clampWeeklyGoal,
   dailyWorkoutLimitLabel,
   groupMatchingInvite,
   invitePreviewMembershipCopy,
   invitePreviewPrimaryLabel,
+  isDailyStepGoal,
   isDailyWorkoutLimit,
   isDateOnly,
   isLeagueNameValid,
@@ -321,5 +323,30 @@ describe('invite codes', () => {
     const preview = { name: 'Sunday League', alreadyMember };
     expect(invitePreviewPrimaryLabel(preview)).toBe(label);
     expect(invitePreviewMembershipCopy(preview)).toBe(copy);
+  });
+});
+
+describe('goal limits', () => {
+  it.each([
+    [-3, 1],
+    [0, 1],
+    [1, 1],
+    [7, 7],
+    [14, 14],
+    [15, 14],
+  ])('a weekly goal of %s becomes %s', (goal, expected) => {
+    expect(clampWeeklyGoal(goal)).toBe(expected);
+  });
+
+  it.each([
+    [999, false],
+    [1_000, true],
+    [10_000, true],
+    [50_000, true],
+    [50_001, false],
+    [8_000.5, false],
+    [Number.NaN, false],
+  ])('a daily step goal of %s is allowed: %s', (goal, expected) => {
+    expect(isDailyStepGoal(goal)).toBe(expected);
   });
 });

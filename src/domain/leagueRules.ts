@@ -28,6 +28,10 @@ export const MAX_PROOF_RESPONSE_MINUTES = 120;
 export const MAX_LEAGUE_INSTRUCTIONS_LENGTH = 1200;
 export const MAX_SEASON_START_OFFSET_DAYS = 3650;
 export const MAX_INVITE_CODE_LENGTH = 12;
+export const MIN_WEEKLY_GOAL = 1;
+export const MAX_WEEKLY_GOAL = 14;
+export const MIN_DAILY_STEP_GOAL = 1_000;
+export const MAX_DAILY_STEP_GOAL = 50_000;
 export const MIN_LEAGUE_NAME_LENGTH = 2;
 export const MAX_LEAGUE_NAME_LENGTH = 60;
 /** The daily step goal of a new step league that names none. */
@@ -110,6 +114,16 @@ export function leagueRulesSummary(
     rules.selfieVotingEnabled ? 'Member selfie votes' : 'No selfie voting',
     rules.streaksRestartOnJoin ? 'Streak resets on new joins' : 'Streak keeps running',
   ].join(SEPARATOR);
+}
+
+/** The goal nearest to `goal` that a league may have: 1 to 14 workouts a week. */
+export function clampWeeklyGoal(goal: number): number {
+  return Math.min(MAX_WEEKLY_GOAL, Math.max(MIN_WEEKLY_GOAL, goal));
+}
+
+/** Whether a step league may have this daily goal: a whole number from 1,000 to 50,000. */
+export function isDailyStepGoal(value: number): boolean {
+  return Number.isInteger(value) && value >= MIN_DAILY_STEP_GOAL && value <= MAX_DAILY_STEP_GOAL;
 }
 
 /** Whether a league name is usable: 2 to 60 visible characters once trimmed. */

@@ -10,7 +10,7 @@ import type {
   UpdateScheduledSeasonInput,
 } from '../backend/OrvelService';
 import { boundedAnalyticsCount } from '../device/analyticsEvents';
-import { isBlankText } from '../domain/blankText';
+import { DISPLAY_NAME_LENGTH_MESSAGE, isDisplayNameValid } from '../domain/displayName';
 import type { Group, InvitePreview } from '../domain/groupRows';
 import {
   canEditWeeklyGoal,
@@ -101,9 +101,7 @@ export function startingSeasonLabel(seasonNumber: number): string {
 const WEEKLY_GOAL_LOCKED_MESSAGE = 'The weekly goal is locked because another person has joined this league.';
 const WEEKLY_GOAL_ADMIN_ONLY_MESSAGE = 'Only the league admin can change the weekly goal.';
 const EXTRA_WORKOUTS_ADMIN_ONLY_MESSAGE = 'Only a league admin can change the extra-workout setting.';
-const DISPLAY_NAME_LENGTH_MESSAGE = 'Your display name must be between 1 and 50 characters.';
 
-const MAX_DISPLAY_NAME_LENGTH = 50;
 const MAX_REPORT_DETAILS_LENGTH = 500;
 
 /** Trimmed, then cut to its first characters without splitting a character made of two code units. */
@@ -538,7 +536,7 @@ export function createLeagueActions(store: LeagueActionsHost): LeagueActions {
 
   async function updateDisplayName(name: string): Promise<boolean> {
     const displayName = name.trim();
-    if (isBlankText(displayName) || displayName.length > MAX_DISPLAY_NAME_LENGTH) {
+    if (!isDisplayNameValid(displayName)) {
       alert(DISPLAY_NAME_LENGTH_MESSAGE);
       return false;
     }

@@ -1,6 +1,6 @@
 // League and profile operations of the demo backend.
 import type { Group, InvitePreview } from '../../domain/groupRows';
-import { DEFAULT_DAILY_STEP_GOAL, type DailyWorkoutLimit } from '../../domain/leagueRules';
+import { clampWeeklyGoal, DEFAULT_DAILY_STEP_GOAL, type DailyWorkoutLimit } from '../../domain/leagueRules';
 import {
   addDays,
   DEFAULT_SEASON_DURATION_DAYS,
@@ -25,8 +25,6 @@ import { DEMO_FAILURES, demoFailure, leagueWeekStart, profileOfUser, type DemoWo
 import { buildStepSnapshot } from './demoStepOperations';
 import { makeGroupedMockSnapshot, mockIds } from './mockFixtures';
 
-const MIN_WEEKLY_GOAL = 1;
-const MAX_WEEKLY_GOAL = 14;
 const MIN_INVITE_CODE_LENGTH = 4;
 
 function limitOrNone(limit: number | null | undefined): { dailyWorkoutLimit?: DailyWorkoutLimit } {
@@ -378,7 +376,7 @@ export async function demoUpdateGroupSettings(world: DemoWorld, input: UpdateGro
     throw demoFailure('COMPETITIVE_RULES_LOCKED');
   }
   const weeklyGoal = Number.isFinite(input.weeklyGoal)
-    ? Math.min(MAX_WEEKLY_GOAL, Math.max(MIN_WEEKLY_GOAL, input.weeklyGoal))
+    ? clampWeeklyGoal(input.weeklyGoal)
     : league.weeklyGoal;
   let changed: Group = {
     ...omitGroupFields(league, 'dailyWorkoutLimit'),

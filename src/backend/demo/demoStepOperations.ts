@@ -1,6 +1,6 @@
 // Step-league operations of the demo backend: the registered phone, step totals, the step view and its seasons.
 import type { Group } from '../../domain/groupRows';
-import { DEFAULT_DAILY_STEP_GOAL } from '../../domain/leagueRules';
+import { DEFAULT_DAILY_STEP_GOAL, isDailyStepGoal } from '../../domain/leagueRules';
 import {
   addDays,
   DEFAULT_SEASON_DURATION_DAYS,
@@ -20,8 +20,6 @@ import type {
 import type { StepSubmitReceipt, StepTotal, UpdateStepSettingsInput } from '../OrvelService';
 import { demoFailure, type DemoWorld } from './demoWorld';
 
-const MIN_DAILY_STEP_GOAL = 1000;
-const MAX_DAILY_STEP_GOAL = 50000;
 // A season reads final two days after its end; a day row is final three days after its date.
 const SEASON_FINALIZE_DAYS = 2;
 const DAY_FINAL_AFTER_DAYS = 3;
@@ -42,10 +40,6 @@ function utcMidnightMs(date: string): number {
 
 function historyKey(groupId: string, seasonNumber: number): string {
   return `${groupId}/${seasonNumber}`;
-}
-
-function isDailyStepGoal(value: number): boolean {
-  return Number.isInteger(value) && value >= MIN_DAILY_STEP_GOAL && value <= MAX_DAILY_STEP_GOAL;
 }
 
 function requireStepLeague(world: DemoWorld, groupId: string): Snapshot & { readonly group: Group } {

@@ -1,5 +1,6 @@
 // The account's hosted operations: the guards around the sign-in gateways, sign-out
 // and deletion, the profile and its photo, and push-token registration.
+import { DISPLAY_NAME_LENGTH_MESSAGE, isDisplayNameValid } from '../../domain/displayName';
 import { isOrvelServiceError } from '../../domain/serviceError';
 import type { AuthSession } from '../authSession';
 import { EMAIL_AUTH_MESSAGES, EmailPasswordAuthError, type SignUpResult } from '../emailPasswordGateway';
@@ -25,7 +26,6 @@ import type { HostedContext } from './hostedContext';
 import { freshUuid } from './freshUuid';
 import { uploadAvatarJpeg } from './storage';
 
-export const DISPLAY_NAME_MAX_LENGTH = 50;
 export const PUSH_PROVIDER = 'expo';
 
 async function authAccount(context: HostedContext): Promise<AuthAccount> {
@@ -167,8 +167,8 @@ export function profileUpdateBody(input: UpdateProfileInput): Record<string, unk
   const body: Record<string, unknown> = {};
   if (input.displayName !== undefined) {
     const displayName = input.displayName.trim();
-    if (displayName.length < 1 || displayName.length > DISPLAY_NAME_MAX_LENGTH) {
-      throw businessError('INVALID_DISPLAY_NAME', 'Your display name must be between 1 and 50 characters.');
+    if (!isDisplayNameValid(displayName)) {
+      throw businessError('INVALID_DISPLAY_NAME', DISPLAY_NAME_LENGTH_MESSAGE);
     }
     body.display_name = displayName;
   }

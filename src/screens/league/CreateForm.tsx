@@ -6,8 +6,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isBlankText } from '../../domain/blankText';
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import {
+  clampWeeklyGoal,
   leagueRulesSummary,
   MAX_LEAGUE_NAME_LENGTH,
+  MAX_WEEKLY_GOAL,
+  MIN_WEEKLY_GOAL,
   validateLeagueRulesDraft,
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
@@ -21,8 +24,6 @@ import { LeagueRulesEditor } from './LeagueRulesEditor';
 import { CUSTOM_DAYS_MESSAGE, SeasonDurationPicker } from './SeasonDurationPicker';
 import { StepperButton } from './StepperButton';
 
-export const MIN_WEEKLY_GOAL = 1;
-export const MAX_WEEKLY_GOAL = 14;
 export const LEAGUE_NAME_MESSAGE = 'Use 2–60 characters for the league name.';
 
 const HARD_75_DAYS = 75;
@@ -142,7 +143,7 @@ export function CreateForm({
             glyph="remove"
             accessibilityLabel="Decrease weekly goal"
             disabled={busy || weeklyGoal <= MIN_WEEKLY_GOAL}
-            onPress={() => onWeeklyGoalChange(Math.max(MIN_WEEKLY_GOAL, weeklyGoal - 1))}
+            onPress={() => onWeeklyGoalChange(clampWeeklyGoal(weeklyGoal - 1))}
           />
           <View style={styles.goal}>
             <Text testID="create.goal" style={[typography.metric, styles.goalNumber, { color: theme.colors.text }]}>
@@ -155,7 +156,7 @@ export function CreateForm({
             glyph="add"
             accessibilityLabel="Increase weekly goal"
             disabled={busy || weeklyGoal >= MAX_WEEKLY_GOAL}
-            onPress={() => onWeeklyGoalChange(Math.min(MAX_WEEKLY_GOAL, weeklyGoal + 1))}
+            onPress={() => onWeeklyGoalChange(clampWeeklyGoal(weeklyGoal + 1))}
           />
         </View>
       </View>

@@ -5,6 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { buildConfig } from '../../config/buildConfig';
+import { MAX_DISPLAY_NAME_LENGTH } from '../../domain/displayName';
 import { MAX_LEAGUE_NAME_LENGTH, MIN_LEAGUE_NAME_LENGTH } from '../../domain/leagueRules';
 import type { GroupMember } from '../../domain/snapshot';
 import type { RootStackScreenProps } from '../../shell/routes';
@@ -25,8 +26,6 @@ import { ProfileCard } from './ProfileCard';
 import { SettingsFooter } from './SettingsFooter';
 import { seasonKeyOf } from './settingsSeason';
 import { WorkoutLeagueSettings } from './WorkoutLeagueSettings';
-
-const MAX_DISPLAY_NAME_LENGTH = 50;
 
 type SettingsNavigation = RootStackScreenProps<'Settings'>['navigation'];
 

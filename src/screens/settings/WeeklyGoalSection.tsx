@@ -3,16 +3,12 @@ import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../domain/groupRows';
-import { weeklyGoalEditingState } from '../../domain/leagueRules';
+import { MAX_WEEKLY_GOAL, MIN_WEEKLY_GOAL, weeklyGoalEditingState } from '../../domain/leagueRules';
 import type { MembershipRole } from '../../domain/vocabularies';
 import { useAppActions } from '../../store/useAppState';
 import { radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { CircleButton, Divider, SettingsSection, ToggleRow } from './SettingsRows';
 import { extraWorkoutsBody, WEEKLY_GOAL_HELP } from './settingsSeason';
-
-// The goals the screen offers.
-const MIN_WEEKLY_GOAL = 1;
-const MAX_WEEKLY_GOAL = 14;
 
 export type WeeklyGoalSectionProps = {
   readonly group: Group;

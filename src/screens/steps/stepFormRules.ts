@@ -1,11 +1,8 @@
 // The checks of the step-league forms. Digits only, so "08000" counts by its value while a
 // grouping mark ("10,000") or a sign is refused.
 
-import { isDateOnly, isLeagueNameValid, MAX_SEASON_START_OFFSET_DAYS } from '../../domain/leagueRules';
+import { isDailyStepGoal, isDateOnly, isLeagueNameValid, MAX_SEASON_START_OFFSET_DAYS } from '../../domain/leagueRules';
 import { addDays, MAX_SEASON_DURATION_DAYS, MIN_SEASON_DURATION_DAYS } from '../../domain/seasonCalendar';
-
-export const MIN_DAILY_STEP_GOAL = 1_000;
-export const MAX_DAILY_STEP_GOAL = 50_000;
 
 const DIGITS = /^[0-9]+$/;
 
@@ -20,7 +17,8 @@ function digitsWithin(text: string, min: number, max: number): boolean {
 }
 
 export function isValidDailyStepGoal(text: string): boolean {
-  return digitsWithin(text, MIN_DAILY_STEP_GOAL, MAX_DAILY_STEP_GOAL);
+  const value = digitsValue(text);
+  return value !== null && isDailyStepGoal(value);
 }
 
 export function isValidStepSeasonDays(text: string): boolean {
