@@ -1,6 +1,7 @@
 // Selective reads of the store for screens: a component re-renders only when the value it
 // selects changes, and reaches the actions through the store's one stable member set.
-import { useContext, useDebugValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useContext, useMemo } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { appDerivedValues, type AppDerivedInputs, type AppDerivedValues } from './appDerivedValues';
 import { AppStoreContext, appContextMembersFor, type AppContextMembers } from './appContextValue';
@@ -28,66 +29,18 @@ export function shallowEqual<T>(a: T, b: T): boolean {
   return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && Object.is(left[key], right[key]));
 }
 
-type Committed<T> = { readonly value: T };
-
-/** The selection a component last committed. */
-type SelectionMemory<T> = {
-  readonly last: () => Committed<T> | undefined;
-  readonly remember: (value: T) => void;
-};
-
-function createSelectionMemory<T>(): SelectionMemory<T> {
-  let last: Committed<T> | undefined;
-  return {
-    last: () => last,
-    remember: (value) => {
-      last = { value };
-    },
-  };
-}
-
-/**
- * getSnapshot for one selector: answers the same value while the published state is the same,
- * and the previous value while the new selection equals it.
- */
-function selectionReader<T>(
-  store: AppStore,
-  selector: (state: AppStoreState) => T,
-  isEqual: (a: T, b: T) => boolean,
-  committed: SelectionMemory<T>,
-): () => T {
-  let seen: { readonly state: AppStoreState; readonly value: T } | undefined;
-  return () => {
-    const state = store.core.getPublishedState();
-    if (seen !== undefined && seen.state === state) return seen.value;
-    const next = selector(state);
-    const previous = seen ?? committed.last();
-    const value = previous !== undefined && isEqual(previous.value, next) ? previous.value : next;
-    seen = { state, value };
-    return value;
-  };
-}
-
 /**
  * The selected part of the published state; re-renders only when `isEqual` says the selection
- * changed (default `Object.is`). Only inside AppProvider.
+ * changed (default `Object.is`). An equal selection made afresh (a new selector each render)
+ * keeps the identity the component already holds. Only inside AppProvider.
  */
 export function useAppState<T>(
   selector: (state: AppStoreState) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
   const store = useProvidedStore(OUTSIDE_PROVIDER_STATE_MESSAGE);
-  // The selection last shown, so an equal selection made afresh (a new selector each render)
-  // keeps the identity the component already holds.
-  const [committed] = useState(createSelectionMemory<T>);
-  const getSelection = useMemo(
-    () => selectionReader(store, selector, isEqual, committed),
-    [store, selector, isEqual, committed],
-  );
-  const value = useSyncExternalStore(store.core.subscribe, getSelection, getSelection);
-  useEffect(() => committed.remember(value), [committed, value]);
-  useDebugValue(value);
-  return value;
+  const { subscribe, getPublishedState } = store.core;
+  return useSyncExternalStoreWithSelector(subscribe, getPublishedState, getPublishedState, selector, isEqual);
 }
 
 /** The store's members (actions, accessors, `serverNow`...); the same object for the life of the store. */
