@@ -1,3 +1,4 @@
+import { BUNDLED_SELFIE_LINK } from '../../domain/bundledSelfie';
 import { allowsExtraWorkouts, WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
 import { addDays, localDateStart, localDateString } from '../../domain/seasonCalendar';
 import { makeGroupedMockSnapshot, makeUngroupedMockSnapshot, mockIds } from './mockFixtures';
@@ -183,7 +184,7 @@ describe('makeGroupedMockSnapshot', () => {
       ['feed-verified', mockIds.verified, 2, false],
       ['feed-goal', undefined, undefined, false],
     ]);
-    expect(feedById('feed-verified').proofImageUrl).toBe('mock://proof/me.jpg');
+    expect(feedById('feed-verified').proofImageUrl).toBe(BUNDLED_SELFIE_LINK);
     expect(
       snapshot.workouts.map((w) => [w.id, w.proofRequested, w.requesterNames, w.proofResponseMinutes, w.isPractice]),
     ).toEqual([
@@ -193,7 +194,7 @@ describe('makeGroupedMockSnapshot', () => {
     ]);
     expect(workoutById(mockIds.counted).requestDeadline).toBeUndefined();
     expect(workoutById(mockIds.verified)).toMatchObject({
-      proofImageUrl: 'mock://proof/me.jpg',
+      proofImageUrl: BUNDLED_SELFIE_LINK,
       proofModerationStatus: 'approved',
       proofModerationVisible: true,
       proofVote: { eligibleVoterCount: 2, validCount: 0, invalidCount: 0 },

@@ -1,5 +1,6 @@
 // The two starting worlds of the demo backend: a signed-in user without a league, and the
 // demo league in the middle of a running season. Times and dates follow the given server time.
+import { BUNDLED_SELFIE_LINK } from '../../domain/bundledSelfie';
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import type { Group } from '../../domain/groupRows';
 import {
@@ -189,7 +190,7 @@ export function makeGroupedMockSnapshot(
       },
       proofModerationStatus: 'approved',
       proofModerationVisible: true,
-      proofImageUrl: 'mock://proof/me.jpg',
+      proofImageUrl: BUNDLED_SELFIE_LINK,
       selfieReactions: [
         { reaction: RED_HEART, count: 2, reactedByMe: false },
         { reaction: FLEXED_BICEPS, count: 1, reactedByMe: true },
@@ -232,7 +233,7 @@ export function makeGroupedMockSnapshot(
       isPractice: false,
       workoutId: mockIds.verified,
       workoutNumber: 2,
-      proofImageUrl: 'mock://proof/me.jpg',
+      proofImageUrl: BUNDLED_SELFIE_LINK,
     },
     {
       id: 'feed-goal',

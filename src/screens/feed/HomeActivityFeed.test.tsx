@@ -120,9 +120,7 @@ describe('HomeActivityFeed', () => {
       expect(app.onConsumeFocus).toHaveBeenCalledTimes(1);
       const viewer = screen.getByTestId('selfie-viewer');
       expect(within(viewer).getByText("Tovar's workout selfie")).toBeTruthy();
-      // The demo's link is no secure web link: the viewer does not load it.
-      expect(within(viewer).queryByLabelText("Tovar's workout selfie")).toBeNull();
-      expect(within(viewer).getByText('Selfie unavailable')).toBeTruthy();
+      expect(within(viewer).getByLabelText("Tovar's workout selfie")).toBeTruthy();
       expect(within(viewer).getByText('Quick reactions')).toBeTruthy();
       // The user's own selfie offers no report.
       expect(within(viewer).queryByLabelText('Report workout selfie')).toBeNull();
@@ -177,6 +175,19 @@ describe('HomeActivityFeed', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Mireth’s workout selfie for Workout 1' }));
       const photo = within(screen.getByTestId('selfie-viewer')).getByLabelText("Mireth's workout selfie");
       expect((photo.props.source as { uri?: string }[])[0]?.uri).toBe(shown);
+    });
+
+    it('shows the demo league’s own selfie, in its card and full screen, from the picture bundled with the app', async () => {
+      await renderHomeFeed();
+      const bundled = [{ testUri: expect.stringMatching(/assets\/demo-selfie\.png$/) }];
+      expect(screen.queryByText('Selfie unavailable')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      const card = screen.getByRole('button', { name: 'Tovar’s workout selfie for Workout 2' });
+      expect(within(card).getAllByLabelText('Tovar’s workout selfie for Workout 2').at(-1)?.props.source).toEqual(bundled);
+      fireEvent.press(card);
+      const viewer = within(screen.getByTestId('selfie-viewer'));
+      expect(viewer.getByLabelText("Tovar's workout selfie").props.source).toEqual(bundled);
+      expect(viewer.queryByText('Selfie unavailable')).toBeNull();
     });
 
     it('closes from a tap on the backdrop', async () => {

@@ -57,12 +57,16 @@ describe('InstantFilmProof', () => {
     expect(voteButtons()).toEqual({ valid: null, invalid: null });
     expect(screen.getByText('Quick reactions')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Comments' })).toBeTruthy();
-    // The demo's link is not a secure web link and this device took no picture.
-    expect(screen.getByText('Selfie unavailable')).toBeTruthy();
+    // The demo's selfie is the sample picture bundled with the app.
+    expect(screen.getAllByLabelText('Tovar’s workout selfie for Workout 2').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Selfie unavailable')).toBeNull();
   });
 
   it('reloads the league from "Retry" on the placeholder', async () => {
     const app = await renderFeedCard('feed-verified');
+    // A link of another scheme, and this device took no picture.
+    await patchWorkout(app, mockIds.verified, { proofImageUrl: 'mock://proof/me.jpg' });
+    expect(screen.getByText('Selfie unavailable')).toBeTruthy();
     const reloads = countReloads(app);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await advance(SETTLE_MS);

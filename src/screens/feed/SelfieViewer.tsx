@@ -10,6 +10,7 @@ import { useAppState } from '../../store/useAppState';
 import { useAppTheme } from '../../ui/theme';
 import { useBrowserBackCloses } from '../../ui/useBrowserBackCloses';
 import { formatLocalDateTime, viewerAddress, viewerImageSource, workoutById } from './feedRules';
+import { selfieImageSource } from './selfieImageSource';
 import { SelfieComments } from './SelfieComments';
 import { SelfieReactionBar } from './SelfieReactionBar';
 
@@ -109,7 +110,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
               <View style={styles.photo}>
                 {shown.image !== undefined ? (
                   <Image
-                    source={{ uri: shown.image }}
+                    source={selfieImageSource(shown.image)}
                     cachePolicy="memory"
                     contentFit="cover"
                     accessible

@@ -9,6 +9,7 @@ import { isProofVisible } from '../../domain/workoutRules';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { radii, useAppTheme, useReducedMotionPreference } from '../../ui/theme';
 import { cardRemoteLink, shownPhotoSource, type PhotoFailures } from './feedRules';
+import { selfieImageSource } from './selfieImageSource';
 
 export type WorkoutSelfiePhotoProps = {
   readonly event: FeedItem;
@@ -79,7 +80,7 @@ export function WorkoutSelfiePhoto({ event, workout, onPress }: WorkoutSelfiePho
 
   const image = (
     <Image
-      source={{ uri: source.uri, cacheKey }}
+      source={selfieImageSource(source.uri, cacheKey)}
       cachePolicy="memory"
       contentFit="cover"
       recyclingKey={cacheKey}

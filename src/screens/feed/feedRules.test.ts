@@ -1,3 +1,4 @@
+import { BUNDLED_SELFIE_LINK } from '../../domain/bundledSelfie';
 import type { FeedItem } from '../../domain/snapshot';
 import type { Workout } from '../../domain/workoutRecords';
 import {
@@ -197,6 +198,8 @@ describe('photo sources', () => {
     ['the item’s link when the workout has none', workout({ ...visibleSelfie, proofImageUrl: undefined }), remote, remote],
     ['no plain http link', workout({ ...visibleSelfie, proofImageUrl: 'http://storage.example/a.jpg' }), undefined, undefined],
     ['no demo link', workout({ ...visibleSelfie, proofImageUrl: 'mock://proof/me.jpg' }), undefined, undefined],
+    ['the sample selfie bundled with the app', workout({ ...visibleSelfie, proofImageUrl: BUNDLED_SELFIE_LINK }), undefined, BUNDLED_SELFIE_LINK],
+    ['no other address of its scheme', workout({ ...visibleSelfie, proofImageUrl: `${BUNDLED_SELFIE_LINK}-2` }), undefined, undefined],
     ['nothing for a hidden selfie', workout({ ...visibleSelfie, proofModerationVisible: false }), remote, undefined],
   ])('the card loads %s', (_name, record, itemLink, expected) => {
     expect(cardRemoteLink(item({ kind: 'proof_submitted', proofImageUrl: itemLink }), record)).toBe(expected);
@@ -206,6 +209,8 @@ describe('photo sources', () => {
     ['this device’s capture', local, local, local],
     ['a secure link', remote, undefined, remote],
     ['no demo link', 'mock://proof/me.jpg', undefined, undefined],
+    ['the sample selfie bundled with the app', BUNDLED_SELFIE_LINK, undefined, BUNDLED_SELFIE_LINK],
+    ['no other address of its scheme', 'kelvora-bundled:other', undefined, undefined],
     ['no plain http link', 'http://storage.example/a.jpg', undefined, undefined],
     ['no other local file', 'file:///etc/passwd', local, undefined],
   ])('the viewer loads %s', (_name, address, capture, expected) => {

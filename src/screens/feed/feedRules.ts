@@ -1,3 +1,4 @@
+import { isBundledSelfieLink } from '../../domain/bundledSelfie';
 // Pure derivations of the feed, its selfie cards and their comment threads. Everything time-related
 // takes "now" from the caller: server time for rules, device time for relative texts.
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';
@@ -120,11 +121,16 @@ export function isSecureWebLink(link: string | undefined): link is string {
   return typeof link === 'string' && link.slice(0, 8).toLowerCase() === 'https://';
 }
 
-/** The signed link the card may load: the workout's, else the item's, when it is a secure web link. */
+/** A link the photo views may load: a secure web link, or the sample selfie bundled with the app. */
+function loadableSelfieLink(link: string | undefined): link is string {
+  return isSecureWebLink(link) || isBundledSelfieLink(link);
+}
+
+/** The signed link the card may load: the workout's, else the item's, when it is a secure web link (or the bundled sample). */
 export function cardRemoteLink(event: FeedItem, workout: Workout | undefined): string | undefined {
   if (!workout || !isProofVisible(workout)) return undefined;
   const link = workout.proofImageUrl ?? event.proofImageUrl;
-  return isSecureWebLink(link) ? link : undefined;
+  return loadableSelfieLink(link) ? link : undefined;
 }
 
 /** Whether the card has a picture it could show: a secure signed link or this device's capture. */
@@ -191,11 +197,11 @@ export function viewerAddress(
 }
 
 /**
- * What the viewer may load of its address: this device's own capture, or a secure web link. Any
- * other link from a snapshot is never fetched.
+ * What the viewer may load of its address: this device's own capture, a secure web link or the
+ * bundled sample. Any other link from a snapshot is never fetched.
  */
 export function viewerImageSource(address: string, localCapture: string | undefined): string | undefined {
-  return address === localCapture || isSecureWebLink(address) ? address : undefined;
+  return address === localCapture || loadableSelfieLink(address) ? address : undefined;
 }
 
 /** The comments of one selfie, oldest first; equal times keep the snapshot's order. */
