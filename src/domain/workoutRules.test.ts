@@ -4,6 +4,7 @@ import { mapWorkoutDto, type ProofVote, type Workout } from './workoutRecords';
 import {
   blocksWorkoutStart,
   canCancelWorkout,
+  cancellationSecondsRemaining,
   canCaptureProof,
   canUploadCapturedProof,
   consumesWorkoutSlot,
@@ -305,6 +306,16 @@ describe('starting, discarding and wake-ups', () => {
     ['a workout verified by its visible selfie', workout(visibleSelfie), 10 * SECOND, false],
   ])('canCancelWorkout %s', (_case, subject, offset, expected) => {
     expect(canCancelWorkout(subject, at(offset))).toBe(expected);
+  });
+
+  it.each<[string, number, number]>([
+    ['at the start', 0, 60],
+    ['part way into a second', 10 * SECOND + 1, 50],
+    ['one second before the close', 59 * SECOND, 1],
+    ['at the close', 60 * SECOND, 0],
+    ['after the close', 5 * MINUTE, 0],
+  ])('cancellationSecondsRemaining %s', (_case, offset, expected) => {
+    expect(cancellationSecondsRemaining(workout(), at(offset))).toBe(expected);
   });
 });
 

@@ -249,6 +249,11 @@ export function canCancelWorkout(workout: Workout, now: Date = new Date()): bool
   );
 }
 
+/** Whole seconds left to discard the workout, counted from its start; 0 once the window has closed. */
+export function cancellationSecondsRemaining(workout: Workout, now: Date = new Date()): number {
+  return wholeSecondsUntil(workout.startedAt.getTime() + CANCELLATION_WINDOW_MS, now.getTime());
+}
+
 export function countsTowardGoal(status: WorkoutStatus): boolean {
   return status === 'verified' || status === 'counted_without_proof';
 }

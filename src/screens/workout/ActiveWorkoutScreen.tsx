@@ -8,6 +8,7 @@ import type { Group } from '../../domain/groupRows';
 import type { Snapshot } from '../../domain/snapshot';
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import {
+  cancellationSecondsRemaining,
   canCancelWorkout,
   canCaptureProof,
   formatCountdown,
@@ -40,7 +41,6 @@ import { TerminalState } from './TerminalState';
 
 const TICK_MS = 1_000;
 const SESSION_REFRESH_MS = 30_000;
-const DISCARD_WINDOW_MS = 60_000;
 const DISCARD_CLOSED_TOAST = 'The one-minute discard window has closed.';
 const WATCHER_AVATAR = 25;
 const WATCHER_STEP = 20;
@@ -156,7 +156,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
   const captureWorkout = session.workouts.find((entry) => canCaptureProof(entry, now));
   const mine = workout.userId === snapshot.currentUser.id;
   const owner = getUser(workout.userId);
-  const discardSeconds = Math.max(0, Math.ceil((workout.startedAt.getTime() + DISCARD_WINDOW_MS - now.getTime()) / 1000));
+  const discardSeconds = cancellationSecondsRemaining(workout, now);
   const canDiscard = mine && canCancelWorkout(workout, now);
   const allPractice = session.workouts.every((entry) => entry.isPractice);
   const watchers = snapshot.members.filter((member) => member.user.id !== workout.userId);
