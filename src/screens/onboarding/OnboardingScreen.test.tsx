@@ -7,6 +7,7 @@ import * as buildConfigModule from '../../config/buildConfig';
 import type { CameraPermissionReading, CameraPermissionSource } from '../../device/cameraPermission';
 import { openProductPage } from '../../device/externalLinks';
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
+import { notificationsSupported } from '../../device/notificationSupport';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import { OnboardingScreen, onboardingHeroHeight } from './OnboardingScreen';
 
@@ -15,6 +16,8 @@ jest.mock('../../device/notifications', () => ({
   hasNotificationPermissionAsync: jest.fn(),
   requestNotificationPermissionAsync: jest.fn(),
 }));
+
+jest.mock('../../device/notificationSupport', () => ({ notificationsSupported: jest.fn(() => true) }));
 
 jest.mock('../../device/externalLinks', () => ({
   ...jest.requireActual<object>('../../device/externalLinks'),
@@ -40,6 +43,7 @@ jest.mock('../../device/camera', () => {
 const hasPermission = jest.mocked(hasNotificationPermissionAsync);
 const requestPermission = jest.mocked(requestNotificationPermissionAsync);
 const openPage = jest.mocked(openProductPage);
+const supported = jest.mocked(notificationsSupported);
 
 const UNDETERMINED: CameraPermissionReading = { status: 'undetermined', canAskAgain: true };
 const GRANTED: CameraPermissionReading = { status: 'granted', canAskAgain: true };
@@ -58,6 +62,7 @@ beforeEach(() => {
   mockCamera.read.mockReset().mockResolvedValue(UNDETERMINED);
   mockCamera.request.mockReset().mockResolvedValue(DENIED);
   openPage.mockClear();
+  supported.mockReturnValue(true);
 });
 
 type Options = Parameters<typeof renderWithApp>[1];
@@ -228,8 +233,41 @@ describe('OnboardingScreen', () => {
     });
   });
 
+  it('a build without push delivery says so in place of the notification button and never asks', async () => {
+    supported.mockReturnValue(false);
+    await renderOnboarding();
+    await goToPage(2);
+    expect(screen.getByText('Notifications come with the Android app')).toBeOnTheScreen();
+    expect(screen.queryByTestId('onboarding-notification-permission')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Turn On Notifications' })).toBeNull();
+    expect(requestPermission).not.toHaveBeenCalled();
+    // The camera card is unaffected.
+    expect(screen.getByTestId('onboarding-camera-permission')).toHaveTextContent('Allow Camera Access');
+  });
+
   describe('the camera card', () => {
     const card = () => screen.getByTestId('onboarding-camera-permission');
+
+    it.each([
+      { name: 'no camera at all', reading: { status: 'missing', canAskAgain: false }, text: 'No camera found on this device' },
+      { name: 'no camera the page can reach', reading: { status: 'unavailable', canAskAgain: false }, text: 'Camera access isn’t available here' },
+    ] as const)('with $name it says "$text" in place of the button', async ({ reading, text }) => {
+      mockCamera.read.mockResolvedValue(reading);
+      await renderOnboarding();
+      await goToPage(2);
+      await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
+      expect(screen.queryByTestId('onboarding-camera-permission')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Allow Camera Access' })).toBeNull();
+    });
+
+    it('a request that finds no camera says so in place of the button', async () => {
+      mockCamera.request.mockResolvedValue({ status: 'missing', canAskAgain: false });
+      await renderOnboarding();
+      await goToPage(2);
+      await press(card());
+      await waitFor(() => expect(screen.getByText('No camera found on this device')).toBeOnTheScreen());
+      expect(screen.queryByTestId('onboarding-camera-permission')).toBeNull();
+    });
 
     it.each([
       { name: 'allowed', request: async () => GRANTED, label: 'Camera Ready', done: true },

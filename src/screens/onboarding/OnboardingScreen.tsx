@@ -8,6 +8,7 @@ import type { RootStackScreenProps } from '../../shell/routes';
 import { useCameraPermission } from '../../device/cameraPermissionHook';
 import { hasProductPages, openProductPage, type ProductPagePath } from '../../device/externalLinks';
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
+import { notificationsSupported } from '../../device/notificationSupport';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import type { AppStoreState } from '../../store/storeCore';
 import { useAppActions, useAppState } from '../../store/useAppState';
@@ -25,6 +26,11 @@ const LAST_PAGE = PAGE_COUNT - 1;
 const PERMISSIONS_PAGE = 2;
 const CONTENT_MAX_WIDTH = 680;
 const SLOP_8 = { top: 8, right: 8, bottom: 8, left: 8 } as const;
+
+// Said in place of a permission button that could do nothing here.
+const NOTIFICATIONS_UNSUPPORTED = 'Notifications come with the Android app';
+const CAMERA_MISSING = 'No camera found on this device';
+const CAMERA_UNREACHABLE = 'Camera access isn’t available here';
 
 const selectOperation = (state: AppStoreState): string | undefined => state.operation;
 const selectIsMockMode = (state: AppStoreState): boolean => state.isMockMode;
@@ -52,6 +58,8 @@ export function OnboardingScreen({ route }: RootStackScreenProps<'Onboarding'>):
 
   const anyOperationActive = operation !== undefined;
   const cameraGranted = camera.status === 'granted';
+  const cameraUnavailable =
+    camera.status === 'missing' ? CAMERA_MISSING : camera.status === 'unavailable' ? CAMERA_UNREACHABLE : undefined;
   const heroHeight = onboardingHeroHeight(width);
 
   useEffect(() => {
@@ -122,7 +130,9 @@ export function OnboardingScreen({ route }: RootStackScreenProps<'Onboarding'>):
           {page === PERMISSIONS_PAGE ? (
             <PermissionsPage
               cameraGranted={cameraGranted}
+              cameraUnavailable={cameraUnavailable}
               notificationGranted={notificationGranted}
+              notificationsUnavailable={notificationsSupported() ? undefined : NOTIFICATIONS_UNSUPPORTED}
               requestingCamera={requestingCamera}
               requestingNotifications={requestingNotifications}
               onCameraPress={() => void prepareCamera()}
@@ -298,7 +308,11 @@ const NOTIFICATION_EXAMPLES: readonly NotificationExampleProps[] = [
 
 type PermissionsPageProps = {
   readonly cameraGranted: boolean;
+  /** Why the camera cannot be asked for on this device, when it cannot. */
+  readonly cameraUnavailable: string | undefined;
   readonly notificationGranted: boolean;
+  /** Why notifications cannot be asked for in this build, when they cannot. */
+  readonly notificationsUnavailable: string | undefined;
   readonly requestingCamera: boolean;
   readonly requestingNotifications: boolean;
   readonly onCameraPress: () => void;
@@ -307,7 +321,9 @@ type PermissionsPageProps = {
 
 function PermissionsPage({
   cameraGranted,
+  cameraUnavailable,
   notificationGranted,
+  notificationsUnavailable,
   requestingCamera,
   requestingNotifications,
   onCameraPress,
@@ -331,6 +347,7 @@ function PermissionsPage({
         icon={notificationGranted ? 'checkmark-circle' : 'notifications'}
         done={notificationGranted}
         loading={requestingNotifications}
+        unavailable={notificationsUnavailable}
         onPress={onNotificationPress}
       />
       <PermissionCard
@@ -341,6 +358,7 @@ function PermissionsPage({
         icon={cameraGranted ? 'checkmark-circle' : 'camera'}
         done={cameraGranted}
         loading={requestingCamera}
+        unavailable={cameraGranted ? undefined : cameraUnavailable}
         onPress={onCameraPress}
       />
       <View style={styles.note}>
@@ -374,6 +392,8 @@ type PermissionCardProps = {
   readonly onPress: () => void;
   readonly title: string;
   readonly testID: string;
+  /** Said instead of the button when there is nothing to ask for. */
+  readonly unavailable?: string;
 };
 
 function PermissionCard({
@@ -385,6 +405,7 @@ function PermissionCard({
   onPress,
   title,
   testID,
+  unavailable,
 }: PermissionCardProps): React.JSX.Element {
   const theme = useAppTheme();
   const tint = done ? theme.colors.success : brandColors.violet;
@@ -400,22 +421,28 @@ function PermissionCard({
           <Text style={[styles.cardBody, { color: theme.colors.secondaryText }]}>{body}</Text>
         </View>
       </View>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={buttonLabel}
-        accessibilityState={{ busy: loading, disabled: inactive }}
-        disabled={inactive}
-        onPress={onPress}
-        style={({ pressed }) => [
-          styles.outlineButton,
-          { borderColor: tint },
-          pressed && !inactive ? styles.pressed : null,
-        ]}
-      >
-        {loading ? <ActivityIndicator size="small" color={tint} /> : null}
-        <Text style={[styles.outlineLabel, { color: tint }]}>{loading ? 'Requesting…' : buttonLabel}</Text>
-      </Pressable>
+      {unavailable !== undefined ? (
+        <Text testID={`${testID}-unavailable`} style={[styles.unavailable, { color: theme.colors.secondaryText }]}>
+          {unavailable}
+        </Text>
+      ) : (
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={buttonLabel}
+          accessibilityState={{ busy: loading, disabled: inactive }}
+          disabled={inactive}
+          onPress={onPress}
+          style={({ pressed }) => [
+            styles.outlineButton,
+            { borderColor: tint },
+            pressed && !inactive ? styles.pressed : null,
+          ]}
+        >
+          {loading ? <ActivityIndicator size="small" color={tint} /> : null}
+          <Text style={[styles.outlineLabel, { color: tint }]}>{loading ? 'Requesting…' : buttonLabel}</Text>
+        </Pressable>
+      )}
     </Card>
   );
 }
@@ -638,6 +665,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.screen,
   },
   outlineLabel: { fontSize: 15, fontWeight: '800' },
+  unavailable: { fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center', paddingVertical: spacing.xs },
   pressed: { opacity: 0.82 },
   note: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.xxs },
   noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
