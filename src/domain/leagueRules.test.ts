@@ -18,6 +18,7 @@ import {
   leagueRulesForGroup,
   leagueRulesSummary,
   normalizeInviteCode,
+  proofResponseMinutesOf,
   safetyReportReasons,
   validateLeagueRulesDraft,
   weeklyGoalEditingState,
@@ -323,6 +324,17 @@ describe('invite codes', () => {
     const preview = { name: 'Sunday League', alreadyMember };
     expect(invitePreviewPrimaryLabel(preview)).toBe(label);
     expect(invitePreviewMembershipCopy(preview)).toBe(copy);
+  });
+});
+
+describe('proofResponseMinutesOf', () => {
+  it.each([
+    ['the minutes the record names', { proofResponseMinutes: 45 }, 45],
+    ['one minute', { proofResponseMinutes: 1 }, 1],
+    ['the default when the field is absent', {}, 30],
+    ['the default when the field is null', { proofResponseMinutes: null }, 30],
+  ])('gives %s', (_case, record, expected) => {
+    expect(proofResponseMinutesOf(record)).toBe(expected);
   });
 });
 

@@ -116,6 +116,11 @@ export function leagueRulesSummary(
   ].join(SEPARATOR);
 }
 
+/** A workout's selfie response time in minutes; a record that names none has the league default. */
+export function proofResponseMinutesOf(record: { readonly proofResponseMinutes?: number | null }): number {
+  return record.proofResponseMinutes ?? DEFAULT_PROOF_RESPONSE_MINUTES;
+}
+
 /** The goal nearest to `goal` that a league may have: 1 to 14 workouts a week. */
 export function clampWeeklyGoal(goal: number): number {
   return Math.min(MAX_WEEKLY_GOAL, Math.max(MIN_WEEKLY_GOAL, goal));

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { buildConfig } from '../config/buildConfig';
+import { proofResponseMinutesOf } from '../domain/leagueRules';
 import { captureAnalyticsEvent } from '../device/analytics';
 import { notificationOpenedEvent, type AnalyticsEvent } from '../device/analyticsEvents';
 import { addDeepLinkListener, getInitialDeepLinkRoute } from '../device/deepLinkEvents';
@@ -35,7 +36,6 @@ export const FOREGROUND_REFRESH_INTERVAL_MS = 30_000;
 export const FALLBACK_APP_ID = 'com.tovarsenn.orvel';
 export const TOKEN_NOT_ACCEPTED_DETAIL =
   'The push token was created, but the Kelvora backend did not accept it. Check your connection and retry.';
-const DEFAULT_PROOF_RESPONSE_MINUTES = 30;
 
 /** A route waiting for the app to be able to take it; `requestConfirmed` survives the wait. */
 export type DeferredRoute = { readonly route: DeepLinkRoute; readonly requestConfirmed: boolean };
@@ -188,7 +188,7 @@ function askToRequestSelfie(app: AppContextValue, workoutId: string, show: Coord
     return Promise.resolve<boolean | null>(null);
   }
   const name = app.getUser(workout.userId)?.name?.trim() || 'this member';
-  const minutes = workout.proofResponseMinutes ?? DEFAULT_PROOF_RESPONSE_MINUTES;
+  const minutes = proofResponseMinutesOf(workout);
   return new Promise<boolean | null>((resolve) => {
     show({
       title: `Request a workout selfie from ${name}?`,

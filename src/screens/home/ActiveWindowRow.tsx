@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import type { Group } from '../../domain/groupRows';
-import { DEFAULT_PROOF_RESPONSE_MINUTES } from '../../domain/leagueRules';
+import { proofResponseMinutesOf } from '../../domain/leagueRules';
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import { isProofSubmissionRecorded, timerDeadline } from '../../domain/workoutRules';
 import { showDialog } from '../../device/dialog';
@@ -110,7 +110,7 @@ function ActiveWindowRowView({ workout }: ActiveWindowRowProps): React.JSX.Eleme
 
   const askForSelfie = useCallback(() => {
     const name = person?.name ?? 'this member';
-    const minutes = workout.proofResponseMinutes ?? DEFAULT_PROOF_RESPONSE_MINUTES;
+    const minutes = proofResponseMinutesOf(workout);
     showDialog({
       title: `Request a workout selfie from ${name}?`,
       message: `They can respond during the workout or within ${minutes} minutes after it ends.`,

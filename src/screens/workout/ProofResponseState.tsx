@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_PROOF_RESPONSE_MINUTES } from '../../domain/leagueRules';
+import { proofResponseMinutesOf } from '../../domain/leagueRules';
 import type { Workout } from '../../domain/workoutRecords';
 import { formatCountdown, proofSecondsRemaining } from '../../domain/workoutRules';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -18,7 +18,7 @@ export type ProofResponseStateProps = {
 
 /** After the window: the time left to share a requested selfie. */
 export function ProofResponseState({ isMine, navigation, now, theme, workout }: ProofResponseStateProps): React.JSX.Element {
-  const minutes = workout.proofResponseMinutes ?? DEFAULT_PROOF_RESPONSE_MINUTES;
+  const minutes = proofResponseMinutesOf(workout);
   return (
     <View style={styles.block}>
       <Text style={[typography.kicker, styles.center, { color: theme.colors.secondaryText }]}>

@@ -1,5 +1,5 @@
 // Pure pieces of the live workout screen: the session's combined status and the texts it shows.
-import { DEFAULT_PROOF_RESPONSE_MINUTES } from '../../domain/leagueRules';
+import { proofResponseMinutesOf } from '../../domain/leagueRules';
 import type { WorkoutStatus } from '../../domain/vocabularies';
 import type { Workout } from '../../domain/workoutRecords';
 import { resolveWorkoutStatus } from '../../domain/workoutRules';
@@ -34,7 +34,7 @@ function localClockTime(at: Date): string {
 /** The selfie-window card's text: the request and its deadline, or who may still ask. */
 export function selfieWindowBody(workout: Workout, watcherNames: readonly string[]): string {
   if (workout.requesterNames.length > 0) {
-    const minutes = workout.proofResponseMinutes ?? DEFAULT_PROOF_RESPONSE_MINUTES;
+    const minutes = proofResponseMinutesOf(workout);
     return `${requesterBluffLine(workout.requesterNames)} Share by ${localClockTime(workout.proofDeadline)}, ${minutes} minutes after the workout ends.`;
   }
   const names = watcherNames.length > 0 ? watcherNames.join(' and ') : 'League members';
