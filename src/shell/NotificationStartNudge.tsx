@@ -1,7 +1,8 @@
 // Asks a newly signed-in user, once, to turn on notifications, while Android may still ask.
 import Icon from '../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../ui/AppPressable';
 
 import type { NotificationStartPermissionState } from '../device/notificationRules';
 import { notificationStartNudgeDecision } from '../device/notificationRules';
@@ -127,17 +128,16 @@ export function NotificationStartNudge({ active }: NotificationStartNudgeProps):
             loading={loading}
             onPress={enable}
           />
-          <Pressable
+          <AppPressable
             testID="notification-nudge-dismiss"
             accessibilityRole="button"
             accessibilityLabel="Not now"
-            accessibilityState={{ disabled: loading }}
             disabled={loading}
             onPress={dismiss}
             style={styles.notNow}
           >
             <Text style={[styles.notNowLabel, { color: colors.secondaryText }]}>Not now</Text>
-          </Pressable>
+          </AppPressable>
         </View>
       </View>
     </Modal>

@@ -3,6 +3,7 @@
 import Icon from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { Group } from '../../domain/groupRows';
 import { WORKOUT_SELFIE_CAPTURE_POLICY, captureScopedSessionSiblingWorkoutIds, captureScopedSiblingWorkoutIds } from '../../domain/selfieRules';
@@ -356,17 +357,16 @@ export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'C
               {`Take it before the window ends · counts for ${workout.isPractice ? 'Practice workout' : 'Workout'} ${workout.workoutNumber}`}
             </Text>
           </View>
-          <Pressable
+          <AppPressable
             testID="camera-proof.flip"
             accessibilityRole="button"
             accessibilityLabel={`Switch to ${front ? 'back' : 'front'} camera`}
-            accessibilityState={{ disabled: capturing }}
             disabled={capturing}
             onPress={flipCamera}
             style={[styles.flip, capturing ? styles.dimmed : null]}
           >
             <Icon name="camera-reverse-outline" size={22} color={cameraColors.text} />
-          </Pressable>
+          </AppPressable>
           {capturing ? (
             <View style={styles.veil}>
               <ActivityIndicator size="large" color={brandColors.accent} />
@@ -394,12 +394,12 @@ export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'C
               One fresh selfie can cover every selected league that asks before the deadline.
             </Text>
           )}
-          <Pressable
+          <AppPressable
             testID="camera-proof.shutter"
             accessibilityRole="button"
             accessibilityLabel={cameraReady ? 'Take the selfie' : 'Camera is starting'}
             accessibilityHint={`Takes a fresh workout selfie with the ${facing} camera`}
-            accessibilityState={{ disabled: shutterDisabled, busy: capturing }}
+            busy={capturing}
             disabled={shutterDisabled}
             onPress={() => void takePhoto()}
             style={({ pressed }) => [
@@ -409,7 +409,7 @@ export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'C
             ]}
           >
             <View style={styles.shutterDisc} />
-          </Pressable>
+          </AppPressable>
         </View>
       </View>
     );

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderSettled } from '../../../test/ui/renderSettled';
 import { ProofPreview, type ProofPreviewProps, type ShareCandidate } from './ProofPreview';
+import { expectStates } from '../../../test/ui/expectStates';
 
 const asked = (leagueName: string): ShareCandidate => ({ workoutId: `w-${leagueName}`, leagueName, requestedAtCapture: true });
 const unasked = (leagueName: string): ShareCandidate => ({
@@ -143,7 +144,7 @@ describe('ProofPreview', () => {
     expect(screen.getByRole('button', { name: 'Retake' })).toBeDisabled();
     const share = screen.getByTestId('camera-proof.share');
     expect(share).toBeDisabled();
-    expect(share).toHaveProp('accessibilityState', { disabled: true, busy: true });
+    expectStates(share, { disabled: true, busy: true });
     fireEvent.press(screen.getByRole('checkbox'));
     expect(given.onReuseForSessionRequestsChange).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import Icon from '../../ui/Icon';
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { brandColors, radii } from '../../ui/theme';
@@ -122,10 +123,10 @@ export function ProofPreview({
       </View>
 
       {shareCandidates.length > 0 ? (
-        <Pressable
+        <AppPressable
           testID="camera-proof.reuse"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: reuseForSessionRequests, disabled: submitting }}
+          checked={reuseForSessionRequests}
           accessibilityLabel={`Use this same workout selfie for requests from ${joinLeagueNames(
             shareCandidates.map((candidate) => candidate.leagueName),
           )} before the deadline`}
@@ -147,7 +148,7 @@ export function ProofPreview({
             <Text style={styles.choiceTitle}>Use this selfie for other league requests</Text>
             <Text style={styles.choiceText}>{choiceText(requested, unasked)}</Text>
           </View>
-        </Pressable>
+        </AppPressable>
       ) : null}
 
       {sessionReuseAlreadyRecorded ? (
@@ -166,18 +167,17 @@ export function ProofPreview({
 
       <View style={styles.actions}>
         {canRetake ? (
-          <Pressable
+          <AppPressable
             testID="camera-proof.retake"
             accessibilityRole="button"
             accessibilityLabel="Retake"
-            accessibilityState={{ disabled: submitting }}
             disabled={submitting}
             onPress={onRetake}
             style={[styles.retake, submitting ? styles.dimmed : null]}
           >
             <Icon name="refresh" size={18} color={cameraColors.text} />
             <Text style={styles.retakeText}>Retake</Text>
-          </Pressable>
+          </AppPressable>
         ) : null}
         <PrimaryButton
           testID="camera-proof.share"

@@ -12,6 +12,7 @@ import {
   renderGateway,
   type GatewayRender,
 } from './gatewayTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 const NAME_MESSAGE = 'Use 2–60 characters for the league name.';
 const RULE_MESSAGES = [
@@ -59,8 +60,8 @@ describe('CreateForm', () => {
     expect(nameField().props.placeholder).toBe('Sunday League');
     expect(nameField().props.maxLength).toBe(60);
     expect(goal()).toBe(3);
-    expect(screen.getByRole('radio', { name: '8 weeks challenge' })).toBeSelected();
-    expect(rulesBlock().props.accessibilityState).toMatchObject({ expanded: false });
+    expect(screen.getByRole('radio', { name: '8 weeks challenge' })).toBeChecked();
+    expectStates(rulesBlock(), { expanded: false });
     expect(
       screen.getByText(
         'Mar 12, 2025 · Up to weekly goal · 30m selfie response · Member selfie votes · Streak resets on new joins',
@@ -176,14 +177,14 @@ describe('CreateForm', () => {
 
     fireEvent.press(button('Use'));
     expect(goal()).toBe(14);
-    expect(rulesBlock().props.accessibilityState).toMatchObject({ expanded: true });
-    expect(screen.getByRole('radio', { name: '2 per day' })).toBeSelected();
+    expectStates(rulesBlock(), { expanded: true });
+    expect(screen.getByRole('radio', { name: '2 per day' })).toBeChecked();
 
     // Another length hides the note and keeps what it set.
     fireEvent.press(screen.getByRole('radio', { name: '8 weeks challenge' }));
     expect(screen.queryByText('Hard 75 setup')).toBeNull();
     expect(goal()).toBe(14);
-    expect(screen.getByRole('radio', { name: '2 per day' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '2 per day' })).toBeChecked();
   });
 
   it.each([
@@ -252,7 +253,7 @@ describe('CreateForm', () => {
 
     // Closing the panel clears the bad text: the 8 weeks still in force can be created.
     fireEvent.press(button('Advanced challenge duration'));
-    expect(screen.getByRole('radio', { name: '8 weeks challenge' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '8 weeks challenge' })).toBeChecked();
     await pressAndSettle(createButton());
     expect(create.mock.calls[0][0].seasonDuration).toEqual({ mode: 'fixed', days: 56 });
   });
@@ -268,7 +269,7 @@ describe('CreateForm', () => {
     fireEvent.press(button('Steps'));
     fireEvent.press(button('Workouts'));
     // A new picker shows the length still in force, with nothing typed and nothing wrong.
-    expect(screen.getByRole('radio', { name: '8 weeks challenge' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '8 weeks challenge' })).toBeChecked();
     expect(screen.queryByText('Enter a whole number from 1 to 3,650 days.')).toBeNull();
     expect(createButton()).toBeEnabled();
     await pressAndSettle(createButton());
@@ -285,8 +286,8 @@ describe('CreateForm', () => {
     jest.setSystemTime(new Date('2025-03-13T00:00:30.000Z'));
     await pressAndSettle(createButton());
     expect(create).not.toHaveBeenCalled();
-    expect(rulesBlock().props.accessibilityState).toMatchObject({ expanded: true });
-    expect(screen.getByRole('radio', { name: 'Future date' })).toBeSelected();
+    expectStates(rulesBlock(), { expanded: true });
+    expect(screen.getByRole('radio', { name: 'Future date' })).toBeChecked();
     expect(screen.getByLabelText('Official season start date').props.value).toBe('2025-03-12');
     expect(createButton()).toBeDisabled();
 
@@ -308,7 +309,7 @@ describe('CreateForm', () => {
     fireEvent.press(button('Create Iron Crew'));
     await advance(0);
     expect(app.store.state().operation).toBe(CREATING_LEAGUE_LABEL);
-    expect(createButton().props.accessibilityState).toMatchObject({ busy: true });
+    expectStates(createButton(), { busy: true });
     expect(button('Increase weekly goal')).toBeDisabled();
     expect(screen.getByRole('radio', { name: '4 weeks challenge' })).toBeDisabled();
     expect(button('Done')).toBeDisabled();
@@ -317,7 +318,7 @@ describe('CreateForm', () => {
     expect(app.store.state().alert).toEqual(expect.any(String));
     expect(nameField().props.value).toBe('Iron Crew');
     expect(goal()).toBe(4);
-    expect(screen.getByRole('radio', { name: '12 weeks challenge' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '12 weeks challenge' })).toBeChecked();
     expect(button('Create Iron Crew')).toBeEnabled();
     expect(app.navigation.navigatedTo()).toEqual([]);
   });

@@ -1,7 +1,8 @@
 // The create half of the league gateway: name, weekly goal, challenge length, and the start date
 // and rules behind a collapsible block. The gateway holds every value and runs the submit step.
 import Icon from '../../ui/Icon';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { isBlankText } from '../../domain/blankText';
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
@@ -180,10 +181,9 @@ export function CreateForm({
               Many Hard 75 leagues use 2 workouts a day and 14 per week. This is only a suggestion.
             </Text>
           </View>
-          <Pressable
+          <AppPressable
             testID="create.hard75-use"
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
             disabled={busy}
             onPress={applyHard75}
             style={({ pressed }) => [
@@ -193,15 +193,15 @@ export function CreateForm({
             ]}
           >
             <Text style={styles.useText}>Use</Text>
-          </Pressable>
+          </AppPressable>
         </View>
       ) : null}
 
       <View style={[styles.rules, { borderColor: theme.colors.cardBorder }]}>
-        <Pressable
+        <AppPressable
           testID="create.rules-toggle"
           accessibilityRole="button"
-          accessibilityState={{ expanded: advancedOpen }}
+          expanded={advancedOpen}
           onPress={() => onAdvancedOpenChange(!advancedOpen)}
           style={({ pressed }) => [styles.rulesHeader, pressed ? styles.pressed : null]}
         >
@@ -212,7 +212,7 @@ export function CreateForm({
             </Text>
           </View>
           <Icon name={advancedOpen ? 'chevron-up' : 'chevron-down'} size={20} color={theme.colors.text} />
-        </Pressable>
+        </AppPressable>
         {advancedOpen ? (
           <View style={styles.rulesBody}>
             <LeagueRulesEditor value={leagueRules} onChange={onLeagueRulesChange} disabled={busy} />

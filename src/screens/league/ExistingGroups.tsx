@@ -2,7 +2,8 @@
 // switches to it.
 import Icon from '../../ui/Icon';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { Group } from '../../domain/groupRows';
 import { seasonSummary } from '../../domain/seasonCalendar';
@@ -59,12 +60,12 @@ const GroupRow = memo(function GroupRow({ group, busy, current, switching, onSel
   const theme = useAppTheme();
   const goal = stepGoalLabel(group);
   return (
-    <Pressable
+    <AppPressable
       testID={`gateway.league-${group.id}`}
       accessibilityRole="button"
       accessibilityLabel={`${group.name}, ${goal}${current ? ', current league' : ''}`}
       accessibilityHint={current ? 'Closes this screen' : `Switches to ${group.name}`}
-      accessibilityState={{ busy: switching, disabled: busy }}
+      busy={switching}
       disabled={busy}
       onPress={() => onSelect(group)}
       style={({ pressed }) => [styles.row, pressed && !busy ? styles.pressed : null]}
@@ -89,7 +90,7 @@ const GroupRow = memo(function GroupRow({ group, busy, current, switching, onSel
       ) : (
         <Icon name="chevron-forward" size={18} color={theme.colors.tertiaryText} />
       )}
-    </Pressable>
+    </AppPressable>
   );
 });
 

@@ -22,6 +22,7 @@ import {
   type GatewayRender,
   type GatewayRenderOptions,
 } from './gatewayTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 // The fixture season's day 43 is the Monday of the fixed clock's week; the clock is the Wednesday.
 const DEMO_LEAGUE_LINE = '3 workouts per week · Season 1 · Day 45 of 56';
@@ -205,7 +206,7 @@ describe('GroupGatewayScreen: the league list', () => {
     const app = await renderGateway(await twoLeagueOptions({ managesExistingGroups: true }));
     fireEvent.press(leagueRow(/^Iron Crew/));
     await advance(0);
-    expect(leagueRow(/^Iron Crew/).props.accessibilityState).toMatchObject({ busy: true });
+    expectStates(leagueRow(/^Iron Crew/), { busy: true });
     expect(leagueRow(/^Sunday League/)).toBeDisabled();
     expect(button('Done')).toBeDisabled();
     // A second tap while it runs changes nothing.
@@ -224,7 +225,7 @@ describe('GroupGatewayScreen: the league list', () => {
     await pressAndSettle(leagueRow(/^Iron Crew/));
     expect(app.store.state().alert).toBe('You no longer have access to that league.');
     expect(currentLeagueId(app)).toBe(mockIds.group);
-    expect(leagueRow(/^Iron Crew/).props.accessibilityState).toMatchObject({ busy: false });
+    expectStates(leagueRow(/^Iron Crew/), { busy: false });
     expect(leagueRow(/^Iron Crew/)).toBeEnabled();
     expect(app.navigation.navigatedTo()).toEqual([]);
   });

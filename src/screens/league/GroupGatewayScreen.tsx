@@ -3,7 +3,8 @@
 // of both forms, so switching between the Create and Join tabs keeps them.
 import Icon from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { showDialog } from '../../device/dialog';
 import { clearPendingInvite } from '../../device/pendingInvite';
@@ -408,18 +409,17 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
               <View style={styles.topActions}>
                 <GatewayAlertsButton navigation={navigation} unreadCount={unreadCount} />
                 {showAccountButton && currentUser !== undefined ? (
-                  <Pressable
+                  <AppPressable
                     testID="gateway.account"
                     accessibilityRole="button"
                     accessibilityLabel={`${currentUser.name}, account`}
                     accessibilityHint="Opens account sign-out options"
-                    accessibilityState={{ disabled: busy }}
                     disabled={busy}
                     onPress={confirmSignOut}
                     style={({ pressed }) => (pressed ? styles.pressed : null)}
                   >
                     <Avatar user={currentUser} size={38} isCurrentUser />
-                  </Pressable>
+                  </AppPressable>
                 ) : null}
               </View>
             </View>
@@ -535,19 +535,18 @@ function CloseTextButton({
 }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID="gateway.close"
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Returns to the app"
-      accessibilityState={{ disabled }}
       disabled={disabled}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.closeButton, disabled ? styles.dimmed : null, pressed ? styles.pressed : null]}
     >
       <Text style={[styles.closeText, { color: theme.colors.text }]}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -562,11 +561,11 @@ function Segment({
 }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID={`gateway.segment-${label.toLowerCase()}`}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      selected={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.segment,
@@ -577,7 +576,7 @@ function Segment({
       <Text style={[styles.segmentText, { color: selected ? brandColors.ink : theme.colors.secondaryText }]}>
         {label}
       </Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 

@@ -9,6 +9,7 @@ import { JOINING_LEAGUE_LABEL } from '../../store/leagueActions';
 import { lightTheme } from '../../ui/theme';
 import { advance, GATEWAY_NOW, pressAndSettle, renderGateway } from './gatewayTestSupport';
 import { JoinForm, type JoinFormProps } from './JoinForm';
+import { expectStates } from '../../../test/ui/expectStates';
 
 const CODE_MESSAGE = 'Invite codes contain at least 4 letters or numbers.';
 
@@ -162,7 +163,7 @@ describe('JoinForm: the preview card', () => {
     { case: 'a valid code at rest', props: {}, busy: false, disabled: false },
   ])('the button while $case', async ({ props, busy, disabled }) => {
     await renderForm(props);
-    expect(submitButton().props.accessibilityState).toMatchObject({ busy, disabled });
+    expectStates(submitButton(), { busy, disabled });
   });
 });
 
@@ -177,7 +178,7 @@ describe('JoinForm in the gateway', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Join' }));
     fireEvent.changeText(codeField(), typed);
     expect(codeField().props.value).toBe(shown);
-    expect(submitButton().props.accessibilityState.disabled).toBe(!valid);
+    expectStates(submitButton(), { disabled: !valid });
   });
 
   it.each([
@@ -298,7 +299,7 @@ describe('JoinForm in the gateway', () => {
     fireEvent.press(button('Join Joined League'));
     await advance(0);
     expect(app.store.state().operation).toBe(JOINING_LEAGUE_LABEL);
-    expect(submitButton().props.accessibilityState).toMatchObject({ busy: true });
+    expectStates(submitButton(), { busy: true });
     await advance(1_000);
     expect(app.store.state().alert).toEqual(expect.any(String));
     expect(codeField().props.value).toBe('CREW-2025');

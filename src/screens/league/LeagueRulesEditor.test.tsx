@@ -59,8 +59,8 @@ describe('LeagueRulesEditor', () => {
 
     expect(screen.getByText('OFFICIAL START')).toBeOnTheScreen();
     // Without a start date the season starts today.
-    expect(radio('Today')).toBeSelected();
-    expect(radio('Future date')).not.toBeSelected();
+    expect(radio('Today')).toBeChecked();
+    expect(radio('Future date')).not.toBeChecked();
     expect(screen.getByText('Starting midweek still uses the full weekly goal through Sunday.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Official season start date')).toBeNull();
 
@@ -70,7 +70,7 @@ describe('LeagueRulesEditor', () => {
       '2 per day',
       'Up to weekly goal',
     ]);
-    expect(radio('Up to weekly goal')).toBeSelected();
+    expect(radio('Up to weekly goal')).toBeChecked();
     expect(
       screen.getByText('“Up to weekly goal” keeps existing leagues flexible. A daily cap still never raises the weekly goal.'),
     ).toBeOnTheScreen();
@@ -127,13 +127,13 @@ describe('LeagueRulesEditor', () => {
   it('shows no midweek notice when today is a Monday', async () => {
     jest.setSystemTime(new Date('2025-03-10T10:00:00.000Z'));
     await renderEditor({ value: { ...RULES, seasonStartsOn: '2025-03-10' } });
-    expect(radio('Today')).toBeSelected();
+    expect(radio('Today')).toBeChecked();
     expect(screen.queryByText('Starting midweek still uses the full weekly goal through Sunday.')).toBeNull();
   });
 
   it('reports the date as typed, and follows whatever the caller holds', async () => {
     const { onChange, rerender } = await renderEditor({ value: { ...RULES, seasonStartsOn: '2025-03-17' } });
-    expect(radio('Future date')).toBeSelected();
+    expect(radio('Future date')).toBeChecked();
     const field = screen.getByLabelText('Official season start date');
     expect(field.props.value).toBe('2025-03-17');
     expect(field.props.placeholder).toBe('YYYY-MM-DD');
@@ -144,12 +144,12 @@ describe('LeagueRulesEditor', () => {
 
     // An emptied field stays a future date with an empty field.
     rerender({ ...RULES, seasonStartsOn: '' });
-    expect(radio('Future date')).toBeSelected();
+    expect(radio('Future date')).toBeChecked();
     expect(screen.getByLabelText('Official season start date').props.value).toBe('');
 
     // Today's date typed in switches back to "Today" and the field goes.
     rerender({ ...RULES, seasonStartsOn: TODAY });
-    expect(radio('Today')).toBeSelected();
+    expect(radio('Today')).toBeChecked();
     expect(screen.queryByLabelText('Official season start date')).toBeNull();
   });
 
@@ -171,15 +171,15 @@ describe('LeagueRulesEditor', () => {
     expect(onChange).toHaveBeenLastCalledWith({ ...RULES, dailyWorkoutLimit: 2 });
 
     rerender({ ...RULES, dailyWorkoutLimit: 1 });
-    expect(radio('1 per day')).toBeSelected();
-    expect(radio('Up to weekly goal')).not.toBeSelected();
+    expect(radio('1 per day')).toBeChecked();
+    expect(radio('Up to weekly goal')).not.toBeChecked();
     fireEvent.press(radio('Up to weekly goal'));
     const reported = onChange.mock.lastCall?.[0];
     expect(reported).toEqual(RULES);
     expect(reported).not.toHaveProperty('dailyWorkoutLimit');
 
     rerender({ ...RULES, dailyWorkoutLimit: null });
-    expect(radio('Up to weekly goal')).toBeSelected();
+    expect(radio('Up to weekly goal')).toBeChecked();
   });
 
   it.each([

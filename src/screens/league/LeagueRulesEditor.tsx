@@ -3,7 +3,8 @@
 // edit is reported as the whole draft with one field replaced, and the caller validates it.
 import Icon from '../../ui/Icon';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import {
@@ -158,10 +159,9 @@ export function LeagueRulesEditor({
                   rulesLocked ? styles.dimmed : null,
                 ]}
               />
-              <Pressable
+              <AppPressable
                 testID="rules.start-suggested"
                 accessibilityRole="button"
-                accessibilityState={{ disabled: rulesLocked }}
                 disabled={rulesLocked}
                 onPress={() => onChange({ ...value, seasonStartsOn: suggestedMonday })}
                 style={({ pressed }) => [
@@ -174,7 +174,7 @@ export function LeagueRulesEditor({
                 <Text style={[styles.suggestionText, { color: theme.colors.text }]}>
                   {`Suggested: Monday, ${formatDateOnly(suggestedMonday)}`}
                 </Text>
-              </Pressable>
+              </AppPressable>
             </View>
           )}
         </View>
@@ -279,10 +279,9 @@ export function LeagueRulesEditor({
           <FieldLabel
             text="LEAGUE INSTRUCTIONS"
             trailing={
-              <Pressable
+              <AppPressable
                 testID="rules.restore-default"
                 accessibilityRole="button"
-                accessibilityState={{ disabled: disabled || instructionsAreDefault }}
                 disabled={disabled || instructionsAreDefault}
                 hitSlop={8}
                 onPress={() => onChange({ ...value, instructions: DEFAULT_LEAGUE_INSTRUCTIONS })}
@@ -295,7 +294,7 @@ export function LeagueRulesEditor({
                 >
                   Restore default
                 </Text>
-              </Pressable>
+              </AppPressable>
             }
           />
           <TextInput

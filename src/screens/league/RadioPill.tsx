@@ -1,6 +1,7 @@
 // One choice of a radio group in the gateway's forms: the season length, the official start and
 // the daily workout limit. Each group picks its own colours for the chosen and the other pills.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { brandColors, radii, spacing, useAppTheme } from '../../ui/theme';
 
@@ -37,11 +38,12 @@ export function RadioPill({
 }: RadioPillProps): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected, checked: selected, disabled }}
+      // A radio is checked; a selected state is for tabs and options.
+      checked={selected}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -58,7 +60,7 @@ export function RadioPill({
       >
         {label}
       </Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 

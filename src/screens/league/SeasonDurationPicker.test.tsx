@@ -6,6 +6,7 @@ import { renderSettled } from '../../../test/ui/renderSettled';
 import { fixedSeason, ongoingSeason, type SeasonDuration } from '../../domain/seasonCalendar';
 import { brandColors, lightTheme } from '../../ui/theme';
 import { SeasonDurationPicker } from './SeasonDurationPicker';
+import { expectStates } from '../../../test/ui/expectStates';
 
 const MESSAGE = 'Enter a whole number from 1 to 3,650 days.';
 
@@ -42,8 +43,7 @@ const customField = () => screen.getByLabelText('Custom challenge days');
 const panelShown = () => screen.queryByLabelText('Advanced challenge duration choices') !== null;
 const selectedChoices = () =>
   screen
-    .getAllByRole('radio')
-    .filter((element) => element.props.accessibilityState?.selected === true)
+    .queryAllByRole('radio', { checked: true })
     .map((element) => String(element.props.accessibilityLabel));
 const advancedHighlighted = () => flatStyle(advanced()).backgroundColor === brandColors.lime;
 
@@ -62,7 +62,7 @@ describe('SeasonDurationPicker', () => {
     expect(screen.getByLabelText('Challenge duration')).toBeOnTheScreen();
     expect(selectedChoices()).toEqual(selected);
     expect(panelShown()).toBe(open);
-    expect(advanced().props.accessibilityState).toMatchObject({ expanded: open });
+    expectStates(advanced(), { expanded: open });
     if (text !== undefined) expect(customField().props.value).toBe(text);
     // An open panel lights up "Advanced" unless a preset is chosen.
     expect(advancedHighlighted()).toBe(open);

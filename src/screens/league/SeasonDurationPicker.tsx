@@ -3,7 +3,8 @@
 // only whether its panel is open and what is typed in the custom field, and says whether that
 // text is usable.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import {
   fixedSeason,
@@ -126,12 +127,12 @@ export function SeasonDurationPicker({
             onPress={() => choosePreset(weeks)}
           />
         ))}
-        <Pressable
+        <AppPressable
           testID="season.advanced"
           accessibilityRole="button"
           accessibilityLabel="Advanced challenge duration"
           accessibilityHint="Shows exact-day and no-end-date choices"
-          accessibilityState={{ expanded, disabled }}
+          expanded={expanded}
           disabled={disabled}
           onPress={toggleAdvanced}
           style={({ pressed }) => [
@@ -146,7 +147,7 @@ export function SeasonDurationPicker({
           <Text style={[radioPillStyles.pillText, { color: advancedHighlighted ? brandColors.ink : theme.colors.text }]}>
             Advanced
           </Text>
-        </Pressable>
+        </AppPressable>
       </View>
 
       {expanded ? (

@@ -1,6 +1,7 @@
 // The round minus and plus buttons of the weekly-goal and selfie-response steppers.
 import Icon from '../../ui/Icon';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { useAppTheme } from '../../ui/theme';
 
@@ -23,11 +24,10 @@ export function StepperButton({
 }: StepperButtonProps): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       hitSlop={6}
       onPress={onPress}
@@ -39,7 +39,7 @@ export function StepperButton({
       ]}
     >
       <Icon name={glyph} size={22} color={theme.colors.text} />
-    </Pressable>
+    </AppPressable>
   );
 }
 

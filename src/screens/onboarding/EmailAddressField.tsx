@@ -47,7 +47,7 @@ export function EmailAddressField({
         onChangeText={onChangeText}
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
-        accessibilityState={{ disabled: locked }}
+        aria-disabled={locked}
         placeholder={EMAIL_PLACEHOLDER}
         placeholderTextColor={theme.colors.tertiaryText}
         keyboardType="email-address"

@@ -2,7 +2,8 @@
 // The fields are checked here before anything is sent; a failed request is the store's alert.
 import Icon from '../../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import {
   PASSWORD_MAX_LENGTH,
@@ -213,7 +214,7 @@ export function EmailPasswordAuthForm({
               accessibilityHint={
                 signingUp ? 'Create a password with at least 8 characters' : 'Enter your Kelvora password'
               }
-              accessibilityState={{ disabled: formLocked }}
+              aria-disabled={formLocked}
               placeholder={signingUp ? 'At least 8 characters' : 'Your password'}
               placeholderTextColor={theme.colors.tertiaryText}
               secureTextEntry={!passwordVisible}
@@ -252,7 +253,7 @@ export function EmailPasswordAuthForm({
             onChangeText={updateConfirmation}
             accessibilityLabel="Confirm password"
             accessibilityHint="Enter the new password again"
-            accessibilityState={{ disabled: formLocked }}
+            aria-disabled={formLocked}
             placeholder="Enter it again"
             placeholderTextColor={theme.colors.tertiaryText}
             secureTextEntry={!passwordVisible}
@@ -321,11 +322,11 @@ function ModeButton({
 }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
+      selected={selected}
       disabled={disabled}
       onPress={onPress}
       style={[styles.modeButton, selected ? { backgroundColor: theme.colors.surface } : null]}
@@ -333,7 +334,7 @@ function ModeButton({
       <Text style={[styles.modeLabel, { color: selected ? theme.colors.text : theme.colors.secondaryText }]}>
         {label}
       </Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -348,17 +349,16 @@ function PasswordVisibilityButton({
 }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID="email-auth-password-visibility"
       accessibilityRole="button"
       accessibilityLabel={visible ? 'Hide password' : 'Show password'}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={styles.visibilityButton}
     >
       <Icon name={visible ? 'eye-off-outline' : 'eye-outline'} size={20} color={theme.colors.secondaryText} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -376,18 +376,17 @@ function AuthLink({
   readonly testID: string;
 }): React.JSX.Element {
   return (
-    <Pressable
+    <AppPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       hitSlop={LINK_SLOP}
       onPress={onPress}
       style={[styles.link, disabled ? styles.linkDisabled : null]}
     >
       <Text style={styles.linkText}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 

@@ -5,6 +5,7 @@ import type { SafetyReportParams } from '../../shell/routes';
 import { renderWithApp, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import { addMirethSelfie, advance, FEED_NOW, patchState, SETTLE_MS, snapshotOf } from '../feed/feedTestSupport';
 import { SafetyReportScreen } from './SafetyReportScreen';
+import { expectStates } from '../../../test/ui/expectStates';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -81,11 +82,11 @@ describe('SafetyReportScreen', () => {
       'Spam or deception',
       'Something else',
     ]);
-    expect(reasonRow('Harassment or hate').props.accessibilityState).toMatchObject({ selected: true });
+    expectStates(reasonRow('Harassment or hate'), { checked: true });
     expect(screen.getByText('0/500')).toBeTruthy();
     fireEvent.press(reasonRow('Spam or deception'));
-    expect(reasonRow('Spam or deception').props.accessibilityState).toMatchObject({ selected: true });
-    expect(reasonRow('Harassment or hate').props.accessibilityState).toMatchObject({ selected: false });
+    expectStates(reasonRow('Spam or deception'), { checked: true });
+    expectStates(reasonRow('Harassment or hate'), { checked: false });
   });
 
   it('keeps the first 500 characters of the details', async () => {
@@ -150,7 +151,7 @@ describe('SafetyReportScreen', () => {
     await advance(SETTLE_MS);
     expect(app.store.state().alert).toBeDefined();
     expect(currentRoute(app)).toBe('SafetyReport');
-    expect(reasonRow('Something else').props.accessibilityState).toMatchObject({ selected: true });
+    expectStates(reasonRow('Something else'), { checked: true });
     expect(screen.getByLabelText(DETAILS).props.value).toBe('Keeps spamming the chat');
   });
 
@@ -170,21 +171,21 @@ describe('SafetyReportScreen', () => {
   it('locks its controls while its report is sent, and only then', async () => {
     const app = await renderReport(MEMBER_REPORT);
     await patchState(app, (state) => ({ ...state, operation: 'Updating your league…' }));
-    expect(screen.getByRole('button', { name: 'Cancel report' }).props.accessibilityState).toMatchObject({
+    expectStates(screen.getByRole('button', { name: 'Cancel report' }), {
       disabled: false,
     });
     await patchState(app, (state) => ({ ...state, operation: 'Sending report…' }));
-    expect(screen.getByRole('button', { name: 'Cancel report' }).props.accessibilityState).toMatchObject({
+    expectStates(screen.getByRole('button', { name: 'Cancel report' }), {
       disabled: true,
     });
-    expect(reasonRow('Nudity or sexual content').props.accessibilityState).toMatchObject({ disabled: true });
+    expectStates(reasonRow('Nudity or sexual content'), { disabled: true });
     expect(screen.getByLabelText(DETAILS).props.editable).toBe(false);
-    expect(screen.getByRole('button', { name: 'Send report' }).props.accessibilityState).toMatchObject({
+    expectStates(screen.getByRole('button', { name: 'Send report' }), {
       busy: true,
       disabled: true,
     });
     fireEvent.press(reasonRow('Nudity or sexual content'));
-    expect(reasonRow('Harassment or hate').props.accessibilityState).toMatchObject({ selected: true });
+    expectStates(reasonRow('Harassment or hate'), { checked: true });
   });
 
   it('goes back from "Cancel" without sending', async () => {

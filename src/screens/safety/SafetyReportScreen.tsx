@@ -1,6 +1,7 @@
 import Icon from '../../ui/Icon';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { isBlankText } from '../../domain/blankText';
 import { safetyReportReasons, type SafetyReportReason } from '../../domain/leagueRules';
@@ -92,17 +93,16 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
   return (
     <Screen scroll testID="safety-report-screen" contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Pressable
+        <AppPressable
           accessibilityRole="button"
           accessibilityLabel="Cancel report"
-          accessibilityState={{ disabled: sending }}
           disabled={sending}
           hitSlop={HIT_SLOP_8}
           onPress={() => navigation.goBack()}
           style={[styles.side, sending ? styles.disabled : null]}
         >
           <Text style={styles.cancel}>Cancel</Text>
-        </Pressable>
+        </AppPressable>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           Report to Kelvora
         </Text>
@@ -129,11 +129,11 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
             {safetyReportReasons.map((option, position) => {
               const selected = option.value === reason;
               return (
-                <Pressable
+                <AppPressable
                   key={option.value}
                   accessibilityRole="radio"
                   accessibilityLabel={option.label}
-                  accessibilityState={{ selected, disabled: sending }}
+                  checked={selected}
                   disabled={sending}
                   onPress={() => setReason(option.value)}
                   style={[
@@ -147,7 +147,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
                   </View>
                   <Text style={[styles.reasonText, { color: theme.colors.text }]}>{option.label}</Text>
                   {selected ? <Icon name="checkmark" size={18} color={brandColors.violet} /> : null}
-                </Pressable>
+                </AppPressable>
               );
             })}
           </Card>

@@ -19,6 +19,7 @@ import {
   serviceOf,
   setRole,
 } from './settingsTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 jest.mock('../../device/photoPickers', () => ({ pickJpegFromLibrary: jest.fn() }));
@@ -141,7 +142,7 @@ describe('rename editor', () => {
     await renderSettings();
     fireEvent.press(leagueCard().getByRole('button', { name: 'Rename league' }));
     fireEvent.changeText(field(), text);
-    expect(save().props.accessibilityState.disabled).toBe(disabled);
+    expectStates(save(), { disabled: disabled });
   });
 
   it('renames the league and closes', async () => {

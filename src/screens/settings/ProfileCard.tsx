@@ -1,6 +1,7 @@
 // The member's own card: photo (tap to change), name, e-mail and the display-name pencil.
 import Icon from '../../ui/Icon';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { CurrentUser } from '../../domain/snapshot';
 import { showDialog } from '../../device/dialog';
@@ -41,13 +42,13 @@ export function ProfileCard({ user, email, operation, onEditName }: ProfileCardP
 
   return (
     <Card style={styles.card} testID="settings.profile">
-      <Pressable
+      <AppPressable
         testID="settings.profile-photo"
         onPress={() => void pickProfilePhoto()}
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel="Change profile photo"
-        accessibilityState={{ disabled: busy, busy: photoBusy }}
+        busy={photoBusy}
         style={({ pressed }) => (pressed ? styles.pressed : null)}
       >
         <Avatar user={user} size={64} isCurrentUser />
@@ -58,7 +59,7 @@ export function ProfileCard({ user, email, operation, onEditName }: ProfileCardP
             <Icon name="camera" size={13} color={brandColors.inkDeep} />
           )}
         </View>
-      </Pressable>
+      </AppPressable>
       <View style={styles.text}>
         <Text style={[styles.eyebrow, { color: theme.colors.secondaryText }]}>YOUR PROFILE</Text>
         <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={1}>

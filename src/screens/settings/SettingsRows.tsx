@@ -3,6 +3,7 @@
 import Icon from '../../ui/Icon';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { Card } from '../../ui/Card';
 import type { IconName } from '../../ui/iconName';
@@ -58,14 +59,13 @@ export function CircleButton({
 }: CircleButtonProps): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID={testID}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled }}
       style={({ pressed }) => [
         styles.circle,
         { backgroundColor: theme.colors.elevatedSurface },
@@ -73,7 +73,7 @@ export function CircleButton({
       ]}
     >
       <Icon name={icon} size={18} color={theme.colors.text} />
-    </Pressable>
+    </AppPressable>
   );
 }
 

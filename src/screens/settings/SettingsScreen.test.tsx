@@ -19,6 +19,7 @@ import {
 } from './settingsTestSupport';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
+import { expectStates } from '../../../test/ui/expectStates';
 jest.mock('../../device/photoPickers', () => ({ pickJpegFromLibrary: jest.fn() }));
 jest.mock('../../device/externalLinks', () => ({
   ...jest.requireActual<object>('../../device/externalLinks'),
@@ -214,8 +215,8 @@ describe('profile photo', () => {
     const app = await renderSettings();
     await patchState(app, (state) => ({ ...state, operation: label }));
     const photo = screen.getByRole('button', { name: 'Change profile photo' });
-    expect(photo.props.accessibilityState).toEqual({ disabled: true, busy: spinner });
-    expect(screen.getByRole('button', { name: 'Edit display name' }).props.accessibilityState).toEqual({
+    expectStates(photo, { disabled: true, busy: spinner });
+    expectStates(screen.getByRole('button', { name: 'Edit display name' }), {
       disabled: true,
     });
     expect(screen.queryByTestId('settings.profile-photo-spinner') !== null).toBe(spinner);
@@ -248,7 +249,7 @@ describe('display-name editor', () => {
   ])('with a name that is $name, "Save Name" is disabled: $disabled', async ({ text, disabled }) => {
     const { field } = await openEditor();
     fireEvent.changeText(field, text);
-    expect(screen.getByRole('button', { name: 'Save Name' }).props.accessibilityState.disabled).toBe(disabled);
+    expectStates(screen.getByRole('button', { name: 'Save Name' }), { disabled: disabled });
   });
 
   it('saves the name, closes and shows the toast', async () => {

@@ -19,6 +19,7 @@ import {
   serviceOf,
   setRole,
 } from './settingsTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 
@@ -37,10 +38,6 @@ function rulesEditor() {
 
 function startButton() {
   return screen.getByTestId('settings.start-season');
-}
-
-function disabled(node: { readonly props: { readonly accessibilityState?: { readonly disabled?: boolean } } }) {
-  return node.props.accessibilityState?.disabled === true;
 }
 
 describe('season section', () => {
@@ -174,7 +171,7 @@ describe('starting the next season', () => {
     expect(app.store.state().toast).toBe('Season 2 is scheduled');
     // The new season's own defaults: an official start today.
     expect(within(startButton()).getByText('Start fresh Season 3')).toBeTruthy();
-    expect(season().getByRole('radio', { name: 'Today' }).props.accessibilityState).toMatchObject({ selected: true });
+    expectStates(season().getByRole('radio', { name: 'Today' }), { checked: true });
   });
 
   it('keeps the choices and reports the failure when the backend refuses', async () => {
@@ -187,9 +184,7 @@ describe('starting the next season', () => {
     fireEvent.press(startButton());
     await advance();
     expect(app.store.state().alert).toBe('This season changed on another device. Refresh before starting a new one.');
-    expect(season().getByRole('radio', { name: '12 weeks challenge' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expectStates(season().getByRole('radio', { name: '12 weeks challenge' }), { checked: true });
   });
 
   it.each([
@@ -223,7 +218,7 @@ describe('starting the next season', () => {
     const start = jest.spyOn(serviceOf(app), 'continueGroupSeason');
     edit();
     expect(season().getByText(message)).toBeTruthy();
-    expect(disabled(startButton())).toBe(true);
+    expectStates(startButton(), { disabled: true });
     fireEvent.press(startButton());
     await advance();
     expect(start).not.toHaveBeenCalled();
@@ -244,8 +239,8 @@ describe('starting the next season', () => {
     });
     // Any edit redraws the section with the clock as it is now.
     fireEvent.press(season().getByRole('radio', { name: '4 weeks challenge' }));
-    expect(season().getByRole('radio', { name: 'Today' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(disabled(startButton())).toBe(false);
+    expectStates(season().getByRole('radio', { name: 'Today' }), { checked: true });
+    expectStates(startButton(), { disabled: false });
     fireEvent.press(startButton());
     await advance(0);
     expect(start).toHaveBeenCalledWith(expect.objectContaining({ seasonStartsOn: startsOn }));
@@ -255,9 +250,9 @@ describe('starting the next season', () => {
     const app = await renderSettings();
     await createOwnLeague(app, { seasonStartsOn: '2025-01-01' });
     await patchState(app, (state) => ({ ...state, operation: startingSeasonLabel(2) }));
-    expect(startButton().props.accessibilityState).toEqual({ disabled: true, busy: true });
-    expect(disabled(season().getByRole('radio', { name: '4 weeks challenge' }))).toBe(true);
-    expect(disabled(season().getByRole('radio', { name: '1 per day' }))).toBe(true);
+    expectStates(startButton(), { disabled: true, busy: true });
+    expectStates(season().getByRole('radio', { name: '4 weeks challenge' }), { disabled: true });
+    expectStates(season().getByRole('radio', { name: '1 per day' }), { disabled: true });
   });
 });
 
@@ -311,7 +306,7 @@ describe('rules editor', () => {
     expect(rulesEditor().getByRole('header', { name: 'League Rules' })).toBeTruthy();
     expect(rulesEditor().getByText('Competitive rules are locked; league instructions remain editable.')).toBeTruthy();
     // The competitive rules cannot change, and there is no start to choose.
-    expect(disabled(rulesEditor().getByRole('radio', { name: '1 per day' }))).toBe(true);
+    expectStates(rulesEditor().getByRole('radio', { name: '1 per day' }), { disabled: true });
     expect(rulesEditor().queryByRole('radio', { name: 'Today' })).toBeNull();
     expect(rulesEditor().queryByText('CHALLENGE LENGTH')).toBeNull();
 
@@ -329,7 +324,7 @@ describe('rules editor', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Edit instructions & view locked rules' }));
     fireEvent.changeText(rulesEditor().getByLabelText('League instructions'), '   ');
     expect(rulesEditor().getByText('Instructions must be 1–1,200 characters.')).toBeTruthy();
-    expect(disabled(rulesEditor().getByRole('button', { name: 'Save Rules' }))).toBe(true);
+    expectStates(rulesEditor().getByRole('button', { name: 'Save Rules' }), { disabled: true });
   });
 
   it('stays open with the draft when the save fails', async () => {
@@ -400,7 +395,7 @@ describe('rules editor', () => {
     fireEvent.press(rulesEditor().getByRole('button', { name: 'Advanced challenge duration' }));
     fireEvent.changeText(rulesEditor().getByLabelText('Custom challenge days'), '3651');
     expect(rulesEditor().getByText('Enter a whole number from 1 to 3,650 days.')).toBeTruthy();
-    expect(disabled(rulesEditor().getByRole('button', { name: 'Save Rules' }))).toBe(true);
+    expectStates(rulesEditor().getByRole('button', { name: 'Save Rules' }), { disabled: true });
   });
 });
 
@@ -450,8 +445,8 @@ describe('weekly goal', () => {
   ])('holds the goal within 1 to 14 (at $goal)', async ({ goal: weeklyGoal, off, on }) => {
     const app = await renderSettings();
     await createOwnLeague(app, { weeklyGoal });
-    expect(disabled(goal().getByRole('button', { name: off }))).toBe(true);
-    expect(disabled(goal().getByRole('button', { name: on }))).toBe(false);
+    expectStates(goal().getByRole('button', { name: off }), { disabled: true });
+    expectStates(goal().getByRole('button', { name: on }), { disabled: false });
   });
 
   it('turns extra workouts off for the admin and says the cap is back', async () => {

@@ -6,6 +6,7 @@ import type { CreateGroupInput } from '../../backend/OrvelService';
 import { GroupGatewayScreen } from '../league/GroupGatewayScreen';
 import { StepCreateChoice } from './StepCreateChoice';
 import { isDisabled, renderStepApp, settle, snapshotOf, type StepApp } from './stepTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 const CREATE = 'Create step league';
 
@@ -109,7 +110,7 @@ describe('StepCreateForm', () => {
 
     fireEvent.press(screen.getByRole('button', { name: CREATE }));
     // While the store's operation runs the button spins and takes no press.
-    await waitFor(() => expect(screen.getByRole('button', { name: CREATE }).props.accessibilityState.busy).toBe(true));
+    await waitFor(() => expectStates(screen.getByRole('button', { name: CREATE }), { busy: true }));
     expect(isDisabled(CREATE)).toBe(true);
     await waitFor(() => expect(app.onCreated).toHaveBeenCalledTimes(1));
 

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { useAppTheme } from '../../ui/theme';
 
@@ -13,18 +14,17 @@ export type TextActionProps = {
 export function TextAction({ label, onPress, disabled = false, testID }: TextActionProps): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [styles.action, disabled ? styles.disabled : pressed ? styles.pressed : null]}
     >
       <Text style={[styles.label, { color: disabled ? theme.colors.secondaryText : theme.colors.success }]}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 

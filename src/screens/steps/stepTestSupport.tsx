@@ -110,8 +110,8 @@ export async function patchSteps(app: StepApp, change: (steps: StepChallengeStat
 
 /** The button's disabled state as announced. */
 export function isDisabled(label: string): boolean {
-  const props = screen.getByRole('button', { name: label }).props as { accessibilityState?: { disabled?: boolean } };
-  return props.accessibilityState?.disabled === true;
+  screen.getByRole('button', { name: label });
+  return screen.queryByRole('button', { name: label, disabled: true }) !== null;
 }
 
 /** Waits until no button is announced as busy. Counts, not elements: printing a failed match of elements is slow. */

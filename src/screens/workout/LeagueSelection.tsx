@@ -1,6 +1,7 @@
 import Icon from '../../ui/Icon';
 import { Fragment, memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { initials } from '../../domain/workoutRules';
 import type { WorkoutStartOption, WorkoutStartUnavailableReason } from '../../store/workoutActions';
@@ -74,11 +75,11 @@ const LeagueRow = memo(function LeagueRow({ option, checked, onToggle }: LeagueR
   const opacity = !eligible ? 0.42 : checked ? 1 : 0.55;
 
   return (
-    <Pressable
+    <AppPressable
       testID={`start-workout.league.${group.id}`}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled: !eligible }}
+      checked={checked}
       disabled={!eligible}
       onPress={() => onToggle(group.id)}
       style={[styles.row, { opacity }]}
@@ -102,7 +103,7 @@ const LeagueRow = memo(function LeagueRow({ option, checked, onToggle }: LeagueR
       <View style={[styles.badge, { backgroundColor: theme.isDark ? DARK_BADGE : brandColors.avatarSage }]}>
         <Text style={[styles.badgeText, { color: theme.colors.text }]}>{badgeLetter(group.name)}</Text>
       </View>
-    </Pressable>
+    </AppPressable>
   );
 });
 
