@@ -5,17 +5,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
-import type { Group } from '../../domain/groupRows';
 import { WORKOUT_SELFIE_CAPTURE_POLICY, captureScopedSessionSiblingWorkoutIds, captureScopedSiblingWorkoutIds } from '../../domain/selfieRules';
-import type { Snapshot } from '../../domain/snapshot';
-import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
+import type { Workout } from '../../domain/workoutRecords';
 import { canCaptureProof, canUploadCapturedProof, secondsRemaining } from '../../domain/workoutRules';
 import { CameraSurface, useCameraPermission, type CameraFacing, type CameraSurfaceHandle } from '../../device/camera';
 import { openAppSettings } from '../../device/externalLinks';
 import type { RootStackScreenProps } from '../../shell/routes';
 import { SUBMITTING_SELFIE_LABEL } from '../../store/selfieActions';
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useActiveWorkoutSession, useAvailableGroups, useOperation, useSnapshot } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
 import { brandColors, typography, useReducedMotionPreference } from '../../ui/theme';
@@ -44,11 +42,6 @@ export const CAMERA_TEXTS = {
   cannotShare: 'This captured workout selfie can no longer be shared.',
 } as const;
 
-const selectSnapshot = (state: AppStoreState): Snapshot | undefined => state.snapshot;
-const selectGroups = (state: AppStoreState): readonly Group[] => state.availableGroups;
-const selectSession = (state: AppStoreState): WorkoutSession | undefined => state.activeWorkoutSession;
-const selectOperation = (state: AppStoreState): string | undefined => state.operation;
-
 type Capture = {
   readonly photo: PreviewPhoto;
   readonly capturedAt: Date;
@@ -60,10 +53,10 @@ type Capture = {
 export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'CameraProof'>): React.JSX.Element {
   const { workoutId } = route.params;
   const { serverNow, getWorkout, getWorkoutSession, submitProof } = useAppActions();
-  const snapshot = useAppState(selectSnapshot);
-  const availableGroups = useAppState(selectGroups);
-  const activeSession = useAppState(selectSession);
-  const operation = useAppState(selectOperation);
+  const snapshot = useSnapshot();
+  const availableGroups = useAvailableGroups();
+  const activeSession = useActiveWorkoutSession();
+  const operation = useOperation();
   const reduceMotion = useReducedMotionPreference();
   const permission = useCameraPermission();
   const refreshPermission = useCallback(() => permission.refresh(), [permission]);

@@ -4,8 +4,6 @@ import Icon from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Group } from '../../domain/groupRows';
-import type { Snapshot } from '../../domain/snapshot';
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import {
   cancellationSecondsRemaining,
@@ -19,8 +17,8 @@ import {
 } from '../../domain/workoutRules';
 import { showDialog } from '../../device/dialog';
 import type { RootStackScreenProps } from '../../shell/routes';
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useActiveWorkoutSession, useAvailableGroups, useSnapshot } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
@@ -45,10 +43,6 @@ const DISCARD_CLOSED_TOAST = 'The one-minute discard window has closed.';
 const WATCHER_AVATAR = 25;
 const WATCHER_STEP = 20;
 
-const selectSnapshot = (state: AppStoreState): Snapshot | undefined => state.snapshot;
-const selectGroups = (state: AppStoreState): readonly Group[] => state.availableGroups;
-const selectSession = (state: AppStoreState): WorkoutSession | undefined => state.activeWorkoutSession;
-
 function sessionHolding(session: WorkoutSession | undefined, workoutId: string): WorkoutSession | undefined {
   return session?.workouts.some((workout) => workout.id === workoutId) ? session : undefined;
 }
@@ -69,9 +63,9 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
   const { workoutId } = route.params;
   const theme = useAppTheme();
   const { serverNow, getUser, refresh, refreshWorkoutSession, closeWorkout, cancelWorkout, showToast } = useAppActions();
-  const snapshot = useAppState(selectSnapshot);
-  const availableGroups = useAppState(selectGroups);
-  const activeSession = useAppState(selectSession);
+  const snapshot = useSnapshot();
+  const availableGroups = useAvailableGroups();
+  const activeSession = useActiveWorkoutSession();
 
   // The screen's own server time: every decision of a render reads this one instant.
   const [now, setNow] = useState(() => serverNow());

@@ -1,11 +1,9 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Group } from '../../domain/groupRows';
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import { resolveWorkoutStatus } from '../../domain/workoutRules';
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppState } from '../../store/useAppState';
+import { useAvailableGroups } from '../../store/storeHooks';
 import { Card } from '../../ui/Card';
 import { brandColors, typography, useAppTheme, type AppTheme } from '../../ui/theme';
 
@@ -13,7 +11,6 @@ type Tone = 'accent' | 'danger' | 'quiet';
 type RowStatus = { readonly label: string; readonly detail: string; readonly tone: Tone };
 
 const DARK_BADGE = '#2A3024';
-const selectGroups = (state: AppStoreState): readonly Group[] => state.availableGroups;
 
 function askedDetail(names: readonly string[]): string {
   if (names.length === 0) return 'A league member asked';
@@ -69,7 +66,7 @@ export type LeagueStatusListProps = {
 /** One row per league of a workout session, each with that league's status. */
 export function LeagueStatusList({ now, session }: LeagueStatusListProps): React.JSX.Element {
   const theme = useAppTheme();
-  const groups = useAppState(selectGroups);
+  const groups = useAvailableGroups();
   return (
     <Card padding={0} style={styles.card}>
       {session.workouts.map((workout, index) => {

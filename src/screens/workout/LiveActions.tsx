@@ -2,15 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import { canCaptureProof, isProofSubmissionRecorded } from '../../domain/workoutRules';
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useOperation } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { REQUESTING_SELFIE_LABEL } from '../../store/workoutActions';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import type { AppTheme } from '../../ui/theme';
 import { RequestBanner, requesterBluffLine } from './RequestBanner';
 import { TAKE_SELFIE_HINT, type WorkoutNavigation } from './workoutNavigation';
-
-const selectOperation = (state: AppStoreState): string | undefined => state.operation;
 
 export type LiveActionsProps = {
   readonly isMine: boolean;
@@ -25,7 +23,7 @@ export type LiveActionsProps = {
 /** What the viewer can do while the workout-and-request window is open. */
 export function LiveActions({ isMine, multiLeague, navigation, session, theme, workout }: LiveActionsProps): React.JSX.Element {
   const { serverNow, requestProof } = useAppActions();
-  const operation = useAppState(selectOperation);
+  const operation = useOperation();
   const now = serverNow();
   const requested = session.workouts.filter((entry) => entry.proofRequested);
   const captureTarget = requested.find((entry) => canCaptureProof(entry, now));

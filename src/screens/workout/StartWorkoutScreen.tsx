@@ -3,14 +3,12 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Group } from '../../domain/groupRows';
-import type { Snapshot } from '../../domain/snapshot';
 import type { WorkoutSession } from '../../domain/workoutRecords';
 import { useDialogFocus } from '../../device/dialogFocus';
 import { impactHeavy } from '../../device/haptics';
 import type { RootStackScreenProps } from '../../shell/routes';
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useActiveWorkoutSession, useAvailableGroups, useOperation, useSnapshot } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import type { WorkoutStartOption } from '../../store/workoutActions';
 import type { IconName } from '../../ui/iconName';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -20,11 +18,6 @@ import { ConfirmationLine } from './ConfirmationLine';
 import { fallbackStartOption, ownWorkoutBlocksStart } from './fallbackStartOption';
 import { LeagueSelection } from './LeagueSelection';
 import { useStartOptions } from './useStartOptions';
-
-const selectSnapshot = (state: AppStoreState): Snapshot | undefined => state.snapshot;
-const selectGroups = (state: AppStoreState): readonly Group[] => state.availableGroups;
-const selectSession = (state: AppStoreState): WorkoutSession | undefined => state.activeWorkoutSession;
-const selectOperation = (state: AppStoreState): string | undefined => state.operation;
 
 type RuleLine = { readonly key: string; readonly icon: IconName; readonly text: string };
 
@@ -79,10 +72,10 @@ function startTexts(multiLeague: boolean, chosen: readonly WorkoutStartOption[],
 export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWorkout'>): React.JSX.Element {
   const theme = useAppTheme();
   const { serverNow, loadWorkoutStartOptions, startWorkout } = useAppActions();
-  const snapshot = useAppState(selectSnapshot);
-  const availableGroups = useAppState(selectGroups);
-  const session = useAppState(selectSession);
-  const operation = useAppState(selectOperation);
+  const snapshot = useSnapshot();
+  const availableGroups = useAvailableGroups();
+  const session = useActiveWorkoutSession();
+  const operation = useOperation();
 
   const now = serverNow();
   const userId = snapshot?.currentUser.id;
