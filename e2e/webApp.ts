@@ -176,11 +176,18 @@ export type AppPage = {
   screenshot(name: string): Promise<string>;
 };
 
+/** How the new profile's browser presents itself to the page. */
+export type OpenOptions = {
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** The system colour scheme the page sees. */
+  readonly colorScheme?: 'light' | 'dark';
+};
+
 export type WebApp = {
   readonly url: string;
   readonly browser: Browser;
   /** Opens the app at the path (default "/") in a new, empty profile. */
-  open(path?: string): Promise<AppPage>;
+  open(path?: string, options?: OpenOptions): Promise<AppPage>;
   close(): Promise<void>;
 };
 
@@ -203,8 +210,11 @@ export async function startWebApp(): Promise<WebApp> {
   return {
     url: server.url,
     browser,
-    async open(path = '/') {
-      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    async open(path = '/', options = {}) {
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 420, height: 860 },
+        ...(options.colorScheme !== undefined && { colorScheme: options.colorScheme }),
+      });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
