@@ -14,6 +14,7 @@ import {
   snapshotOf,
 } from './feedTestSupport';
 import { expectStates } from '../../../test/ui/expectStates';
+import { flatStyle, styleOwner } from '../../../test/ui/hostStyle';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -188,6 +189,16 @@ describe('HomeActivityFeed', () => {
       const viewer = within(screen.getByTestId('selfie-viewer'));
       expect(viewer.getByLabelText("Tovar's workout selfie").props.source).toEqual(bundled);
       expect(viewer.queryByText('Selfie unavailable')).toBeNull();
+    });
+
+    it('lays an opaque backdrop over the feed, so nothing shows through behind its title', async () => {
+      await renderHomeFeed({ focusedWorkoutId: mockIds.verified });
+      await advance(0);
+      const owner = styleOwner(screen.getByTestId('selfie-viewer'), 'backgroundColor');
+      const colour = String(owner ? flatStyle(owner).backgroundColor : 'none');
+      const alpha = /^rgba\(.*,\s*([\d.]+)\)$/.exec(colour)?.[1];
+      expect(colour).toMatch(/^(#[0-9a-f]{6}|rgba?\(.*\))$/i);
+      expect(alpha === undefined ? 1 : Number(alpha)).toBe(1);
     });
 
     it('closes from a tap on the backdrop', async () => {

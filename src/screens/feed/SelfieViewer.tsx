@@ -139,7 +139,8 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'rgba(5, 6, 4, 0.94)' },
+  // Opaque: the feed must not show through behind the title.
+  root: { flex: 1, backgroundColor: '#050604' },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 36 },
   content: { width: '100%', maxWidth: 620, paddingHorizontal: 16, gap: 14 },

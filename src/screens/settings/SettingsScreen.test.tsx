@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import * as buildConfigModule from '../../config/buildConfig';
 import type { AuthAccount } from '../../backend/googleAuthRules';
@@ -6,6 +7,7 @@ import { OrvelServiceError } from '../../domain/serviceError';
 import { openProductPage } from '../../device/externalLinks';
 import { pickJpegFromLibrary } from '../../device/photoPickers';
 import { UPDATING_LEAGUE_LABEL, UPDATING_PROFILE_PHOTO_LABEL } from '../../store/leagueActions';
+import { spacing } from '../../ui/theme';
 import {
   advance,
   dialogButtons,
@@ -17,9 +19,9 @@ import {
   serviceOf,
   snapshotOf,
 } from './settingsTestSupport';
+import { expectStates } from '../../../test/ui/expectStates';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
-import { expectStates } from '../../../test/ui/expectStates';
 jest.mock('../../device/photoPickers', () => ({ pickJpegFromLibrary: jest.fn() }));
 jest.mock('../../device/externalLinks', () => ({
   ...jest.requireActual<object>('../../device/externalLinks'),
@@ -41,6 +43,15 @@ function headers(): string[] {
 }
 
 describe('SettingsScreen frame', () => {
+  it('keeps the screen margin free at both sides of its content', async () => {
+    await renderSettings();
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    const box = (StyleSheet.flatten(scroll.props.contentContainerStyle) ?? {}) as Record<string, number | undefined>;
+    // The layout engine reads a side's own padding before the horizontal shorthand.
+    const side = (key: 'paddingLeft' | 'paddingRight'): number => box[key] ?? box.paddingHorizontal ?? box.padding ?? 0;
+    expect([side('paddingLeft'), side('paddingRight')]).toEqual([spacing.screen, spacing.screen]);
+  });
+
   it('shows the blocks in order for the demo league, without blocked members', async () => {
     await renderSettings();
     expect(headers()).toEqual([

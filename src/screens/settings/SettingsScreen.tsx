@@ -79,7 +79,6 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
     <>
       <Screen
         scroll
-        padding={false}
         edges={['top', 'left', 'right']}
         testID="settings.screen"
         contentContainerStyle={styles.content}
@@ -163,7 +162,8 @@ export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>)
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: spacing.screen, paddingTop: spacing.md, paddingBottom: 112, gap: 24 },
+  // The page's own side space is the screen margin.
+  content: { paddingTop: spacing.md, paddingBottom: 112, gap: 24 },
   empty: { paddingTop: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { ...typography.title, flex: 1 },
