@@ -25,6 +25,7 @@ import {
   nextWorkoutDeadline,
   nextWorkoutNumber,
   nextWorkoutStartUnblockDeadline,
+  ownWorkoutBlocksStart,
   proofSecondsRemaining,
   proofSubmissionDeadline,
   proofUrlRefreshDelay,
@@ -270,6 +271,17 @@ describe('starting, discarding and wake-ups', () => {
     ['an unrequested workout after its window', workout(), REQUEST, false],
   ])('blocksWorkoutStart: %s', (_case, subject, offset, expected) => {
     expect(blocksWorkoutStart(subject, at(offset))).toBe(expected);
+  });
+
+  it.each<[string, Workout[], number, boolean]>([
+    ['no workouts', [], MINUTE, false],
+    ['the user’s live workout', [workout()], MINUTE, true],
+    ['another member’s live workout only', [workout({ userId: 'someone-else' })], MINUTE, false],
+    ['the user’s requested workout in its upload grace', [requested()], PROOF + MINUTE, true],
+    ['the user’s workouts all past their window', [workout(), workout({ id: 'second' })], REQUEST, false],
+    ['one blocking among finished ones', [workout({ status: 'cancelled' }), requested({ id: 'late' })], PROOF + MINUTE, true],
+  ])('ownWorkoutBlocksStart: %s', (_case, workouts, offset, expected) => {
+    expect(ownWorkoutBlocksStart(workouts, WORKOUT_OWNER_ID, at(offset))).toBe(expected);
   });
 
   it('nextWorkoutStartUnblockDeadline takes the grace end while it is open, else the request deadline', () => {

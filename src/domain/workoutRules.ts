@@ -213,6 +213,11 @@ export function blocksWorkoutStart(workout: Workout, now: Date = new Date()): bo
   return isLiveAt(workout, now.getTime()) || isProofUploadGraceOpen(workout, now);
 }
 
+/** Whether one of the user's workouts among these still blocks a start (live, or in its selfie upload grace). */
+export function ownWorkoutBlocksStart(workouts: readonly Workout[], userId: string, now: Date = new Date()): boolean {
+  return workouts.some((workout) => workout.userId === userId && blocksWorkoutStart(workout, now));
+}
+
 export function nextWorkoutStartUnblockDeadline(
   workouts: readonly Workout[],
   now: Date = new Date(),

@@ -4,9 +4,8 @@ import type { Group } from '../domain/groupRows';
 import { weeklyWorkoutLimitReached } from '../domain/leagueRules';
 import type { GroupMember } from '../domain/snapshot';
 import type { Workout } from '../domain/workoutRecords';
-import { workoutTimerState } from '../domain/workoutRules';
+import { ownWorkoutBlocksStart, workoutTimerState } from '../domain/workoutRules';
 import type { AppStoreState } from './storeCore';
-import { ownWorkoutBlocksStart } from './workoutActions';
 
 export type AppDerivedValues = {
   /** The current user's member entry in the selected league. */

@@ -10,12 +10,12 @@ import { resolveWorkoutAfterCurrentGroupRefresh, shouldRefreshCurrentGroupForWor
 import type { Snapshot } from '../domain/snapshot';
 import type { Workout, WorkoutSession } from '../domain/workoutRecords';
 import {
-  blocksWorkoutStart,
   canCaptureProof,
   countsTowardGoal,
   dailyWorkoutCount,
   isWorkoutInWeek,
   nextWorkoutNumber,
+  ownWorkoutBlocksStart,
 } from '../domain/workoutRules';
 import { mergeListedGroup, type LeagueLoading } from './leagueLoading';
 import {
@@ -96,11 +96,6 @@ function leaguesInOfferOrder(listed: readonly Group[], selected: Group): Group[]
     .filter((group) => group.id !== selected.id)
     .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
   return [listed.find((group) => group.id === selected.id) ?? selected, ...others];
-}
-
-/** Whether one of the user's workouts among these still blocks a start (live, or in its selfie upload grace). */
-export function ownWorkoutBlocksStart(workouts: readonly Workout[], userId: string, now: Date): boolean {
-  return workouts.some((workout) => workout.userId === userId && blocksWorkoutStart(workout, now));
 }
 
 export type WorkoutStartOptionInputs = {

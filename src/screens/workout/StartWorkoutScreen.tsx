@@ -7,15 +7,15 @@ import type { WorkoutSession } from '../../domain/workoutRecords';
 import { useDialogFocus } from '../../device/dialogFocus';
 import { impactHeavy } from '../../device/haptics';
 import type { RootStackScreenProps } from '../../shell/routes';
-import { useActiveWorkoutSession, useAvailableGroups, useOperation, useSnapshot } from '../../store/storeHooks';
-import { useAppActions } from '../../store/useAppState';
+import { useAvailableGroups, useOperation, useSnapshot } from '../../store/storeHooks';
+import { useAppActions, useAppDerivedState } from '../../store/useAppState';
 import type { WorkoutStartOption } from '../../store/workoutActions';
 import type { IconName } from '../../ui/iconName';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
 import { spacing, typography, useAppTheme } from '../../ui/theme';
 import { ConfirmationLine } from './ConfirmationLine';
-import { fallbackStartOption, ownWorkoutBlocksStart } from './fallbackStartOption';
+import { fallbackStartOption } from './fallbackStartOption';
 import { LeagueSelection } from './LeagueSelection';
 import { useStartOptions } from './useStartOptions';
 
@@ -74,7 +74,6 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
   const { serverNow, loadWorkoutStartOptions, startWorkout } = useAppActions();
   const snapshot = useSnapshot();
   const availableGroups = useAvailableGroups();
-  const session = useActiveWorkoutSession();
   const operation = useOperation();
 
   const now = serverNow();
@@ -82,7 +81,7 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
   const progress = snapshot?.members.find((member) => member.user.id === userId);
   const completed = progress?.completed;
   const goal = progress?.goal;
-  const ownBlocking = ownWorkoutBlocksStart(snapshot, session?.workouts ?? [], now);
+  const { ownWorkoutBlocksStart: ownBlocking } = useAppDerivedState(now);
 
   const fallback = useMemo(
     () =>

@@ -1,23 +1,7 @@
 // The selected league's start option, worked out on the device from the snapshot: shown before
 // the store's list arrives and when the store could not give one.
 import type { Snapshot } from '../../domain/snapshot';
-import type { Workout } from '../../domain/workoutRecords';
-import {
-  ownWorkoutBlocksStart as workoutsBlockStart,
-  workoutStartOption,
-  type WorkoutStartOption,
-} from '../../store/workoutActions';
-
-/** Whether a workout of the snapshot's user, in the snapshot or the active session, still blocks a start. */
-export function ownWorkoutBlocksStart(
-  snapshot: Snapshot | undefined,
-  sessionWorkouts: readonly Workout[],
-  now: Date,
-): boolean {
-  if (!snapshot) return false;
-  const userId = snapshot.currentUser.id;
-  return workoutsBlockStart(snapshot.workouts, userId, now) || workoutsBlockStart(sessionWorkouts, userId, now);
-}
+import { workoutStartOption, type WorkoutStartOption } from '../../store/workoutActions';
 
 export type FallbackInputs = {
   readonly snapshot: Snapshot | undefined;
