@@ -98,12 +98,10 @@ describe('ProofPreview', () => {
     const given = props();
     await renderSettled(<ProofPreview {...given} />);
     expect(screen.queryByRole('checkbox')).toBeNull();
-    expect(screen.getByLabelText(SHARE_ONCE_LABEL)).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        'Share once now. Keep the session option checked to use this same capture for other selected leagues that ask before the selfie deadline.',
-      ),
-    ).toBeOnTheScreen();
+    // No session option is shown, so the notice names none.
+    expect(screen.getByLabelText('Share once now. This selfie goes to Sunday League.')).toBeOnTheScreen();
+    expect(screen.getByText('Share once now. This selfie goes to Sunday League.')).toBeOnTheScreen();
+    expect(screen.queryByText(/session option/)).toBeNull();
     expect(screen.getByLabelText('Fresh workout selfie preview')).toHaveProp('transition', { duration: 120 });
     fireEvent.press(screen.getByRole('button', { name: 'Retake' }));
     fireEvent.press(screen.getByRole('button', { name: 'SHARE WORKOUT SELFIE' }));

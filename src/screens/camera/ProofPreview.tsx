@@ -93,7 +93,13 @@ export function ProofPreview({
   const unasked = shareCandidates.filter((candidate) => !candidate.requestedAtCapture);
   const leagueCount = 1 + (reuseForSessionRequests ? requested.length : 0);
   const recorded = recordedReuse(sessionReuseAvailable, sourceLeagueName);
-  const notice = sessionReuseAlreadyRecorded ? recorded : { text: GENERIC_NOTICE, label: GENERIC_NOTICE_LABEL };
+  // With no other league to serve there is no session option to speak of.
+  const single = `Share once now. This selfie goes to ${sourceLeagueName}.`;
+  const notice = sessionReuseAlreadyRecorded
+    ? recorded
+    : shareCandidates.length === 0
+      ? { text: single, label: single }
+      : { text: GENERIC_NOTICE, label: GENERIC_NOTICE_LABEL };
 
   return (
     <ScrollView
