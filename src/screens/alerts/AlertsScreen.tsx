@@ -7,7 +7,8 @@ import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react
 import { announcementUnreadCount, type AppAnnouncement } from '../../domain/announcements';
 import type { RootStackScreenProps } from '../../shell/routes';
 import type { AppStoreState } from '../../store/storeCore';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useAnnouncementInbox, useAnnouncementInboxLoadState } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { EmptyState } from '../../ui/EmptyState';
 import { HeaderBackButton } from '../../ui/HeaderBackButton';
 import { Screen } from '../../ui/Screen';
@@ -15,10 +16,6 @@ import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
 import { AlertRow } from './AlertRow';
 
 const OPEN_FAILED_TOAST = 'That alert could not be opened. Pull down to refresh.';
-
-const selectInbox = (state: AppStoreState): readonly AppAnnouncement[] => state.announcementInbox;
-const selectInboxLoadState = (state: AppStoreState): AppStoreState['announcementInboxLoadState'] =>
-  state.announcementInboxLoadState;
 
 function unreadSubtitle(count: number): string {
   if (count === 0) return 'All caught up';
@@ -34,8 +31,8 @@ function hasFinishedLoading(
 
 export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): React.JSX.Element {
   const theme = useAppTheme();
-  const inbox = useAppState(selectInbox);
-  const loadState = useAppState(selectInboxLoadState);
+  const inbox = useAnnouncementInbox();
+  const loadState = useAnnouncementInboxLoadState();
   const { refreshAnnouncementInbox, openAnnouncement, showToast } = useAppActions();
   const [openingId, setOpeningId] = useState<string | undefined>(undefined);
   const [pulling, setPulling] = useState(false);

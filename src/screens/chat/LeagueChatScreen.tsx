@@ -26,9 +26,8 @@ import { showDialog } from '../../device/dialog';
 import { pickChatJpeg, type ChatPhotoSource } from '../../device/photoPickers';
 import { isBlankText } from '../../domain/blankText';
 import { isSingleEmoji } from '../../domain/singleEmoji';
-import type { GroupMember } from '../../domain/snapshot';
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useChatNotificationLevel, useCurrentUser, useHasLeague, useMembers } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadingState } from '../../ui/LoadingState';
@@ -77,11 +76,6 @@ const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
 const MAINTAIN_VISIBLE_ROWS = { minIndexForVisible: 0 } as const;
 const NOT_ONE_EMOJI_MESSAGE = 'A reaction is one emoji.';
 
-const selectHasLeague = (state: AppStoreState): boolean => state.snapshot?.group !== undefined;
-const selectCurrentUser = (state: AppStoreState) => state.snapshot?.currentUser;
-const selectMembers = (state: AppStoreState): readonly GroupMember[] | undefined => state.snapshot?.members;
-const selectLevel = (state: AppStoreState) => state.chatSummary?.notificationLevel;
-
 /** What the Chat tab shows without a league. */
 export function NoLeagueChat(): React.JSX.Element {
   return (
@@ -110,10 +104,10 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
     deleteChatMessage,
     reportChatMessage,
   } = useAppActions();
-  const hasLeague = useAppState(selectHasLeague);
-  const currentUser = useAppState(selectCurrentUser);
-  const members = useAppState(selectMembers);
-  const level = useAppState(selectLevel) ?? DEFAULT_CHAT_NOTIFICATION_LEVEL;
+  const hasLeague = useHasLeague();
+  const currentUser = useCurrentUser();
+  const members = useMembers();
+  const level = useChatNotificationLevel() ?? DEFAULT_CHAT_NOTIFICATION_LEVEL;
   const currentUserId = currentUser?.id;
 
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);

@@ -13,7 +13,7 @@ import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import { isProofSubmissionRecorded, timerDeadline } from '../../domain/workoutRules';
 import { showDialog } from '../../device/dialog';
 import type { RootStackParamList } from '../../shell/routes';
-import type { AppStoreState } from '../../store/storeCore';
+import { useAvailableGroups, useClockOffsetMs, useCurrentUserId, useIsBusy } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { Countdown } from '../../ui/Countdown';
@@ -29,13 +29,6 @@ export type ActiveWindowRowText = {
   readonly label: string;
   readonly requested: boolean;
 };
-
-const selectCurrentUserId = (state: AppStoreState): string | undefined => state.snapshot?.currentUser.id;
-const selectGroups = (state: AppStoreState): readonly Group[] => state.availableGroups;
-const selectBusy = (state: AppStoreState): boolean => state.operation !== undefined;
-/** Server clock minus device clock at the last snapshot's arrival. */
-const selectClockOffset = (state: AppStoreState): number =>
-  state.snapshot ? state.snapshot.serverTime.getTime() - state.snapshot.receivedAt.getTime() : 0;
 
 export function activeWindowRowText(input: {
   readonly workout: Workout;
@@ -83,10 +76,10 @@ function ActiveWindowRowView({ workout }: ActiveWindowRowProps): React.JSX.Eleme
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { getUser, getWorkoutSession, openWorkout, requestProof } = useAppActions();
-  const currentUserId = useAppState(selectCurrentUserId);
-  const groups = useAppState(selectGroups);
-  const busy = useAppState(selectBusy);
-  const offsetMs = useAppState(selectClockOffset);
+  const currentUserId = useCurrentUserId();
+  const groups = useAvailableGroups();
+  const busy = useIsBusy();
+  const offsetMs = useClockOffsetMs();
   // The accessors read the store's latest records; selecting through them re-renders the row
   // when the person or the session record changes.
   const person = useAppState(useCallback(() => getUser(workout.userId), [getUser, workout.userId]));

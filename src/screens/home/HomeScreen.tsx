@@ -4,13 +4,12 @@ import Icon from '../../ui/Icon';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { announcementUnreadCount, type AppAnnouncement } from '../../domain/announcements';
+import { announcementUnreadCount } from '../../domain/announcements';
 import type { Snapshot } from '../../domain/snapshot';
-import type { WorkoutSession } from '../../domain/workoutRecords';
 import { countsTowardGoal, isWorkoutInWeek, nextWorkoutNumber } from '../../domain/workoutRules';
 import type { MainTabScreenProps } from '../../shell/routes';
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppActions, useAppDerivedState, useAppState } from '../../store/useAppState';
+import { useActiveWorkoutSession, useAnnouncementInbox, useSnapshot } from '../../store/storeHooks';
+import { useAppActions, useAppDerivedState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { EmptyState } from '../../ui/EmptyState';
 import { Screen } from '../../ui/Screen';
@@ -27,10 +26,6 @@ import { MemberStrip } from './MemberStrip';
 import { Section } from './Section';
 import { StreakChip } from './StreakChip';
 import { weeklyWorkoutDayTags } from './weeklyWorkoutDayTags';
-
-const selectSnapshot = (state: AppStoreState): Snapshot | undefined => state.snapshot;
-const selectSession = (state: AppStoreState): WorkoutSession | undefined => state.activeWorkoutSession;
-const selectInbox = (state: AppStoreState): readonly AppAnnouncement[] => state.announcementInbox;
 
 /** Room under the content for the floating tab bar. */
 const TAB_BAR_ROOM = 120;
@@ -54,9 +49,9 @@ function practiceWorkoutsThisWeek(snapshot: Snapshot, now: Date): number {
 export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): React.JSX.Element | null {
   const theme = useAppTheme();
   const { serverNow, refresh } = useAppActions();
-  const snapshot = useAppState(selectSnapshot);
-  const activeWorkoutSession = useAppState(selectSession);
-  const inbox = useAppState(selectInbox);
+  const snapshot = useSnapshot();
+  const activeWorkoutSession = useActiveWorkoutSession();
+  const inbox = useAnnouncementInbox();
   const [refreshing, setRefreshing] = useState(false);
 
   // One server time for every decision of this render.

@@ -8,7 +8,6 @@ import { AppPressable } from '../../ui/AppPressable';
 
 import { showDialog } from '../../device/dialog';
 import { clearPendingInvite } from '../../device/pendingInvite';
-import type { AppAnnouncement } from '../../domain/announcements';
 import { announcementUnreadCount } from '../../domain/announcements';
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import type { Group, InvitePreview } from '../../domain/groupRows';
@@ -20,7 +19,6 @@ import {
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
 import { DEFAULT_SEASON_DURATION, localDateString, seasonSummary, type SeasonDuration } from '../../domain/seasonCalendar';
-import type { CurrentUser } from '../../domain/snapshot';
 import type { RootStackScreenProps } from '../../shell/routes';
 import {
   CHECKING_INVITE_LABEL,
@@ -28,8 +26,16 @@ import {
   JOINING_LEAGUE_LABEL,
   SWITCHING_LEAGUES_LABEL,
 } from '../../store/leagueActions';
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import {
+  useAnnouncementInbox,
+  useAuthProvider,
+  useAvailableGroups,
+  useCurrentLeague,
+  useCurrentUser,
+  useIsMockMode,
+  useOperation,
+} from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { BrandMark } from '../../ui/BrandMark';
 import { Card } from '../../ui/Card';
@@ -55,14 +61,6 @@ const MAX_CONTENT_WIDTH = 680;
 const DEFAULT_WEEKLY_GOAL = 3;
 const FIRST_LEAGUE_NAME = 'Sunday League';
 
-const selectInbox = (state: AppStoreState): readonly AppAnnouncement[] => state.announcementInbox;
-const selectAuthProvider = (state: AppStoreState): string | undefined => state.authAccount?.provider;
-const selectGroups = (state: AppStoreState): readonly Group[] => state.availableGroups;
-const selectMockMode = (state: AppStoreState): boolean => state.isMockMode;
-const selectOperation = (state: AppStoreState): string | undefined => state.operation;
-const selectCurrentGroup = (state: AppStoreState): Group | undefined => state.snapshot?.group;
-const selectCurrentUser = (state: AppStoreState): CurrentUser | undefined => state.snapshot?.currentUser;
-
 const ignore = (): void => undefined;
 
 /** Clears the stored invite; a failure only means it may be offered once more. */
@@ -82,13 +80,13 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
   const theme = useAppTheme();
   const { createGroup, previewInvite, joinGroup, switchGroup, signOut, protectGuestAccountWithEmail, linkGoogleAccount } =
     useAppActions();
-  const announcementInbox = useAppState(selectInbox);
-  const authProvider = useAppState(selectAuthProvider);
-  const availableGroups = useAppState(selectGroups);
-  const isMockMode = useAppState(selectMockMode);
-  const operation = useAppState(selectOperation);
-  const currentGroup = useAppState(selectCurrentGroup);
-  const currentUser = useAppState(selectCurrentUser);
+  const announcementInbox = useAnnouncementInbox();
+  const authProvider = useAuthProvider();
+  const availableGroups = useAvailableGroups();
+  const isMockMode = useIsMockMode();
+  const operation = useOperation();
+  const currentGroup = useCurrentLeague();
+  const currentUser = useCurrentUser();
 
   const managing = route.params?.managesExistingGroups === true;
   const routeInviteCode = normalizeInviteCode(route.params?.inviteCode ?? '');
@@ -418,7 +416,10 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
                     onPress={confirmSignOut}
                     style={({ pressed }) => (pressed ? styles.pressed : null)}
                   >
-                    <Avatar user={currentUser} size={38} isCurrentUser />
+                    {/* The initials are part of the picture: the button's name is its label alone. */}
+                    <View aria-hidden>
+                      <Avatar user={currentUser} size={38} isCurrentUser />
+                    </View>
                   </AppPressable>
                 ) : null}
               </View>

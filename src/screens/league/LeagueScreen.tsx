@@ -6,13 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LeagueSocialLeaderboardEntry } from '../../domain/leagueSocial';
 import { canManageLeague } from '../../domain/leagueRules';
-import type { Snapshot } from '../../domain/snapshot';
 import { copyText } from '../../device/clipboard';
 import { createDeepLink } from '../../device/deepLinks';
 import { shareText } from '../../device/share';
 import type { MainTabScreenProps } from '../../shell/routes';
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useSnapshot } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { Card } from '../../ui/Card';
 import { LeagueAvatar } from '../../ui/LeagueAvatar';
@@ -26,7 +25,6 @@ import { leagueEyebrow, leagueStandings } from './LeagueTabRules';
 
 export const INVITE_CODE_COPIED_TOAST = 'Invite code copied';
 
-const selectSnapshot = (state: AppStoreState): Snapshot | undefined => state.snapshot;
 const NO_METRICS: readonly LeagueSocialLeaderboardEntry[] = Object.freeze([]);
 /** Room under the content for the floating tab bar. */
 const TAB_BAR_ROOM = 120;
@@ -43,7 +41,7 @@ function SectionLabel({ title }: { readonly title: string }): React.JSX.Element 
 export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.JSX.Element | null {
   const theme = useAppTheme();
   const { showToast } = useAppActions();
-  const snapshot = useAppState(selectSnapshot);
+  const snapshot = useSnapshot();
   const group = snapshot?.group;
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
 

@@ -2,17 +2,14 @@
 // weeks, a bar for other fixed lengths, and no end at all for an ongoing season.
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppState } from '../../store/useAppState';
+import { useCurrentLeague } from '../../store/storeHooks';
 import { Card } from '../../ui/Card';
 import { brandColors, typography, useAppTheme } from '../../ui/theme';
 import { leagueSeasonLabel, seasonProgress } from './LeagueTabRules';
 
-const selectGroup = (state: AppStoreState) => state.snapshot?.group;
-
 export function SeasonProgressCard(): React.JSX.Element | null {
   const theme = useAppTheme();
-  const group = useAppState(selectGroup);
+  const group = useCurrentLeague();
   if (!group) return null;
   const label = leagueSeasonLabel(group);
   const { weeks, progress, segmented } = seasonProgress(group);
@@ -21,7 +18,8 @@ export function SeasonProgressCard(): React.JSX.Element | null {
   let display: React.JSX.Element;
   if (segmented && weeks !== undefined) {
     display = (
-      <View accessible accessibilityLabel={label} style={styles.segments}>
+      // Drawn segments hold no text: as an image the browser reads its label.
+      <View accessible accessibilityRole="image" accessibilityLabel={label} style={styles.segments}>
         {Array.from({ length: weeks }, (_, index) => {
           const week = index + 1;
           const done = complete || week < group.seasonWeek;
@@ -49,6 +47,7 @@ export function SeasonProgressCard(): React.JSX.Element | null {
     display = (
       <View
         accessible
+        accessibilityRole="image"
         accessibilityLabel={`${Math.round(progress * 100)} percent of the season complete`}
         style={[styles.bar, { backgroundColor: theme.colors.track }]}
       >

@@ -10,8 +10,8 @@ import { hasProductPages, openProductPage, type ProductPagePath } from '../../de
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
 import { notificationsSupported } from '../../device/notificationSupport';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
-import type { AppStoreState } from '../../store/storeCore';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useIsMockMode, useOperation } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { BrandMark } from '../../ui/BrandMark';
 import { Card } from '../../ui/Card';
 import { GoogleSignInButton } from '../../ui/GoogleSignInButton';
@@ -32,9 +32,6 @@ const NOTIFICATIONS_UNSUPPORTED = 'Notifications come with the Android app';
 const CAMERA_MISSING = 'No camera found on this device';
 const CAMERA_UNREACHABLE = 'Camera access isn’t available here';
 
-const selectOperation = (state: AppStoreState): string | undefined => state.operation;
-const selectIsMockMode = (state: AppStoreState): boolean => state.isMockMode;
-
 /** The welcome hero grows with the window between 250 and 310 points. */
 export function onboardingHeroHeight(windowWidth: number): number {
   return Math.min(310, Math.max(250, (windowWidth - 44) * 0.78));
@@ -43,8 +40,8 @@ export function onboardingHeroHeight(windowWidth: number): number {
 export function OnboardingScreen({ route }: RootStackScreenProps<'Onboarding'>): React.JSX.Element {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const operation = useAppState(selectOperation);
-  const isMockMode = useAppState(selectIsMockMode);
+  const operation = useOperation();
+  const isMockMode = useIsMockMode();
   const { signInWithPassword, createAccountWithPassword, requestPasswordReset, signInWithGoogle, openDemo } =
     useAppActions();
   const camera = useCameraPermission();
@@ -559,7 +556,12 @@ function LegalLink({ label, path }: { readonly label: string; readonly path: Pro
 function PageDots({ page }: { readonly page: number }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <View accessible accessibilityLabel={`Page ${page + 1} of ${PAGE_COUNT}`} style={styles.dots}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Page ${page + 1} of ${PAGE_COUNT}`}
+      style={styles.dots}
+    >
       {Array.from({ length: PAGE_COUNT }, (_, index) => (
         <View
           key={index}
