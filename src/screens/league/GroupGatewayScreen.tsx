@@ -416,10 +416,7 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
                     onPress={confirmSignOut}
                     style={({ pressed }) => (pressed ? styles.pressed : null)}
                   >
-                    {/* The initials are part of the picture: the button's name is its label alone. */}
-                    <View aria-hidden>
-                      <Avatar user={currentUser} size={38} isCurrentUser />
-                    </View>
+                    <Avatar user={currentUser} size={38} isCurrentUser />
                   </AppPressable>
                 ) : null}
               </View>

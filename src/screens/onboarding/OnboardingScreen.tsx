@@ -556,12 +556,7 @@ function LegalLink({ label, path }: { readonly label: string; readonly path: Pro
 function PageDots({ page }: { readonly page: number }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={`Page ${page + 1} of ${PAGE_COUNT}`}
-      style={styles.dots}
-    >
+    <View accessible accessibilityLabel={`Page ${page + 1} of ${PAGE_COUNT}`} style={styles.dots}>
       {Array.from({ length: PAGE_COUNT }, (_, index) => (
         <View
           key={index}
