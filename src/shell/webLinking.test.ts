@@ -50,4 +50,20 @@ describe('web paths', () => {
     expect(linking.getStateFromPath?.(path, linking.config)).toBeUndefined();
     expect(linking.getStateFromPath?.(path, linking.config)).toEqual(state);
   });
+
+  it.each<[string, object, string]>([
+    ['a member report', { targetUserId: 'u2', label: 'Mireth' }, '/report'],
+    ['a selfie report', { targetUserId: 'u2', workoutId: 'w1', label: 'Mireth’s workout selfie' }, '/report'],
+    ['a comment report', { targetUserId: 'u2', commentId: 'c1', label: 'Comment by Mireth: “you cheated”' }, '/report'],
+  ])('writes the address of %s without who or what is reported', (_name, params, path) => {
+    const linking = webLinking('main', { taken: true });
+    const state = { index: 1, routes: [{ name: 'Main' }, { name: 'SafetyReport', params }] };
+    expect(linking.getPathFromState?.(state, linking.config)).toBe(path);
+  });
+
+  it('keeps the parameters of other pages in their address', () => {
+    const linking = webLinking('main', { taken: true });
+    const state = { index: 1, routes: [{ name: 'Main' }, { name: 'ActiveWorkout', params: { workoutId: 'w1' } }] };
+    expect(linking.getPathFromState?.(state, linking.config)).toBe('/active/w1');
+  });
 });

@@ -1,7 +1,14 @@
 // Browser paths for the routes, so the browser's back and forward buttons move through the
 // stack. The paths stay clear of the app-link paths (join, workout, group, league, campaign,
 // announcement), which the platform coordinator handles. Only the web build uses this.
-import { getStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+  type PathConfigMap,
+} from '@react-navigation/native';
 
 import type { NavigationStage } from './launchStage';
 import { initialParamsFor, initialRouteFor } from './rootRouteOptions';
@@ -30,6 +37,21 @@ const OPENABLE_FROM_PATH: Record<NavigationStage, readonly RootRoute[]> = {
 };
 
 type PathState = NonNullable<ReturnType<typeof getStateFromPath<RootStackParamList>>>;
+
+// Pages whose parameters are their subject (who or what is reported): the address names the page
+// only, so none of it lands in the browser's history; the subject stays in the navigation state.
+const PAGES_WITHOUT_PARAMS_IN_ADDRESS: readonly string[] = ['SafetyReport'];
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function withoutPrivateParams<State extends AnyState>(state: State): State {
+  const routes = state.routes.map((route) => {
+    const nested = route.state === undefined ? undefined : withoutPrivateParams(route.state);
+    const kept = PAGES_WITHOUT_PARAMS_IN_ADDRESS.includes(route.name) ? { ...route, params: undefined } : route;
+    return nested === undefined ? kept : { ...kept, state: nested };
+  });
+  return { ...state, routes } as State;
+}
 
 function hasParams(route: { readonly params?: object }): boolean {
   return route.params !== undefined && Object.keys(route.params).length > 0;
@@ -70,6 +92,7 @@ export function webLinking(stage: NavigationStage, gate: AddressGate): LinkingOp
   return {
     prefixes: [],
     config: { initialRouteName: initialRouteFor(stage), screens: WEB_ROUTE_PATHS },
+    getPathFromState: (state, options) => getPathFromState(withoutPrivateParams(state), options),
     getStateFromPath: (path) => {
       reads += 1;
       // The first read is the container's initial state.
