@@ -283,6 +283,13 @@ describe('ChatScreen reactions', () => {
     expect(jest.mocked(app.service.toggleChatReaction)).not.toHaveBeenCalled();
   });
 
+  it('cuts a paste at the 16-unit limit before an emoji it would halve', async () => {
+    await renderChat({ messages: [chatMessage('m1', 5)] });
+    fireEvent.press(row('m1').getByRole('button', { name: 'Add another emoji' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Type or paste an emoji'), `${'a'.repeat(15)}🎉`);
+    expect(screen.getByPlaceholderText('Type or paste an emoji').props.value).toBe('a'.repeat(15));
+  });
+
   it.each([
     ['words', 'hello world this'],
     ['two emoji', `${THUMBS}${THUMBS}`],

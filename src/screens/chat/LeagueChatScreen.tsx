@@ -25,6 +25,7 @@ import type { ChatMessage } from '../../backend/OrvelService';
 import { showDialog } from '../../device/dialog';
 import { pickChatJpeg, type ChatPhotoSource } from '../../device/photoPickers';
 import { isBlankText } from '../../domain/blankText';
+import { cutToLength } from '../../domain/cutToLength';
 import { isSingleEmoji } from '../../domain/singleEmoji';
 import { useChatNotificationLevel, useCurrentUser, useHasLeague, useMembers } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
@@ -53,7 +54,6 @@ import {
   CHAT_LEVEL_ICONS,
   CHAT_POLL_INTERVAL_MS,
   compareChatMessages,
-  cutToLength,
   DEFAULT_CHAT_NOTIFICATION_LEVEL,
   MAX_CHAT_REACTION_LENGTH,
   mentionSuggestions,

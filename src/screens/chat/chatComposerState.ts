@@ -2,8 +2,9 @@
 // each change is applied whole.
 import type { ChatMessage } from '../../backend/OrvelService';
 import { isBlankText } from '../../domain/blankText';
+import { cutToLength } from '../../domain/cutToLength';
 import type { GroupMember } from '../../domain/snapshot';
-import { bodyWithMention, cutToLength, MAX_CHAT_MESSAGE_LENGTH } from './chatRules';
+import { bodyWithMention, MAX_CHAT_MESSAGE_LENGTH } from './chatRules';
 
 export type ChatComposerState = {
   /** As typed; the service trims it when sending. */

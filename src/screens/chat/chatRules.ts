@@ -140,7 +140,3 @@ export function bodyWithMention(body: string, name: string): string {
   const before = at < 0 ? body : body.slice(0, at);
   return `${before}@${name} `;
 }
-
-export function cutToLength(text: string, max: number): string {
-  return text.length > max ? text.slice(0, max) : text;
-}

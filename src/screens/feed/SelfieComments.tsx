@@ -6,6 +6,7 @@ import { AppPressable } from '../../ui/AppPressable';
 
 import { showDialog } from '../../device/dialog';
 import { isBlankText } from '../../domain/blankText';
+import { cutToLength } from '../../domain/cutToLength';
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';
 import type { Workout } from '../../domain/workoutRecords';
 import { POSTING_COMMENT_LABEL } from '../../store/selfieActions';
@@ -15,7 +16,6 @@ import { brandColors, radii, useAppTheme } from '../../ui/theme';
 import {
   COMMENT_COUNTER_FROM,
   commentReportLabel,
-  cutToLength,
   MAX_COMMENT_LENGTH,
   selfieCommentsFor,
 } from './feedRules';

@@ -5,7 +5,6 @@ import {
   canRequestSelfie,
   cardRemoteLink,
   commentReportLabel,
-  cutToLength,
   eventBadge,
   reactionAccessibilityLabel,
   selfieCommentsFor,
@@ -248,12 +247,6 @@ describe('comments', () => {
     ['100 characters', 'y'.repeat(100), undefined, `Comment: “${'y'.repeat(69)}…”`],
   ])('report label of %s', (_name, body, author, label) => {
     expect(commentReportLabel(body, author)).toBe(label);
-  });
-
-  it('cuts text without splitting an emoji', () => {
-    expect(cutToLength('abc', 280)).toBe('abc');
-    expect(cutToLength('a'.repeat(300), 280)).toHaveLength(280);
-    expect(cutToLength(`${'a'.repeat(279)}🔥`, 280)).toBe('a'.repeat(279));
   });
 
   it.each([

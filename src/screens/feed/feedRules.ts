@@ -226,14 +226,6 @@ export function commentReportLabel(body: string, authorName: string | undefined)
     : `${authorName}\u2019s comment: \u201c${excerpt}\u201d`;
 }
 
-/** At most `max` UTF-16 units, never ending in half of a surrogate pair. */
-export function cutToLength(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
-}
-
 export function reactionAccessibilityLabel(emoji: string, count: number, selected: boolean): string {
   return `${selected ? 'Remove your' : 'Add'} ${emoji} reaction, ${count} ${count === 1 ? 'reaction' : 'reactions'}`;
 }
