@@ -50,7 +50,7 @@ function withoutPrivateParams<State extends AnyState>(state: State): State {
     const kept = PAGES_WITHOUT_PARAMS_IN_ADDRESS.includes(route.name) ? { ...route, params: undefined } : route;
     return nested === undefined ? kept : { ...kept, state: nested };
   });
-  return { ...state, routes } as State;
+  return { ...state, routes };
 }
 
 function hasParams(route: { readonly params?: object }): boolean {
