@@ -19,7 +19,8 @@ import {
 } from '../../device/notifications';
 import { notificationsSupported } from '../../device/notificationSupport';
 import type { PushPreferenceKey } from '../../store/preferenceActions';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useNotificationRegistration } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import type { IconName } from '../../ui/iconName';
 import { useAppForeground } from '../../ui/useAppForeground';
 import { brandColors, radii, spacing, useAppTheme, type AppTheme } from '../../ui/theme';
@@ -150,7 +151,7 @@ export function NotificationsSection({
 }: NotificationsSectionProps): React.JSX.Element {
   const theme = useAppTheme();
   const { setNotificationsEnabled, setPushPreference, retryNotificationRegistration } = useAppActions();
-  const registration = useAppState((state) => state.notificationRegistration);
+  const registration = useNotificationRegistration();
   // null until the first answer: the device's permission has not been read yet.
   const [permission, setPermission] = useState<boolean | null>(null);
   const mounted = useRef(true);

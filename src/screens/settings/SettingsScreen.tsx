@@ -9,7 +9,8 @@ import { MAX_DISPLAY_NAME_LENGTH } from '../../domain/displayName';
 import { MAX_LEAGUE_NAME_LENGTH, MIN_LEAGUE_NAME_LENGTH } from '../../domain/leagueRules';
 import type { GroupMember } from '../../domain/snapshot';
 import type { RootStackScreenProps } from '../../shell/routes';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useAuthAccount, useIsMockMode, useOperation, useSnapshot } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { HeaderBackButton } from '../../ui/HeaderBackButton';
 import { Screen } from '../../ui/Screen';
 import { spacing, typography, useAppTheme } from '../../ui/theme';
@@ -40,10 +41,10 @@ function BackButton({ navigation }: { readonly navigation: SettingsNavigation })
 export function SettingsScreen({ navigation }: RootStackScreenProps<'Settings'>): React.JSX.Element {
   const theme = useAppTheme();
   const { updateDisplayName, updateGroupName } = useAppActions();
-  const snapshot = useAppState((state) => state.snapshot);
-  const account = useAppState((state) => state.authAccount);
-  const operation = useAppState((state) => state.operation);
-  const isMockMode = useAppState((state) => state.isMockMode);
+  const snapshot = useSnapshot();
+  const account = useAuthAccount();
+  const operation = useOperation();
+  const isMockMode = useIsMockMode();
 
   const [renameOpen, setRenameOpen] = useState(false);
   const [displayNameOpen, setDisplayNameOpen] = useState(false);

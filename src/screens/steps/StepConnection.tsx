@@ -11,7 +11,8 @@ import {
   enableStepBackground,
   stepSyncConnected,
 } from '../../device/stepSource';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useCurrentUserId, useIsMockMode } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { spacing, useAppTheme } from '../../ui/theme';
@@ -45,8 +46,8 @@ export function stepConnectLabel(status: HealthConnectStatus | undefined, connec
 
 export function StepConnection({ onChanged }: StepConnectionProps): React.JSX.Element {
   const theme = useAppTheme();
-  const isMockMode = useAppState((state) => state.isMockMode);
-  const accountId = useAppState((state) => state.snapshot?.currentUser.id);
+  const isMockMode = useIsMockMode();
+  const accountId = useCurrentUserId();
   const { stepService } = useAppActions();
   const foreground = useAppForeground();
 

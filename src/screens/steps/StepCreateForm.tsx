@@ -7,7 +7,8 @@ import { randomUuid } from '../../device/randomUuid';
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import { localDateString } from '../../domain/seasonCalendar';
 import type { CreateGroupOptions } from '../../store/leagueActions';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useIsBusy } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { spacing } from '../../ui/theme';
@@ -32,7 +33,7 @@ export type StepCreateFormProps = {
 
 export function StepCreateForm({ onCreated, createOptions }: StepCreateFormProps): React.JSX.Element {
   const { createGroup, serverNow } = useAppActions();
-  const busy = useAppState((state) => state.operation !== undefined);
+  const busy = useIsBusy();
   const [name, setName] = useState('Daily Steps');
   const [goal, setGoal] = useState('10000');
   const [length, setLength] = useState('28');

@@ -6,11 +6,11 @@ import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
 import { runStepSync } from '../../device/stepSource';
-import type { Group } from '../../domain/groupRows';
 import type { Snapshot } from '../../domain/snapshot';
 import type { StepChallengeState, StepDayRow, StepMemberRow, StepSeasonStatus } from '../../domain/stepChallengeState';
 import type { RootStackParamList } from '../../shell/routes';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useIsMockMode, useStepLeague, type StepLeagueView } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { Screen } from '../../ui/Screen';
 import { spacing, useAppTheme } from '../../ui/theme';
@@ -33,26 +33,9 @@ export function stepSeasonStatusWord(status: StepSeasonStatus): string {
   return status === 'closing' ? 'Final sync window' : status;
 }
 
-type ShownLeague = {
-  readonly group: Group;
-  readonly steps: StepChallengeState;
-  readonly userId: string;
-};
-
-function selectShownLeague(state: { readonly snapshot?: Snapshot }): ShownLeague | undefined {
-  const snapshot = state.snapshot;
-  if (!snapshot?.group || !snapshot.steps) return undefined;
-  return { group: snapshot.group, steps: snapshot.steps, userId: snapshot.currentUser.id };
-}
-
-function sameShownLeague(a: ShownLeague | undefined, b: ShownLeague | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a.group === b.group && a.steps === b.steps && a.userId === b.userId;
-}
-
 export function StepDashboard({ leaderboard = false }: StepDashboardProps): React.JSX.Element | null {
-  const shown = useAppState(selectShownLeague, sameShownLeague);
-  const isMockMode = useAppState((state) => state.isMockMode);
+  const shown = useStepLeague();
+  const isMockMode = useIsMockMode();
   const { stepService, refresh } = useAppActions();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
@@ -161,7 +144,7 @@ export function StepDashboard({ leaderboard = false }: StepDashboardProps): Reac
   );
 }
 
-function TodayCard({ group, steps, userId }: ShownLeague): React.JSX.Element {
+function TodayCard({ group, steps, userId }: StepLeagueView): React.JSX.Element {
   const theme = useAppTheme();
   const mine = steps.members.find((row) => row.id === userId);
   const { season } = steps;

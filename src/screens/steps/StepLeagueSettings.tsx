@@ -10,6 +10,7 @@ import {
   MAX_LEAGUE_INSTRUCTIONS_LENGTH,
 } from '../../domain/leagueRules';
 import { localDateString } from '../../domain/seasonCalendar';
+import { useCurrentLeague } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -28,7 +29,7 @@ export const STEP_RULES_TEXT =
 
 export function StepLeagueSettings(): React.JSX.Element | null {
   const theme = useAppTheme();
-  const group = useAppState((state) => state.snapshot?.group);
+  const group = useCurrentLeague();
   const isAdmin = useAppState((state) => state.snapshot?.membership?.role === 'admin');
   const { stepService, serverNow, refresh, showToast } = useAppActions();
 
