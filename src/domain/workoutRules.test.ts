@@ -26,6 +26,7 @@ import {
   nextWorkoutNumber,
   nextWorkoutStartUnblockDeadline,
   ownWorkoutBlocksStart,
+  practiceWorkoutsThisWeek,
   proofSecondsRemaining,
   proofSubmissionDeadline,
   proofUrlRefreshDelay,
@@ -433,6 +434,25 @@ describe('counting', () => {
       ['a requested workout that resolved as failed frees its number', [requested({ workoutNumber: 2 })], false, undefined, 1],
     ])('%s', (_case, workouts, isPractice, season, expected) => {
       expect(nextWorkoutNumber(workouts, WORKOUT_OWNER_ID, week, at(2 * HOUR), isPractice, season)).toBe(expected);
+    });
+  });
+
+  describe('practiceWorkoutsThisWeek', () => {
+    const league = { seasonNumber: 2, weekStart: '2025-03-10' };
+    const practice = (overrides: Partial<Workout> = {}): Workout =>
+      workout({ isPractice: true, status: 'verified', ...overrides });
+
+    it.each<[string, Workout[], number]>([
+      ['none yet', [], 0],
+      ['a verified and a counted practice workout', [practice(), practice({ id: 'p2', status: 'counted_without_proof' })], 2],
+      ['an official workout is left out', [practice({ isPractice: false })], 0],
+      ['a live practice workout does not count yet', [practice({ status: 'active' })], 0],
+      ['a failed or cancelled one does not count', [practice({ status: 'failed' }), practice({ id: 'p2', status: 'cancelled' })], 0],
+      ['another user’s is left out', [practice({ userId: 'x' })], 0],
+      ['another season’s is left out', [practice({ seasonNumber: 1 })], 0],
+      ['last week’s is left out', [practice({ workoutDay: '2025-03-03' })], 0],
+    ])('%s', (_case, workouts, expected) => {
+      expect(practiceWorkoutsThisWeek(workouts, WORKOUT_OWNER_ID, league, at(2 * HOUR))).toBe(expected);
     });
   });
 

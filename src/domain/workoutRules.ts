@@ -349,6 +349,23 @@ export function nextWorkoutNumber(
   return highest + 1;
 }
 
+/** The user's practice workouts that count toward this week of the league's current season. */
+export function practiceWorkoutsThisWeek(
+  workouts: readonly Workout[],
+  userId: string,
+  league: { readonly seasonNumber: number; readonly weekStart?: string | null },
+  now: Date = new Date(),
+): number {
+  return workouts.filter(
+    (workout) =>
+      workout.userId === userId &&
+      workout.isPractice &&
+      workout.seasonNumber === league.seasonNumber &&
+      countsTowardGoal(workout.status) &&
+      isWorkoutInWeek(workout, league.weekStart, now),
+  ).length;
+}
+
 export function statusTitle(status: string): string | undefined {
   // Own keys only, so "constructor" and friends have no title.
   return Object.hasOwn(STATUS_TITLES, status) ? STATUS_TITLES[status as WorkoutStatus] : undefined;

@@ -5,8 +5,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { announcementUnreadCount } from '../../domain/announcements';
-import type { Snapshot } from '../../domain/snapshot';
-import { countsTowardGoal, isWorkoutInWeek, nextWorkoutNumber } from '../../domain/workoutRules';
+import { nextWorkoutNumber, practiceWorkoutsThisWeek } from '../../domain/workoutRules';
 import type { MainTabScreenProps } from '../../shell/routes';
 import { useActiveWorkoutSession, useAnnouncementInbox, useSnapshot } from '../../store/storeHooks';
 import { useAppActions, useAppDerivedState } from '../../store/useAppState';
@@ -32,19 +31,6 @@ const TAB_BAR_ROOM = 120;
 
 // The feed reads the store itself; Home's own re-renders need not reach it.
 const HomeFeed = memo(HomeActivityFeed);
-
-function practiceWorkoutsThisWeek(snapshot: Snapshot, now: Date): number {
-  const group = snapshot.group;
-  if (!group) return 0;
-  return snapshot.workouts.filter(
-    (workout) =>
-      workout.userId === snapshot.currentUser.id &&
-      workout.isPractice &&
-      workout.seasonNumber === group.seasonNumber &&
-      countsTowardGoal(workout.status) &&
-      isWorkoutInWeek(workout, group.weekStart, now),
-  ).length;
-}
 
 export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): React.JSX.Element | null {
   const theme = useAppTheme();
@@ -171,7 +157,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
         canStartWorkout={canStartWorkout}
         workoutLive={ownWorkoutBlocksStart}
         nextWorkoutNumber={nextNumber}
-        practiceCount={practiceWorkoutsThisWeek(snapshot, now)}
+        practiceCount={practiceWorkoutsThisWeek(snapshot.workouts, snapshot.currentUser.id, group, now)}
         isAdmin={isAdmin}
         dayTags={dayTags}
         onStart={openStart}
