@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LeagueScreen } from '../screens/league/LeagueScreen';
-import { useAppState } from '../store/useAppState';
+import { useChatUnreadCount } from '../store/storeHooks';
 import type { IconName } from '../ui/iconName';
 import { brandColors, spacing, useAppTheme, type AppTheme } from '../ui/theme';
 import { chatTabAccessibilityLabel, chatTabBadge } from './chatTabBadge';
@@ -55,7 +55,7 @@ function TabBarBackground({ theme }: { readonly theme: AppTheme }): React.JSX.El
 export function MainTabNavigator(): React.JSX.Element {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const unread = useAppState((state) => state.chatSummary?.unreadCount);
+  const unread = useChatUnreadCount();
 
   const screenOptions = useMemo<BottomTabNavigationOptions>(
     () => ({

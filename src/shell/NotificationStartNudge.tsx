@@ -10,6 +10,7 @@ import {
   getNotificationStartPermissionStateAsync,
   requestNotificationPermissionAsync,
 } from '../device/notifications';
+import { useAccountId } from '../store/storeHooks';
 import { useAppActions, useAppState } from '../store/useAppState';
 import type { IconName } from '../ui/iconName';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -24,7 +25,7 @@ export type NotificationStartNudgeProps = {
 
 export function NotificationStartNudge({ active }: NotificationStartNudgeProps): React.JSX.Element {
   const theme = useAppTheme();
-  const userId = useAppState((state) => state.authAccount?.userId);
+  const userId = useAccountId();
   const pending = useAppState((state) => state.preferences.notificationStartNudgePending);
   const { dismissNotificationStartNudge, setNotificationsEnabled, retryNotificationRegistration } = useAppActions();
   const [reading, setReading] = useState<Reading | undefined>(undefined);

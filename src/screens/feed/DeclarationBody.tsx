@@ -5,6 +5,7 @@ import { formatDateOnly } from '../../domain/seasonCalendar';
 import type { FeedItem } from '../../domain/snapshot';
 import type { Workout } from '../../domain/workoutRecords';
 import { isTerminalStatus, resolveWorkoutStatus, timerDeadline } from '../../domain/workoutRules';
+import { useCurrentUserId } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Countdown } from '../../ui/Countdown';
 import { StatusPill } from '../../ui/StatusPill';
@@ -21,7 +22,7 @@ export type DeclarationBodyProps = {
 export function DeclarationBody({ event, workout }: DeclarationBodyProps): React.JSX.Element {
   const theme = useAppTheme();
   const { serverNow, requestProof } = useAppActions();
-  const currentUserId = useAppState((state) => state.snapshot?.currentUser.id);
+  const currentUserId = useCurrentUserId();
   const clockOffsetMs = useAppState((state) => snapshotClockOffsetMs(state.snapshot));
   const status = useFeedClockValue(() => (workout ? resolveWorkoutStatus(workout, serverNow()) : undefined));
   const windowWorkout = status !== undefined && !isTerminalStatus(status) ? workout : undefined;

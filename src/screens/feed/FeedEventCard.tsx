@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog, type DialogButton } from '../../device/dialog';
 import type { FeedItem } from '../../domain/snapshot';
 import { relativeTime, resolveWorkoutStatus } from '../../domain/workoutRules';
+import { useCurrentUserId } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { Card } from '../../ui/Card';
@@ -32,7 +33,7 @@ export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }
   const navigation = useNavigation();
   const { serverNow } = useAppActions();
   const workout = useAppState((state) => workoutById(state.snapshot?.workouts, event.workoutId));
-  const currentUserId = useAppState((state) => state.snapshot?.currentUser.id);
+  const currentUserId = useCurrentUserId();
   const status = useFeedClockValue(() => (workout ? resolveWorkoutStatus(workout, serverNow()) : undefined));
   const isSelfie = event.kind === 'proof_submitted';
   // A selfie's card names its fixed local time; every other card a relative time on the device clock.

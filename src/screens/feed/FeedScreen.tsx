@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedView } from '../../device/preferences';
+import { useCurrentLeague, useFeed, useFeedView, useMembers } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { Card } from '../../ui/Card';
@@ -28,10 +29,10 @@ export function FeedScreen(): React.JSX.Element | null {
   const theme = useAppTheme();
   const { refresh, setFeedView } = useAppActions();
   const hasSnapshot = useAppState((state) => state.snapshot !== undefined);
-  const feed = useAppState((state) => state.snapshot?.feed);
-  const group = useAppState((state) => state.snapshot?.group);
-  const members = useAppState((state) => state.snapshot?.members);
-  const view = useAppState((state) => state.preferences.feedView);
+  const feed = useFeed();
+  const group = useCurrentLeague();
+  const members = useMembers();
+  const view = useFeedView();
   const [refreshing, setRefreshing] = useState(false);
   useSignedLinkRefresh(true);
 

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { FeedItem } from '../../domain/snapshot';
 import type { FeedView } from '../../device/preferences';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useFeed, useFeedView } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { EmptyState } from '../../ui/EmptyState';
 import { typography, useAppTheme } from '../../ui/theme';
 import { FeedClockProvider } from './feedClock';
@@ -37,8 +38,8 @@ export function HomeActivityFeed({
 }: HomeActivityFeedProps): React.JSX.Element {
   const theme = useAppTheme();
   const { setFeedView } = useAppActions();
-  const feed = useAppState((state) => state.snapshot?.feed);
-  const view = useAppState((state) => state.preferences.feedView);
+  const feed = useFeed();
+  const view = useFeedView();
   const [target, setTarget] = useState<ViewerTarget | undefined>(undefined);
   useSignedLinkRefresh(false);
 

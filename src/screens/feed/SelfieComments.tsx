@@ -10,6 +10,7 @@ import { cutToLength } from '../../domain/cutToLength';
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';
 import type { Workout } from '../../domain/workoutRecords';
 import { POSTING_COMMENT_LABEL } from '../../store/selfieActions';
+import { useCurrentUserId, useIsBusy } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { brandColors, radii, useAppTheme } from '../../ui/theme';
@@ -37,8 +38,8 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
   const navigation = useNavigation();
   const { createWorkoutSelfieComment, deleteWorkoutSelfieComment, getUser } = useAppActions();
   const allComments = useAppState((state) => state.snapshot?.selfieComments);
-  const currentUserId = useAppState((state) => state.snapshot?.currentUser.id);
-  const busy = useAppState((state) => state.operation !== undefined);
+  const currentUserId = useCurrentUserId();
+  const busy = useIsBusy();
   const posting = useAppState((state) => state.operation === POSTING_COMMENT_LABEL);
   const comments = useMemo(() => selfieCommentsFor(allComments, workout.id), [allComments, workout.id]);
   const [text, setText] = useState('');

@@ -3,6 +3,7 @@ import { AppPressable } from '../../ui/AppPressable';
 
 import { WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
 import type { Workout } from '../../domain/workoutRecords';
+import { useIsBusy } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { brandColors, radii, typography, useAppTheme } from '../../ui/theme';
 import { reactionAccessibilityLabel } from './feedRules';
@@ -26,7 +27,7 @@ function pendingFor(keys: readonly string[], workoutId: string): string {
 export function SelfieReactionBar({ workout, viewer = false }: SelfieReactionBarProps): React.JSX.Element {
   const theme = useAppTheme();
   const { toggleWorkoutSelfieReaction } = useAppActions();
-  const busyLabel = useAppState((state) => state.operation !== undefined);
+  const busyLabel = useIsBusy();
   const pending = useAppState((state) => pendingFor(state.pendingSelfieReactionKeys, workout.id));
   const pendingSet = new Set(pending === '' ? [] : pending.split('\n'));
 

@@ -6,6 +6,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { FeedItem } from '../../domain/snapshot';
 import { isProofVisible } from '../../domain/workoutRules';
+import { useCurrentUserId } from '../../store/storeHooks';
 import { useAppState } from '../../store/useAppState';
 import { useAppTheme } from '../../ui/theme';
 import { useBrowserBackCloses } from '../../ui/useBrowserBackCloses';
@@ -29,7 +30,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
   const workoutId = event?.workoutId;
   const workout = useAppState((state) => workoutById(state.snapshot?.workouts, workoutId));
   const capture = useAppState((state) => (workoutId === undefined ? undefined : state.capturedProofImages[workoutId]));
-  const currentUserId = useAppState((state) => state.snapshot?.currentUser.id);
+  const currentUserId = useCurrentUserId();
   const scrollRef = useRef<ScrollView>(null);
   // The workout whose comments were last scrolled into view while the viewer stayed open.
   const revealedFor = useRef<string | undefined>(undefined);

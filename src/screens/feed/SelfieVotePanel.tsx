@@ -4,7 +4,8 @@ import { AppPressable } from '../../ui/AppPressable';
 
 import { showDialog } from '../../device/dialog';
 import type { Workout, ProofVote } from '../../domain/workoutRecords';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useIsBusy } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { radii, useAppTheme } from '../../ui/theme';
 import { useFeedClockValue } from './feedClock';
 import { userMayVote, voteSummaryText } from './feedRules';
@@ -22,7 +23,7 @@ const HIT_SLOP_6 = { top: 6, bottom: 6, left: 6, right: 6 } as const;
 export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelProps): React.JSX.Element {
   const theme = useAppTheme();
   const { serverNow, voteOnProof } = useAppActions();
-  const busy = useAppState((state) => state.operation !== undefined);
+  const busy = useIsBusy();
   const mayVote = useFeedClockValue(() => userMayVote(vote, serverNow(), available));
   const summary = useFeedClockValue(() => voteSummaryText(vote, serverNow()));
 
