@@ -4,13 +4,14 @@ import {
   captureScopedProofSubmissionTargets,
   captureScopedSessionSiblingWorkoutIds,
   captureScopedSiblingWorkoutIds,
+  captureSharePlan,
   resolveCaptureSubmission,
   resolveWorkoutAfterCurrentGroupRefresh,
   shouldRefreshCurrentGroupForWorkout,
   toggleSelfieReactionOptimistically,
   upsertSelfieReactionSummary,
 } from './selfieRules';
-import type { SelfieReactionSummary, Workout } from './workoutRecords';
+import type { SelfieReactionSummary, SessionProofReuse, Workout, WorkoutSession } from './workoutRecords';
 
 const [HEART, THUMBS, JOY, BICEPS, FIRE] = WORKOUT_SELFIE_REACTIONS;
 const T0 = Date.parse('2025-03-12T09:00:00Z');
@@ -92,6 +93,42 @@ describe('captureScopedSiblingWorkoutIds', () => {
       requested('late', { proofDeadline: at(5) }),
     ];
     expect(captureScopedSiblingWorkoutIds(workouts, 'source', at(10))).toEqual(['theirs', 'mine']);
+  });
+});
+
+describe('captureSharePlan', () => {
+  const leagues = [
+    { id: 'league-source', name: 'North Crew' },
+    { id: 'league-asked', name: 'Pine Club' },
+    { id: 'league-open', name: 'Harbor Team' },
+  ];
+  const siblings = [requested('source'), requested('asked'), workout('open'), requested('theirs', { userId: 'someone-else' })];
+  const session = (workouts: readonly Workout[], sessionProofReuse?: SessionProofReuse): WorkoutSession => ({
+    id: 'session',
+    workouts,
+    ...(sessionProofReuse === undefined ? {} : { sessionProofReuse }),
+  });
+  const pine = { workoutId: 'asked', leagueName: 'Pine Club', requestedAtCapture: true };
+  const harbor = { workoutId: 'open', leagueName: 'Harbor Team', requestedAtCapture: false };
+
+  it.each<[string, WorkoutSession | undefined, number, unknown]>([
+    ['the user’s asked and open siblings, named by league', session(siblings), 10, [pine, harbor]],
+    ['only the asked one once the open one’s window closed', session(siblings), 31, [pine]],
+    ['none without a session', undefined, 10, []],
+    ['none for a sibling whose league is not listed', session([requested('source'), workout('unlisted')]), 10, []],
+    ['none once the reuse choice is recorded', session(siblings, { recorded: true, enabled: false }), 10, []],
+  ])('offers %s', (_case, subject, minutes, expected) => {
+    expect(captureSharePlan(subject, 'source', leagues, at(minutes)).shareCandidates).toEqual(expected);
+  });
+
+  it.each<[string, SessionProofReuse | undefined, boolean, boolean]>([
+    ['no record', undefined, false, false],
+    ['an unrecorded choice', { recorded: false, enabled: true }, false, false],
+    ['a recorded refusal', { recorded: true, enabled: false }, true, false],
+    ['a recorded reuse', { recorded: true, enabled: true }, true, true],
+  ])('reads the session’s reuse from %s', (_case, reuse, recorded, available) => {
+    const plan = captureSharePlan(session(siblings, reuse), 'source', leagues, at(10));
+    expect([plan.sessionReuseAlreadyRecorded, plan.sessionReuseAvailable]).toEqual([recorded, available]);
   });
 });
 

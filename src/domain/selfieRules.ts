@@ -1,5 +1,5 @@
 import { WORKOUT_SELFIE_REACTIONS } from './leagueRules';
-import type { SelfieReactionSummary, Workout } from './workoutRecords';
+import type { SelfieReactionSummary, Workout, WorkoutSession } from './workoutRecords';
 import { canCaptureProof, canUploadCapturedProof, resolveWorkoutStatus } from './workoutRules';
 
 export type CameraFacing = 'front' | 'back';
@@ -60,6 +60,45 @@ export function captureScopedSiblingWorkoutIds(
   return workouts
     .filter((workout) => workout.id !== sourceWorkoutId && canCaptureProof(workout, now))
     .map((workout) => workout.id);
+}
+
+/** Another league of the same workout session that a capture may serve. */
+export type ShareCandidate = {
+  readonly workoutId: string;
+  readonly leagueName: string;
+  /** That league had asked for a selfie when the photo was taken. */
+  readonly requestedAtCapture: boolean;
+};
+
+export type CaptureSharePlan = {
+  /** In session order; empty once the session's reuse choice is recorded. */
+  readonly shareCandidates: readonly ShareCandidate[];
+  readonly sessionReuseAlreadyRecorded: boolean;
+  /** The recorded choice lets this photo serve the session's later requests. */
+  readonly sessionReuseAvailable: boolean;
+};
+
+/** What a photo taken now for `sourceWorkoutId` may also serve; a sibling whose league is not listed is left out. */
+export function captureSharePlan(
+  session: WorkoutSession | undefined,
+  sourceWorkoutId: string,
+  leagues: readonly { readonly id: string; readonly name: string }[],
+  now: Date,
+): CaptureSharePlan {
+  const reuse = session?.sessionProofReuse;
+  const recorded = reuse?.recorded === true;
+  const available = recorded && reuse?.enabled === true;
+  if (recorded) return { shareCandidates: [], sessionReuseAlreadyRecorded: true, sessionReuseAvailable: available };
+  const workouts = session?.workouts ?? [];
+  const requestedNow = captureScopedSiblingWorkoutIds(workouts, sourceWorkoutId, now);
+  const shareCandidates: ShareCandidate[] = [];
+  for (const siblingId of captureScopedSessionSiblingWorkoutIds(workouts, sourceWorkoutId, now)) {
+    const sibling = workouts.find((entry) => entry.id === siblingId);
+    const league = sibling && leagues.find((group) => group.id === sibling.groupId);
+    if (!sibling || !league) continue;
+    shareCandidates.push({ workoutId: siblingId, leagueName: league.name, requestedAtCapture: requestedNow.includes(siblingId) });
+  }
+  return { shareCandidates, sessionReuseAlreadyRecorded: false, sessionReuseAvailable: false };
 }
 
 /** The workouts one submission of the photo goes to, the source first; empty when the source can't take it. */

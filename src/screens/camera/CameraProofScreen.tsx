@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
-import { WORKOUT_SELFIE_CAPTURE_POLICY, captureScopedSessionSiblingWorkoutIds, captureScopedSiblingWorkoutIds } from '../../domain/selfieRules';
+import { WORKOUT_SELFIE_CAPTURE_POLICY, captureSharePlan, type CaptureSharePlan } from '../../domain/selfieRules';
 import type { Workout } from '../../domain/workoutRecords';
 import { canCaptureProof, canUploadCapturedProof, secondsRemaining } from '../../domain/workoutRules';
 import { CameraSurface, useCameraPermission, type CameraFacing, type CameraSurfaceHandle } from '../../device/camera';
@@ -25,7 +25,7 @@ import { cameraColors } from './cameraColors';
 import { ErrorMessage } from './ErrorMessage';
 import { MessageState } from './MessageState';
 import { preparePrivateProof } from './preparePrivateProof';
-import { ProofPreview, type PreviewPhoto, type ShareCandidate } from './ProofPreview';
+import { ProofPreview, type PreviewPhoto } from './ProofPreview';
 import { requesterTitle } from './requesterTitle';
 
 const TICK_MS = 1_000;
@@ -42,12 +42,9 @@ export const CAMERA_TEXTS = {
   cannotShare: 'This captured workout selfie can no longer be shared.',
 } as const;
 
-type Capture = {
+type Capture = CaptureSharePlan & {
   readonly photo: PreviewPhoto;
   readonly capturedAt: Date;
-  readonly shareCandidates: readonly ShareCandidate[];
-  readonly sessionReuseAlreadyRecorded: boolean;
-  readonly sessionReuseAvailable: boolean;
 };
 
 export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'CameraProof'>): React.JSX.Element {
@@ -176,31 +173,11 @@ export function CameraProofScreen({ navigation, route }: RootStackScreenProps<'C
       }
       try {
         const picture = await view.takePicture({ quality: 1, exif: false });
-        const session = getWorkoutSession(workoutId);
-        const reuse = session?.sessionProofReuse;
-        const alreadyRecorded = reuse?.recorded === true;
-        const available = alreadyRecorded && reuse?.enabled === true;
-        const candidates: ShareCandidate[] = [];
-        if (!alreadyRecorded) {
-          const workouts = session?.workouts ?? [];
-          const requestedNow = captureScopedSiblingWorkoutIds(workouts, workoutId, at);
-          for (const siblingId of captureScopedSessionSiblingWorkoutIds(workouts, workoutId, at)) {
-            const sibling = workouts.find((entry) => entry.id === siblingId);
-            const league = sibling && availableGroups.find((group) => group.id === sibling.groupId);
-            if (!sibling || !league) continue;
-            candidates.push({ workoutId: siblingId, leagueName: league.name, requestedAtCapture: requestedNow.includes(siblingId) });
-          }
-        }
+        const plan = captureSharePlan(getWorkoutSession(workoutId), workoutId, availableGroups, at);
         const photo = await preparePrivateProof(picture);
         if (!open.current) return;
-        setCapture({
-          photo,
-          capturedAt: at,
-          shareCandidates: candidates,
-          sessionReuseAlreadyRecorded: alreadyRecorded,
-          sessionReuseAvailable: available,
-        });
-        setReuseForSessionRequests(candidates.length > 0 && WORKOUT_SELFIE_CAPTURE_POLICY.sessionReuseDefaultEnabled);
+        setCapture({ ...plan, photo, capturedAt: at });
+        setReuseForSessionRequests(plan.shareCandidates.length > 0 && WORKOUT_SELFIE_CAPTURE_POLICY.sessionReuseDefaultEnabled);
       } catch {
         if (open.current) setError(CAMERA_TEXTS.captureFailed);
       }

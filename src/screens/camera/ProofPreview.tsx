@@ -3,18 +3,13 @@ import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
+import type { ShareCandidate } from '../../domain/selfieRules';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { brandColors, radii } from '../../ui/theme';
 import { cameraColors } from './cameraColors';
 import { ErrorMessage } from './ErrorMessage';
 
-/** Another league of the same workout session that this capture may serve. */
-export type ShareCandidate = {
-  readonly workoutId: string;
-  readonly leagueName: string;
-  /** That league had asked for a selfie when the photo was taken. */
-  readonly requestedAtCapture: boolean;
-};
+export type { ShareCandidate };
 
 export type PreviewPhoto = { readonly uri: string; readonly width: number; readonly height: number };
 
