@@ -30,6 +30,7 @@ import {
   useMembers,
   useNotificationRegistration,
   useOperation,
+  useOperationIs,
   useSnapshot,
   useStepLeague,
 } from './storeHooks';
@@ -70,6 +71,8 @@ function dressed(state: AppStoreState): AppStoreState {
 describe('named store hooks', () => {
   it.each<[string, () => unknown, (state: AppStoreState) => unknown]>([
     ['useOperation', useOperation, () => 'Saving…'],
+    ['useOperationIs the running label', () => useOperationIs('Saving…'), () => true],
+    ['useOperationIs another label', () => useOperationIs('Sending…'), () => false],
     ['useIsBusy', useIsBusy, () => true],
     ['useIsMockMode', useIsMockMode, () => true],
     ['useSnapshot', useSnapshot, (state) => state.snapshot],

@@ -1,5 +1,7 @@
 // One named hook per slice of the store that screens read. Each re-renders its component only
 // when its own slice changes; the selectors live here so every screen selects a slice the same way.
+import { useCallback } from 'react';
+
 import type { AuthAccount, AuthProvider } from '../backend/googleAuthRules';
 import type { ChatNotificationLevel } from '../backend/OrvelService';
 import type { NotificationRegistrationState } from '../device/notificationRules';
@@ -43,6 +45,11 @@ const selectClockOffsetMs = (state: AppStoreState): number =>
 /** The busy label of the action in flight, if any. */
 export function useOperation(): string | undefined {
   return useAppState(selectOperation);
+}
+
+/** Whether the action in flight is the one with this busy label; other actions don't re-render. */
+export function useOperationIs(label: string): boolean {
+  return useAppState(useCallback((state: AppStoreState) => state.operation === label, [label]));
 }
 
 /** Whether any action is in flight. */

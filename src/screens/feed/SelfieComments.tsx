@@ -10,7 +10,7 @@ import { cutToLength } from '../../domain/cutToLength';
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';
 import type { Workout } from '../../domain/workoutRecords';
 import { POSTING_COMMENT_LABEL } from '../../store/selfieActions';
-import { useCurrentUserId, useIsBusy } from '../../store/storeHooks';
+import { useCurrentUserId, useIsBusy, useOperationIs } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { brandColors, radii, useAppTheme } from '../../ui/theme';
@@ -40,7 +40,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
   const allComments = useAppState((state) => state.snapshot?.selfieComments);
   const currentUserId = useCurrentUserId();
   const busy = useIsBusy();
-  const posting = useAppState((state) => state.operation === POSTING_COMMENT_LABEL);
+  const posting = useOperationIs(POSTING_COMMENT_LABEL);
   const comments = useMemo(() => selfieCommentsFor(allComments, workout.id), [allComments, workout.id]);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);

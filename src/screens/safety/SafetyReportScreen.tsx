@@ -7,7 +7,8 @@ import { isBlankText } from '../../domain/blankText';
 import { safetyReportReasons, type SafetyReportReason } from '../../domain/leagueRules';
 import type { RootStackScreenProps } from '../../shell/routes';
 import { SENDING_REPORT_LABEL } from '../../store/selfieActions';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useOperationIs } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import type { IconName } from '../../ui/iconName';
@@ -57,7 +58,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
   const theme = useAppTheme();
   const { getUser, reportContent, reportWorkoutSelfieComment } = useAppActions();
   const { targetUserId, label, workoutId, commentId } = route.params;
-  const sending = useAppState((state) => state.operation === SENDING_REPORT_LABEL);
+  const sending = useOperationIs(SENDING_REPORT_LABEL);
   const [reason, setReason] = useState<SafetyReportReason>('harassment');
   const [details, setDetails] = useState('');
   const mounted = useRef(true);
