@@ -54,7 +54,10 @@ export function PrimaryButton({
           <View style={styles.row}>
             {icon ? <Icon name={icon} size={21} color={brandColors.ink} /> : null}
             <View style={styles.textColumn}>
-              <Text style={styles.label}>{label}</Text>
+              {/* A long label (a league's name, say) wraps and then ends with an ellipsis inside the pill. */}
+              <Text numberOfLines={2} style={styles.label}>
+                {label}
+              </Text>
               {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
             </View>
             {trailingIcon ? <Icon name={trailingIcon} size={20} color={brandColors.ink} /> : null}
@@ -82,8 +85,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   pressed: { opacity: 0.88, transform: [{ scale: 0.975 }] },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  textColumn: { flex: 1 },
+  // At most the pill's width, so a label too long for it wraps instead of running out of it.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, maxWidth: '100%' },
+  textColumn: { flex: 1, minWidth: 0 },
   label: {
     color: brandColors.ink,
     fontSize: 15,
