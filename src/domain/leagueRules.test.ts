@@ -23,6 +23,7 @@ import {
   validateLeagueRulesDraft,
   weeklyGoalEditingState,
   weeklyWorkoutLimitReached,
+  workoutLeagueCreateInput,
   type LeagueRulesDraft,
 } from './leagueRules';
 
@@ -360,5 +361,28 @@ describe('goal limits', () => {
     [Number.NaN, false],
   ])('a daily step goal of %s is allowed: %s', (goal, expected) => {
     expect(isDailyStepGoal(goal)).toBe(expected);
+  });
+});
+
+describe('workoutLeagueCreateInput', () => {
+  const fixed = { mode: 'fixed', days: 28 } as const;
+  const rules: LeagueRulesDraft = { ...DEFAULT_LEAGUE_RULES, instructions: '  Show up.  ', seasonStartsOn: '2025-03-10' };
+  const sent = {
+    name: 'North Crew',
+    weeklyGoal: 4,
+    seasonDuration: fixed,
+    streaksRestartOnJoin: true,
+    selfieVotingEnabled: true,
+    proofResponseMinutes: 30,
+    instructions: 'Show up.',
+  };
+
+  it.each<[string, LeagueRulesDraft, object]>([
+    ['a start date and a daily limit', { ...rules, dailyWorkoutLimit: 2 }, { ...sent, seasonStartsOn: '2025-03-10', dailyWorkoutLimit: 2 }],
+    ['no daily limit (null)', { ...rules, dailyWorkoutLimit: null }, { ...sent, seasonStartsOn: '2025-03-10' }],
+    ['no start date (null)', { ...rules, seasonStartsOn: null }, sent],
+    ['neither field', { ...DEFAULT_LEAGUE_RULES, instructions: 'Show up.' }, sent],
+  ])('sends %s with the name and instructions trimmed', (_case, draft, expected) => {
+    expect(workoutLeagueCreateInput('  North Crew ', 4, fixed, draft)).toStrictEqual(expected);
   });
 });

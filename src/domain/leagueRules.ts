@@ -1,6 +1,6 @@
 import type { MembershipRole } from './vocabularies';
 import { isBlankText, withoutInvisibleCharacters } from './blankText';
-import { addDays, localDateString } from './seasonCalendar';
+import { addDays, localDateString, type SeasonDuration } from './seasonCalendar';
 
 // Roles are checked with the reply readers; the management rules below read them too.
 
@@ -73,6 +73,19 @@ export const safetyReportReasons = Object.freeze([
   { value: 'other', label: 'Something else' },
 ] as const satisfies readonly SafetyReportReasonOption[]);
 
+/** What creating a workout league sends: the typed name and instructions trimmed, unset choices left out. */
+export type WorkoutLeagueCreateInput = {
+  readonly name: string;
+  readonly weeklyGoal: number;
+  readonly seasonDuration: SeasonDuration;
+  readonly streaksRestartOnJoin: boolean;
+  readonly selfieVotingEnabled: boolean;
+  readonly proofResponseMinutes: number;
+  readonly seasonStartsOn?: string;
+  readonly dailyWorkoutLimit?: DailyWorkoutLimit;
+  readonly instructions: string;
+};
+
 export type WeeklyGoalEditingState = 'locked-after-member-joined' | 'admin-required' | 'editable';
 
 const SEPARATOR = ' \u00b7 ';
@@ -119,6 +132,27 @@ export function leagueRulesSummary(
 /** A workout's selfie response time in minutes; a record that names none has the league default. */
 export function proofResponseMinutesOf(record: { readonly proofResponseMinutes?: number | null }): number {
   return record.proofResponseMinutes ?? DEFAULT_PROOF_RESPONSE_MINUTES;
+}
+
+export function workoutLeagueCreateInput(
+  name: string,
+  weeklyGoal: number,
+  seasonDuration: SeasonDuration,
+  rules: LeagueRulesDraft,
+): WorkoutLeagueCreateInput {
+  const limit = rules.dailyWorkoutLimit ?? undefined;
+  const startsOn = rules.seasonStartsOn ?? undefined;
+  return {
+    name: name.trim(),
+    weeklyGoal,
+    seasonDuration,
+    streaksRestartOnJoin: rules.streaksRestartOnJoin,
+    selfieVotingEnabled: rules.selfieVotingEnabled,
+    proofResponseMinutes: rules.proofResponseMinutes,
+    ...(startsOn === undefined ? {} : { seasonStartsOn: startsOn }),
+    ...(limit === undefined ? {} : { dailyWorkoutLimit: limit }),
+    instructions: rules.instructions.trim(),
+  };
 }
 
 /** The goal nearest to `goal` that a league may have: 1 to 14 workouts a week. */

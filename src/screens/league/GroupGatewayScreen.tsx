@@ -16,6 +16,7 @@ import {
   groupMatchingInvite,
   isLeagueNameValid,
   normalizeInviteCode,
+  workoutLeagueCreateInput,
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
 import { DEFAULT_SEASON_DURATION, localDateString, seasonSummary, type SeasonDuration } from '../../domain/seasonCalendar';
@@ -225,22 +226,10 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
       if (submittingRef.current) return;
       submittingRef.current = true;
       Keyboard.dismiss();
-      const limit = leagueRules.dailyWorkoutLimit ?? undefined;
-      const startsOn = leagueRules.seasonStartsOn ?? undefined;
       let created: boolean;
       try {
         created = await createGroup(
-          {
-            name: groupName.trim(),
-            weeklyGoal,
-            seasonDuration,
-            streaksRestartOnJoin: leagueRules.streaksRestartOnJoin,
-            selfieVotingEnabled: leagueRules.selfieVotingEnabled,
-            proofResponseMinutes: leagueRules.proofResponseMinutes,
-            ...(startsOn === undefined ? {} : { seasonStartsOn: startsOn }),
-            ...(limit === undefined ? {} : { dailyWorkoutLimit: limit }),
-            instructions: leagueRules.instructions.trim(),
-          },
+          workoutLeagueCreateInput(groupName, weeklyGoal, seasonDuration, leagueRules),
           inviteOptions,
         );
       } finally {
