@@ -71,7 +71,8 @@ export function LeagueAvatar({
       accessibilityLabel={editable ? `Change ${group.name} league photo` : `${group.name} league photo`}
       style={({ pressed }) => [style, pressed ? styles.pressed : null]}
     >
-      {picture}
+      {/* The initial is part of the picture: the button's name is its label alone. */}
+      <View aria-hidden>{picture}</View>
     </Pressable>
   );
 }

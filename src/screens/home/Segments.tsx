@@ -18,7 +18,12 @@ export function Segments({ completed, goal, labels }: SegmentsProps): React.JSX.
   const labelled = goal <= MAX_LABELLED_GOAL;
   const bars = Array.from({ length: count }, (_, index) => index);
   return (
-    <View accessible accessibilityLabel={`${completed} of ${goal} workout segments complete`} style={styles.box}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${completed} of ${goal} workout segments complete`}
+      style={styles.box}
+    >
       <View style={styles.bars} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         {bars.map((index) => (
           <View key={index} style={styles.column}>

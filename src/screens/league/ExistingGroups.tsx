@@ -63,7 +63,8 @@ const GroupRow = memo(function GroupRow({ group, busy, current, switching, onSel
     <AppPressable
       testID={`gateway.league-${group.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${group.name}, ${goal}${current ? ', current league' : ''}`}
+      // The name reads the row's own text in order, so what is seen can be said.
+      accessibilityLabel={`${group.name}, ${goal} · ${seasonSummary(group)}${current ? ', current league' : ''}`}
       accessibilityHint={current ? 'Closes this screen' : `Switches to ${group.name}`}
       busy={switching}
       disabled={busy}

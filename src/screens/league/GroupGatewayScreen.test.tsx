@@ -173,12 +173,13 @@ describe('GroupGatewayScreen: the league list', () => {
     await renderGateway(await twoLeagueOptions({ managesExistingGroups: true }));
     expect(screen.getByText('YOUR LEAGUES')).toBeOnTheScreen();
     const current = leagueRow(/^Sunday League/);
-    expect(current.props.accessibilityLabel).toBe('Sunday League, 3 workouts per week, current league');
+    // The name says the row's visible text in order, so a voice command of what is seen reaches it.
+    expect(current).toHaveAccessibleName(/^Sunday League, 3 workouts per week · Season 1 · Day \d+ of 56, current league$/);
     expect(current.props.accessibilityHint).toBe('Closes this screen');
     expect(within(current).getByText('CURRENT')).toBeOnTheScreen();
     expect(within(current).getByText(/^3 workouts per week · Season 1 · Day \d+ of 56$/)).toBeOnTheScreen();
     const other = leagueRow(/^Iron Crew/);
-    expect(other.props.accessibilityLabel).toBe('Iron Crew, 4 workouts per week');
+    expect(other).toHaveAccessibleName('Iron Crew, 4 workouts per week · Season 1 · Day 1 of 28');
     expect(other.props.accessibilityHint).toBe('Switches to Iron Crew');
     expect(within(other).getByText('4 workouts per week · Season 1 · Day 1 of 28')).toBeOnTheScreen();
 

@@ -405,7 +405,10 @@ export function GroupGatewayScreen({ navigation, route }: RootStackScreenProps<'
                     onPress={confirmSignOut}
                     style={({ pressed }) => (pressed ? styles.pressed : null)}
                   >
-                    <Avatar user={currentUser} size={38} isCurrentUser />
+                    {/* The initials are part of the picture: the button's name is its label alone. */}
+                    <View aria-hidden>
+                      <Avatar user={currentUser} size={38} isCurrentUser />
+                    </View>
                   </AppPressable>
                 ) : null}
               </View>

@@ -18,7 +18,8 @@ export function SeasonProgressCard(): React.JSX.Element | null {
   let display: React.JSX.Element;
   if (segmented && weeks !== undefined) {
     display = (
-      <View accessible accessibilityLabel={label} style={styles.segments}>
+      // Drawn segments hold no text: as an image the browser reads its label.
+      <View accessible accessibilityRole="image" accessibilityLabel={label} style={styles.segments}>
         {Array.from({ length: weeks }, (_, index) => {
           const week = index + 1;
           const done = complete || week < group.seasonWeek;
@@ -46,6 +47,7 @@ export function SeasonProgressCard(): React.JSX.Element | null {
     display = (
       <View
         accessible
+        accessibilityRole="image"
         accessibilityLabel={`${Math.round(progress * 100)} percent of the season complete`}
         style={[styles.bar, { backgroundColor: theme.colors.track }]}
       >

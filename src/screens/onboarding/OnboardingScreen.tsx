@@ -3,6 +3,7 @@
 import Icon from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { RootStackScreenProps } from '../../shell/routes';
 import { useCameraPermission } from '../../device/cameraPermissionHook';
@@ -423,11 +424,11 @@ function PermissionCard({
           {unavailable}
         </Text>
       ) : (
-        <Pressable
+        <AppPressable
           testID={testID}
           accessibilityRole="button"
           accessibilityLabel={buttonLabel}
-          accessibilityState={{ busy: loading, disabled: inactive }}
+          busy={loading}
           disabled={inactive}
           onPress={onPress}
           style={({ pressed }) => [
@@ -438,7 +439,7 @@ function PermissionCard({
         >
           {loading ? <ActivityIndicator size="small" color={tint} /> : null}
           <Text style={[styles.outlineLabel, { color: tint }]}>{loading ? 'Requesting…' : buttonLabel}</Text>
-        </Pressable>
+        </AppPressable>
       )}
     </Card>
   );
@@ -505,11 +506,11 @@ function AccountPage({
           Use Google or an email and password. Kelvora never stores your password in the app.
         </Text>
         {isMockMode ? (
-          <Pressable
+          <AppPressable
             testID="onboarding-open-demo"
             accessibilityRole="button"
             accessibilityHint="Opens local sample data without a hosted account"
-            accessibilityState={{ busy: demoBusy, disabled: anyOperationActive }}
+            busy={demoBusy}
             disabled={anyOperationActive}
             hitSlop={SLOP_8}
             onPress={onDemo}
@@ -518,7 +519,7 @@ function AccountPage({
             <Text style={styles.previewLabel}>
               {demoBusy ? 'Opening the local preview…' : 'Open local developer preview'}
             </Text>
-          </Pressable>
+          </AppPressable>
         ) : null}
       </Card>
       <View style={styles.legal}>
@@ -556,7 +557,12 @@ function LegalLink({ label, path }: { readonly label: string; readonly path: Pro
 function PageDots({ page }: { readonly page: number }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <View accessible accessibilityLabel={`Page ${page + 1} of ${PAGE_COUNT}`} style={styles.dots}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Page ${page + 1} of ${PAGE_COUNT}`}
+      style={styles.dots}
+    >
       {Array.from({ length: PAGE_COUNT }, (_, index) => (
         <View
           key={index}
@@ -575,12 +581,11 @@ function PageDots({ page }: { readonly page: number }): React.JSX.Element {
 function BackButton({ hidden = false, onPress }: { readonly hidden?: boolean; readonly onPress: () => void }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID="onboarding-back"
       accessibilityRole="button"
       accessibilityLabel="Back"
       accessibilityHint="Returns to the previous onboarding page"
-      accessibilityState={{ disabled: hidden }}
       // Invisible on the first page, but it keeps its place in the row.
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
@@ -591,7 +596,7 @@ function BackButton({ hidden = false, onPress }: { readonly hidden?: boolean; re
     >
       <Icon name="arrow-back" size={18} color={theme.colors.text} />
       <Text style={[styles.backLabel, { color: theme.colors.text }]}>Back</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 

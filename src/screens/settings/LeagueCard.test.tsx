@@ -47,7 +47,7 @@ describe('league card', () => {
   it('shows an admin the role, the photo to change and the rename pencil', async () => {
     await renderSettings();
     expect(leagueCard().getByText('League admin')).toBeTruthy();
-    expect(leagueCard().getByTestId('league-avatar-edit-badge')).toBeTruthy();
+    expect(leagueCard().getByTestId('league-avatar-edit-badge', { includeHiddenElements: true })).toBeTruthy();
     expect(leagueCard().getByRole('button', { name: PHOTO_BUTTON })).toBeTruthy();
     expect(leagueCard().getByRole('button', { name: 'Rename league' })).toBeTruthy();
   });
@@ -56,7 +56,7 @@ describe('league card', () => {
     const app = await renderSettings();
     await setRole(app, 'member');
     expect(leagueCard().getByText('League member')).toBeTruthy();
-    expect(leagueCard().queryByTestId('league-avatar-edit-badge')).toBeNull();
+    expect(leagueCard().queryByTestId('league-avatar-edit-badge', { includeHiddenElements: true })).toBeNull();
     expect(leagueCard().queryByRole('button', { name: /league photo/ })).toBeNull();
     expect(leagueCard().queryByRole('button', { name: 'Rename league' })).toBeNull();
   });

@@ -51,13 +51,16 @@ export function ProfileCard({ user, email, operation, onEditName }: ProfileCardP
         busy={photoBusy}
         style={({ pressed }) => (pressed ? styles.pressed : null)}
       >
-        <Avatar user={user} size={64} isCurrentUser />
-        <View style={[styles.badge, { borderColor: theme.colors.surface }]}>
-          {photoBusy ? (
-            <ActivityIndicator size="small" color={brandColors.inkDeep} testID="settings.profile-photo-spinner" />
-          ) : (
-            <Icon name="camera" size={13} color={brandColors.inkDeep} />
-          )}
+        {/* The initials are part of the picture: the button's name is its label alone. */}
+        <View aria-hidden>
+          <Avatar user={user} size={64} isCurrentUser />
+          <View style={[styles.badge, { borderColor: theme.colors.surface }]}>
+            {photoBusy ? (
+              <ActivityIndicator size="small" color={brandColors.inkDeep} testID="settings.profile-photo-spinner" />
+            ) : (
+              <Icon name="camera" size={13} color={brandColors.inkDeep} />
+            )}
+          </View>
         </View>
       </AppPressable>
       <View style={styles.text}>

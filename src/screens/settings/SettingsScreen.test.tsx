@@ -230,7 +230,7 @@ describe('profile photo', () => {
     expectStates(screen.getByRole('button', { name: 'Edit display name' }), {
       disabled: true,
     });
-    expect(screen.queryByTestId('settings.profile-photo-spinner') !== null).toBe(spinner);
+    expect(screen.queryByTestId('settings.profile-photo-spinner', { includeHiddenElements: true }) !== null).toBe(spinner);
     fireEvent.press(photo);
     await advance(50);
     expect(pickPhoto).not.toHaveBeenCalled();

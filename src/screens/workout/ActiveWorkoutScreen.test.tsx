@@ -96,7 +96,7 @@ describe('ActiveWorkoutScreen, own workout in one league', () => {
     expect(screen.queryByText(/LIVE IN/)).toBeNull();
     expect(screen.queryByText('A missed requested selfie only affects the league that asked.')).toBeNull();
 
-    const discard = screen.getByRole('button', { name: 'Discard workout, 42 seconds remaining' });
+    const discard = screen.getByRole('button', { name: 'Discard workout · 42s, 42 seconds remaining' });
     expect(within(discard).getByText('Discard workout · 42s')).toBeOnTheScreen();
     expect(discard).toHaveProp('accessibilityHint', 'Available for 42 more seconds');
     await app.toElapsed(60);
@@ -269,6 +269,8 @@ describe('ActiveWorkoutScreen across leagues', () => {
       'Pine Club, Workout 1, QUIET, No requests — counts automatically',
     );
     expect(within(discardButton()).getByText(/^Discard everywhere · \d+s$/)).toBeOnTheScreen();
+    // Its name starts with what it shows, so a voice command of the visible text reaches it.
+    expect(discardButton()).toHaveAccessibleName(/^Discard everywhere · (\d+)s, \1 seconds remaining$/);
 
     fireEvent.press(discardButton());
     expect(screen.getByText('Discard this workout everywhere?')).toBeOnTheScreen();

@@ -151,6 +151,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
   const mine = workout.userId === snapshot.currentUser.id;
   const owner = getUser(workout.userId);
   const discardSeconds = cancellationSecondsRemaining(workout, now);
+  const discardText = `${everywhere ? 'Discard everywhere' : 'Discard workout'} · ${discardSeconds}s`;
   const canDiscard = mine && canCancelWorkout(workout, now);
   const allPractice = session.workouts.every((entry) => entry.isPractice);
   const watchers = snapshot.members.filter((member) => member.user.id !== workout.userId);
@@ -308,7 +309,8 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
           <Pressable
             testID="active-workout.discard"
             accessibilityRole="button"
-            accessibilityLabel={`Discard workout, ${discardSeconds} seconds remaining`}
+            // Starts with the text it shows, so what is seen can be said.
+            accessibilityLabel={`${discardText}, ${discardSeconds} seconds remaining`}
             accessibilityHint={`Available for ${discardSeconds} more seconds`}
             onPress={confirmCancellation}
             style={({ pressed }) => [
@@ -319,7 +321,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
           >
             <Icon name="arrow-undo" size={16} color={brandColors.green} />
             <Text style={[styles.discardText, { color: theme.colors.text }]}>
-              {`${everywhere ? 'Discard everywhere' : 'Discard workout'} · ${discardSeconds}s`}
+              {discardText}
             </Text>
           </Pressable>
         ) : null}
