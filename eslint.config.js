@@ -200,6 +200,19 @@ const NATIVE_PACKAGES = [
 ];
 
 /** Packages the web build must not load: the device layer gives each a `.web` stand-in. */
+  {
+    // The browser build ignores React Native's state object: states go through the aria props.
+    files: ['**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name="accessibilityState"]',
+          message: 'Pass selected/checked/busy/expanded/disabled to AppPressable or the kit control, or use the aria-* props.',
+        },
+      ],
+    },
+  },
 const NATIVE_ONLY_PACKAGES = ['expo-notifications', 'react-native-health-connect', 'posthog-react-native'];
 
 function hasWebTwin(file) {
