@@ -220,8 +220,7 @@ export async function startWebApp(): Promise<WebApp> {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
-        // The export has no favicon; the browser asks for one anyway.
-        if (message.type() !== 'error' || message.location().url.endsWith('/favicon.ico')) return;
+        if (message.type() !== 'error') return;
         errors.push(message.text());
       });
       await page.goto(server.url + path);
