@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { AssetImage } from './AssetImage';
+import { fixedColors } from './theme';
 
 const appIcon: number = require('../../assets/icon.png') as number;
 
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
   frame: {
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255, 255, 255, 0.18)',
-    backgroundColor: '#0E0E0F',
+    borderColor: fixedColors.brandMarkBorder,
+    backgroundColor: fixedColors.brandMarkFill,
   },
 });

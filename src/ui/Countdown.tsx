@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { formatCountdownOrClosed } from '../domain/workoutRules';
-import { brandColors, typography } from './theme';
+import { typography, useAppTheme } from './theme';
 
 /** An instant on the device clock: a date, epoch milliseconds, or a date text. */
 export type CountdownDeadline = Date | number | string;
@@ -40,11 +40,12 @@ export function countdownAccessibilityLabel(remaining: number): string {
 export function Countdown({
   deadline,
   onExpire,
-  color = brandColors.violet,
+  color,
   fontSize = 20,
   style,
   testID,
 }: CountdownProps): React.JSX.Element {
+  const theme = useAppTheme();
   const deadlineMs = deadlineMillis(deadline);
   const [remaining, setRemaining] = useState(() => remainingSeconds(deadlineMs, Date.now()));
   // Compared before storing, so a tick that changes nothing schedules no render at all.
@@ -86,7 +87,7 @@ export function Countdown({
       // Read when focused, never announced: a live region would speak every second.
       accessibilityRole="timer"
       accessibilityLabel={countdownAccessibilityLabel(remaining)}
-      style={[typography.metric, { color, fontSize }, style]}
+      style={[typography.metric, { color: color ?? theme.colors.accent, fontSize }, style]}
     >
       {formatCountdownOrClosed(remaining)}
     </Text>

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Card } from './Card';
 import type { IconName } from './iconName';
-import { brandColors, useAppTheme } from './theme';
+import { useAppTheme } from './theme';
 
 export type EmptyStateProps = {
   readonly icon?: IconName;
@@ -19,7 +19,7 @@ export function EmptyState({ icon = 'sparkles-outline', title, message, style }:
       <Icon
         name={icon}
         size={34}
-        color={brandColors.violet}
+        color={theme.colors.accent}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />

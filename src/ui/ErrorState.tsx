@@ -25,7 +25,7 @@ export function ErrorState({
       <Icon
         name="cloud-offline-outline"
         size={32}
-        color={brandColors.coral}
+        color={theme.colors.errorIcon}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />

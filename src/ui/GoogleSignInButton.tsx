@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from './AppPressable';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { AssetImage } from './AssetImage';
-import { brandColors, useAppTheme } from './theme';
+import { googleButtonColors, useAppTheme } from './theme';
 
 const googleMark: number = require('../../assets/google-g.png') as number;
 
@@ -51,7 +51,7 @@ export function GoogleSignInButton({
       </AppPressable>
       {loading ? (
         <View accessibilityLiveRegion="polite" style={styles.waiting}>
-          <ActivityIndicator size="small" color={brandColors.violet} />
+          <ActivityIndicator size="small" color={theme.colors.spinner} />
           <Text style={[styles.waitingText, { color: theme.colors.secondaryText }]}>Continuing securely…</Text>
         </View>
       ) : null}
@@ -64,14 +64,14 @@ const styles = StyleSheet.create({
   target: { alignSelf: 'stretch', minHeight: 54, alignItems: 'center', justifyContent: 'center' },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.78 },
-  // Google's light theme: white fill, #747775 outline, #1F1F1F label.
+  // Google's light button, whatever the scheme.
   googlePill: {
     width: 240,
     height: 53.333,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#747775',
-    backgroundColor: '#FFFFFF',
+    borderColor: googleButtonColors.outline,
+    backgroundColor: googleButtonColors.fill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   googleMark: { width: 20, height: 20 },
-  googleText: { color: '#1F1F1F', fontSize: 15, fontWeight: '500', letterSpacing: 0.25 },
+  googleText: { color: googleButtonColors.label, fontSize: 15, fontWeight: '500', letterSpacing: 0.25 },
   waiting: { marginTop: 3, flexDirection: 'row', alignItems: 'center', gap: 7 },
   waitingText: { fontSize: 12, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { BrandMark } from './BrandMark';
-import { brandColors, useAppTheme } from './theme';
+import { useAppTheme } from './theme';
 
 export type LoadingStateProps = {
   readonly label?: string;
@@ -18,7 +18,7 @@ export function LoadingState({ label = 'Getting your week ready…', style }: Lo
       style={[styles.column, { backgroundColor: theme.colors.background }, style]}
     >
       <BrandMark size={64} />
-      <ActivityIndicator size="small" color={brandColors.accent} />
+      <ActivityIndicator size="small" color={theme.colors.spinner} />
       <Text style={[styles.label, { color: theme.colors.secondaryText }]}>{label}</Text>
     </View>
   );

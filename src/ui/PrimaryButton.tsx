@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from './AppPressable';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { IconName } from './iconName';
-import { brandColors, radii, useAppTheme } from './theme';
+import { brandColors, onBrandColors, radii, useAppTheme } from './theme';
 
 export type PrimaryButtonProps = {
   readonly label: string;
@@ -45,7 +45,7 @@ export function PrimaryButton({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityHint={accessibilityHint}
-        android_ripple={{ color: 'rgba(23, 32, 7, 0.10)', borderless: false }}
+        android_ripple={{ color: onBrandColors.limeRipple, borderless: false }}
         style={({ pressed }) => [styles.fill, pressed && !inactive ? styles.pressed : null]}
       >
         {loading ? (
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '700',
     lineHeight: 17,
-    color: 'rgba(14, 14, 15, 0.70)',
+    color: onBrandColors.onLimeSoft,
     textAlign: 'center',
   },
 });
