@@ -101,18 +101,18 @@ function ActiveWindowRowView({ workout }: ActiveWindowRowProps): React.JSX.Eleme
       });
   }, [navigation, openWorkout, workout.id]);
 
+  const responseMinutes = proofResponseMinutesOf(workout);
   const askForSelfie = useCallback(() => {
     const name = person?.name ?? 'this member';
-    const minutes = proofResponseMinutesOf(workout);
     showDialog({
       title: `Request a workout selfie from ${name}?`,
-      message: `They can respond during the workout or within ${minutes} minutes after it ends.`,
+      message: `They can respond during the workout or within ${responseMinutes} minutes after it ends.`,
       buttons: [
         { text: 'Not now', style: 'cancel' },
         { text: 'Request selfie', onPress: () => void requestProof(workout.id) },
       ],
     });
-  }, [person?.name, requestProof, workout.id, workout.proofResponseMinutes]);
+  }, [person?.name, requestProof, responseMinutes, workout.id]);
 
   const body = (
     <View style={styles.line}>
