@@ -184,7 +184,7 @@ function OnboardingHeader({ kicker, title }: { readonly kicker: string; readonly
   const theme = useAppTheme();
   return (
     <View style={styles.header}>
-      <Text style={styles.kicker}>{kicker}</Text>
+      <Text style={[styles.kicker, { color: theme.colors.accent }]}>{kicker}</Text>
       <Text
         accessibilityRole="header"
         numberOfLines={2}
@@ -406,7 +406,7 @@ function PermissionCard({
   unavailable,
 }: PermissionCardProps): React.JSX.Element {
   const theme = useAppTheme();
-  const tint = done ? theme.colors.success : brandColors.violet;
+  const tint = done ? theme.colors.success : theme.colors.accent;
   const inactive = done || loading;
   return (
     <Card style={styles.permissionCard}>
@@ -482,7 +482,7 @@ function AccountPage({
       <OnboardingHeader kicker="YOUR ACCOUNT" title="Save your progress." />
       <View style={styles.badgeBlock}>
         <View style={[styles.badge, { backgroundColor: theme.colors.violetSoft }]}>
-          <Icon name="people" size={28} color={brandColors.violet} />
+          <Icon name="people" size={28} color={theme.colors.accent} />
         </View>
         <Text style={[styles.badgeMessage, { color: theme.colors.secondaryText }]}>
           Keep your leagues and workouts with you, even when you change phones.
@@ -516,7 +516,7 @@ function AccountPage({
             onPress={onDemo}
             style={[styles.previewButton, anyOperationActive ? styles.dimmed : null]}
           >
-            <Text style={styles.previewLabel}>
+            <Text style={[styles.previewLabel, { color: theme.colors.accent }]}>
               {demoBusy ? 'Opening the local preview…' : 'Open local developer preview'}
             </Text>
           </AppPressable>
@@ -569,7 +569,7 @@ function PageDots({ page }: { readonly page: number }): React.JSX.Element {
           style={[
             styles.dot,
             index === page
-              ? styles.currentDot
+              ? [styles.currentDot, { backgroundColor: theme.colors.accent }]
               : { backgroundColor: theme.colors.secondaryText, opacity: 1 / 3 },
           ]}
         />
@@ -608,7 +608,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: 22 },
   page: { gap: spacing.md },
   header: { gap: spacing.xs, marginBottom: spacing.xxs },
-  kicker: { ...typography.kicker, color: brandColors.violet },
+  kicker: { ...typography.kicker },
   headerTitle: { ...typography.title },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   wordMark: { fontSize: 18, fontWeight: '900', letterSpacing: 2 },
@@ -680,7 +680,7 @@ const styles = StyleSheet.create({
   dividerLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
   helpText: { fontSize: 13, lineHeight: 18, textAlign: 'center' },
   previewButton: { alignSelf: 'center', paddingVertical: spacing.xxs },
-  previewLabel: { color: brandColors.violet, fontSize: 14, fontWeight: '800' },
+  previewLabel: { fontSize: 14, fontWeight: '800' },
   dimmed: { opacity: 0.5 },
   legal: { gap: spacing.sm, alignItems: 'center', paddingBottom: spacing.xs },
   legalText: { fontSize: 12, lineHeight: 17, textAlign: 'center' },
@@ -700,7 +700,7 @@ const styles = StyleSheet.create({
   forward: { flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: radii.round },
-  currentDot: { width: 25, backgroundColor: brandColors.violet },
+  currentDot: { width: 25 },
   backButton: {
     minHeight: 50,
     borderRadius: radii.button,
