@@ -18,7 +18,7 @@ import {
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
 import { addDays, formatDateOnly, localDateString } from '../../domain/seasonCalendar';
-import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { brandColors, fixedColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
 import { RadioPill, type RadioPillColors } from './RadioPill';
@@ -41,9 +41,8 @@ export type LeagueRulesEditorProps = {
 };
 
 const DISABLED_OPACITY = 0.45;
-const SWITCH_THUMB = '#FFFFFF';
 // The browser's switch colours its thumb when on from a prop of its own.
-const WEB_SWITCH_COLORS = Platform.OS === 'web' ? { activeThumbColor: SWITCH_THUMB } : {};
+const WEB_SWITCH_COLORS = Platform.OS === 'web' ? { activeThumbColor: fixedColors.switchThumb } : {};
 const RESPONSE_MINUTES_TEXT = /^\d{1,3}$/;
 const DAILY_LIMIT_CHOICES: readonly (DailyWorkoutLimit | undefined)[] = [1, 2, undefined];
 
@@ -289,7 +288,7 @@ export function LeagueRulesEditor({
                 <Text
                   style={[
                     styles.restore,
-                    { color: instructionsAreDefault ? theme.colors.tertiaryText : brandColors.violet },
+                    { color: instructionsAreDefault ? theme.colors.tertiaryText : theme.colors.accent },
                   ]}
                 >
                   Restore default
@@ -392,9 +391,9 @@ function RuleToggle({ body, disabled, label, onValueChange, value, testID }: Rul
         value={value}
         disabled={disabled}
         onValueChange={onValueChange}
-        thumbColor={SWITCH_THUMB}
-        trackColor={{ true: brandColors.lime, false: theme.colors.separator }}
-        ios_backgroundColor={theme.colors.separator}
+        thumbColor={fixedColors.switchThumb}
+        trackColor={{ true: brandColors.lime, false: theme.colors.controlBorder }}
+        ios_backgroundColor={theme.colors.controlBorder}
         // A switch keeps its colours when disabled, so a locked rule would look editable.
         style={disabled ? styles.dimmed : null}
       />

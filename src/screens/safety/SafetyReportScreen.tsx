@@ -14,7 +14,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import type { IconName } from '../../ui/iconName';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
-import { brandColors, radii, typography, useAppTheme } from '../../ui/theme';
+import { radii, typography, useAppTheme } from '../../ui/theme';
 
 const MAX_DETAILS_LENGTH = 500;
 const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
@@ -102,7 +102,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
           onPress={() => navigation.goBack()}
           style={[styles.side, sending ? styles.disabled : null]}
         >
-          <Text style={styles.cancel}>Cancel</Text>
+          <Text style={[styles.cancel, { color: theme.colors.accent }]}>Cancel</Text>
         </AppPressable>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
           Report to Kelvora
@@ -115,7 +115,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
           <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>WHAT ARE YOU REPORTING?</Text>
           <Card style={styles.targetCard}>
             <View style={[styles.targetIcon, { backgroundColor: theme.colors.elevatedSurface }]}>
-              <Icon name={copy.icon} size={20} color={brandColors.violet} />
+              <Icon name={copy.icon} size={20} color={theme.colors.accent} />
             </View>
             <View style={styles.targetTexts}>
               <Text style={[styles.kindText, { color: theme.colors.secondaryText }]}>{copy.text}</Text>
@@ -143,11 +143,11 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
                     selected ? { backgroundColor: theme.colors.violetSoft } : null,
                   ]}
                 >
-                  <View style={[styles.radio, { borderColor: selected ? brandColors.violet : theme.colors.cardBorder }]}>
-                    {selected ? <View style={styles.radioDot} /> : null}
+                  <View style={[styles.radio, { borderColor: selected ? theme.colors.accent : theme.colors.controlBorder }]}>
+                    {selected ? <View style={[styles.radioDot, { backgroundColor: theme.colors.accent }]} /> : null}
                   </View>
                   <Text style={[styles.reasonText, { color: theme.colors.text }]}>{option.label}</Text>
-                  {selected ? <Icon name="checkmark" size={18} color={brandColors.violet} /> : null}
+                  {selected ? <Icon name="checkmark" size={18} color={theme.colors.accent} /> : null}
                 </AppPressable>
               );
             })}
@@ -179,7 +179,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
             accessibilityLabel={copy.outcome}
             style={[styles.outcome, { backgroundColor: theme.colors.violetSoft }]}
           >
-            <Icon name={copy.outcomeIcon} size={18} color={brandColors.violet} />
+            <Icon name={copy.outcomeIcon} size={18} color={theme.colors.accent} />
             <Text style={[styles.outcomeText, { color: theme.colors.text }]}>{copy.outcome}</Text>
           </View>
 
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   content: { gap: 14, paddingTop: 8, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   side: { width: 64 },
-  cancel: { color: brandColors.violet, fontSize: 16, fontWeight: '700' },
+  cancel: { fontSize: 16, fontWeight: '700' },
   disabled: { opacity: 0.42 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '800' },
   targetCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   reasons: { overflow: 'hidden' },
   reasonRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 50, paddingHorizontal: 16 },
   radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brandColors.violet },
+  radioDot: { width: 10, height: 10, borderRadius: 5 },
   reasonText: { flex: 1, fontSize: 15, fontWeight: '600' },
   detailsHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   counter: { fontSize: 12, fontWeight: '700' },

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AuthAccount } from '../../backend/googleAuthRules';
 import { useAppActions } from '../../store/useAppState';
 import type { IconName } from '../../ui/iconName';
-import { brandColors, spacing, useAppTheme, type AppTheme } from '../../ui/theme';
+import { spacing, useAppTheme, type AppTheme } from '../../ui/theme';
 import { GuestAccountProtectionActions } from '../onboarding/GuestAccountProtectionActions';
 import { SettingsSection } from './SettingsRows';
 
@@ -53,7 +53,7 @@ export function protectionBlock(account: AuthAccount | undefined, isMockMode: bo
         ? {
             kind: 'preview',
             icon: 'sparkles',
-            tint: brandColors.violet,
+            tint: colors.accent,
             tile: colors.violetSoft,
             title: 'Preview account',
             body: 'Google sign-in is available in a development or release build connected to Supabase.',
@@ -61,7 +61,7 @@ export function protectionBlock(account: AuthAccount | undefined, isMockMode: bo
         : {
             kind: 'protected',
             icon: 'shield-checkmark',
-            tint: brandColors.violet,
+            tint: colors.accent,
             tile: colors.violetSoft,
             title: 'Account protected',
             body: 'This account uses a recoverable sign-in method.',

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Group } from '../../domain/groupRows';
 import { dailyWorkoutLimitLabel, leagueRulesSummary } from '../../domain/leagueRules';
-import { brandColors, radii, spacing, useAppTheme } from '../../ui/theme';
+import { radii, spacing, useAppTheme } from '../../ui/theme';
 import { RuleSummaryRow, SettingsSection } from './SettingsRows';
 import { rulesEditorButtonLabel } from './settingsSeason';
 
@@ -69,7 +69,7 @@ export function LeagueRulesSection({ group, admin, onEdit }: LeagueRulesSectionP
             pressed ? styles.pressed : null,
           ]}
         >
-          <Icon name="options-outline" size={18} color={brandColors.violet} />
+          <Icon name="options-outline" size={18} color={theme.colors.accent} />
           <Text style={[styles.editLabel, { color: theme.colors.text }]}>{label}</Text>
           <Icon name="chevron-forward" size={16} color={theme.colors.tertiaryText} />
         </Pressable>

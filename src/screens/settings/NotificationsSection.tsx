@@ -23,7 +23,7 @@ import { useNotificationRegistration } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
 import type { IconName } from '../../ui/iconName';
 import { useAppForeground } from '../../ui/useAppForeground';
-import { brandColors, radii, spacing, useAppTheme, type AppTheme } from '../../ui/theme';
+import { radii, spacing, useAppTheme, type AppTheme } from '../../ui/theme';
 import { Divider, SettingsSection, ToggleRow } from './SettingsRows';
 
 type PushTopic = {
@@ -82,7 +82,7 @@ function toneColor(tone: NotificationRegistrationTone, theme: AppTheme): string 
     case 'error':
       return theme.colors.danger;
     case 'working':
-      return brandColors.violet;
+      return theme.colors.accent;
     default:
       return theme.colors.secondaryText;
   }

@@ -2,7 +2,7 @@ import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BrandMark } from '../../ui/BrandMark';
-import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
+import { spacing, typography, useAppTheme } from '../../ui/theme';
 
 export type SettingsFooterProps = {
   readonly version: string;
@@ -17,8 +17,8 @@ export function SettingsFooter({ version, isMockMode }: SettingsFooterProps): Re
       <Text style={[styles.version, { color: theme.colors.tertiaryText }]}>{`KELVORA · ANDROID ${version}`}</Text>
       {isMockMode ? (
         <View style={styles.preview}>
-          <Icon name="sparkles" size={14} color={brandColors.violet} />
-          <Text style={[styles.previewText, { color: brandColors.violet }]}>Preview league data</Text>
+          <Icon name="sparkles" size={14} color={theme.colors.accent} />
+          <Text style={[styles.previewText, { color: theme.colors.accent }]}>Preview league data</Text>
         </View>
       ) : null}
     </View>

@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Card } from '../../ui/Card';
-import { spacing, useReducedMotionPreference } from '../../ui/theme';
+import { fixedColors, spacing, useReducedMotionPreference } from '../../ui/theme';
 
 export type SettingsModalProps = {
   readonly visible: boolean;
@@ -50,7 +50,7 @@ export function SettingsModal({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.48)', justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: fixedColors.sheetBackdrop, justifyContent: 'flex-end' },
   anchor: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: spacing.sm },
   card: { gap: spacing.md },
 });

@@ -7,11 +7,10 @@ import { AppPressable } from '../../ui/AppPressable';
 
 import { Card } from '../../ui/Card';
 import type { IconName } from '../../ui/iconName';
-import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
+import { brandColors, fixedColors, spacing, typography, useAppTheme } from '../../ui/theme';
 
 const PRESSED_OPACITY = 0.76;
-const SWITCH_THUMB = '#FFFFFF';
-const WEB_SWITCH_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: SWITCH_THUMB } : {};
+const WEB_SWITCH_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: fixedColors.switchThumb } : {};
 
 export type SettingsSectionProps = {
   readonly title: string;
@@ -97,7 +96,7 @@ export function ActionRow({
   testID,
 }: ActionRowProps): React.JSX.Element {
   const theme = useAppTheme();
-  const tint = destructive ? theme.colors.danger : brandColors.violet;
+  const tint = destructive ? theme.colors.danger : theme.colors.accent;
   return (
     <Pressable
       testID={testID}
@@ -146,7 +145,7 @@ export function ToggleRow({
     <View
       style={[styles.toggleRow, { minHeight: indented ? 52 : 56 }, disabled ? styles.toggleDisabled : null]}
     >
-      <Icon name={icon} size={19} color={brandColors.violet} />
+      <Icon name={icon} size={19} color={theme.colors.accent} />
       <View style={styles.toggleText}>
         <Text style={[styles.rowLabel, { color: theme.colors.text }]}>{label}</Text>
         {body ? <Text style={[styles.body, { color: theme.colors.secondaryText }]}>{body}</Text> : null}
@@ -158,11 +157,11 @@ export function ToggleRow({
         disabled={disabled}
         accessibilityLabel={label}
         accessibilityHint={body}
-        trackColor={{ false: theme.colors.separator, true: brandColors.lime }}
-        thumbColor={SWITCH_THUMB}
+        trackColor={{ false: theme.colors.controlBorder, true: brandColors.lime }}
+        thumbColor={fixedColors.switchThumb}
         // The browser's switch takes its on-state thumb colour from a prop of its own.
         {...WEB_SWITCH_THUMB}
-        ios_backgroundColor={theme.colors.separator}
+        ios_backgroundColor={theme.colors.controlBorder}
       />
     </View>
   );
@@ -178,7 +177,7 @@ export function PrivacyLine({ icon, title, body }: PrivacyLineProps): React.JSX.
   const theme = useAppTheme();
   return (
     <View accessible accessibilityLabel={`${title}. ${body}`} style={styles.privacyLine}>
-      <Icon name={icon} size={19} color={brandColors.violet} />
+      <Icon name={icon} size={19} color={theme.colors.accent} />
       <View style={styles.toggleText}>
         <Text style={[styles.rowLabel, { color: theme.colors.text }]}>{title}</Text>
         <Text style={[styles.body, { color: theme.colors.secondaryText }]}>{body}</Text>
@@ -197,7 +196,7 @@ export function RuleSummaryRow({ icon, label, value }: RuleSummaryRowProps): Rea
   const theme = useAppTheme();
   return (
     <View style={styles.ruleRow}>
-      <Icon name={icon} size={16} color={brandColors.violet} />
+      <Icon name={icon} size={16} color={theme.colors.accent} />
       <Text style={[styles.ruleLabel, { color: theme.colors.secondaryText }]}>{label}</Text>
       <Text style={[styles.ruleValue, { color: theme.colors.text }]}>{value}</Text>
     </View>
