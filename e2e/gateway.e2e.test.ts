@@ -98,7 +98,7 @@ describeInBrowser('the league gateway in a browser', () => {
       const leagues = page.getByTestId('gateway.leagues');
       await leagues.getByRole('button', { name: /^Joined League, .*current league$/ }).waitFor();
       await tab.screenshot('gateway-two-leagues');
-      await leagues.getByRole('button', { name: 'Sunday League, 3 workouts per week', exact: true }).click();
+      await leagues.getByRole('button', { name: /^Sunday League, 3 workouts per week · Season / }).click();
       await toast(page, 'Switched to Sunday League');
       await homeLeague(page, 'Sunday League');
       expect(tab.errors).toEqual([]);
