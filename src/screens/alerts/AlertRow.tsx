@@ -79,7 +79,7 @@ export const AlertRow = memo(function AlertRow({ announcement, busy, onPress }: 
           <Text style={[styles.date, { color: theme.colors.tertiaryText }]}>{dateText.toUpperCase()}</Text>
         </View>
         {busy ? (
-          <ActivityIndicator size="small" color={brandColors.violet} />
+          <ActivityIndicator size="small" color={theme.colors.spinner} />
         ) : (
           <Icon name="chevron-forward" size={18} color={theme.colors.tertiaryText} />
         )}

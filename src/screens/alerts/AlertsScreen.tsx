@@ -12,7 +12,7 @@ import { useAppActions } from '../../store/useAppState';
 import { EmptyState } from '../../ui/EmptyState';
 import { HeaderBackButton } from '../../ui/HeaderBackButton';
 import { Screen } from '../../ui/Screen';
-import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
+import { spacing, typography, useAppTheme } from '../../ui/theme';
 import { AlertRow } from './AlertRow';
 
 const OPEN_FAILED_TOAST = 'That alert could not be opened. Pull down to refresh.';
@@ -79,7 +79,7 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
   if (inbox.length === 0 && refreshing) {
     body = (
       <View accessible accessibilityLabel="Loading alerts" style={styles.loading}>
-        <ActivityIndicator size="large" color={brandColors.violet} />
+        <ActivityIndicator size="large" color={theme.colors.spinner} />
         <Text style={[styles.loadingText, { color: theme.colors.secondaryText }]}>Loading alerts…</Text>
       </View>
     );
@@ -123,8 +123,10 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onPull}
-          tintColor={brandColors.violet}
-          colors={[brandColors.violet]}
+          tintColor={theme.colors.spinner}
+          colors={[theme.colors.spinner]}
+          // Android draws the spinner on a disc of its own, white unless told otherwise.
+          progressBackgroundColor={theme.colors.surface}
         />
       }
     >

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { WorkoutStatus } from '../../domain/vocabularies';
 import type { FeedItem } from '../../domain/snapshot';
-import { brandColors, radii, typography, useAppTheme, type AppTheme } from '../../ui/theme';
+import { radii, typography, useAppTheme, type AppTheme } from '../../ui/theme';
 import { eventBadge, type BadgeTone } from './feedRules';
 
 export type EventBadgeProps = {
@@ -18,9 +18,8 @@ function toneColor(tone: BadgeTone, theme: AppTheme): string {
     case 'warning':
       return theme.colors.warning;
     case 'violet':
-      return brandColors.violet;
     case 'coral':
-      return brandColors.coral;
+      return theme.colors.accent;
     case 'success':
       return theme.colors.success;
     case 'secondary':

@@ -8,7 +8,7 @@ import { Avatar } from '../../ui/Avatar';
 import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { Screen } from '../../ui/Screen';
-import { brandColors, typography, useAppTheme } from '../../ui/theme';
+import { typography, useAppTheme } from '../../ui/theme';
 import { FeedClockProvider } from './feedClock';
 import { FeedEventCard } from './FeedEventCard';
 import { FeedViewTabs } from './FeedViewTabs';
@@ -58,7 +58,7 @@ export function FeedScreen(): React.JSX.Element | null {
         scroll
         padding={false}
         edges={EDGES}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={brandColors.violet} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={theme.colors.spinner} />}
         contentContainerStyle={styles.content}
       >
         <View style={styles.heading}>

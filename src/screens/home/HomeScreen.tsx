@@ -12,7 +12,7 @@ import { useAppActions, useAppDerivedState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { EmptyState } from '../../ui/EmptyState';
 import { Screen } from '../../ui/Screen';
-import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
+import { spacing, typography, useAppTheme } from '../../ui/theme';
 import { useDeadlineTransition } from '../../ui/useDeadlineTransition';
 import { AlertsBellButton } from '../alerts/AlertsBellButton';
 import { HomeActivityFeed } from '../feed/HomeActivityFeed';
@@ -107,8 +107,10 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          tintColor={brandColors.violet}
-          colors={[brandColors.violet]}
+          tintColor={theme.colors.spinner}
+          colors={[theme.colors.spinner]}
+          // Android draws the spinner on a disc of its own, white unless told otherwise.
+          progressBackgroundColor={theme.colors.surface}
         />
       }
     >

@@ -2,7 +2,7 @@ import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Snapshot } from '../../domain/snapshot';
-import { brandColors, radii, typography, useAppTheme } from '../../ui/theme';
+import { radii, typography, useAppTheme } from '../../ui/theme';
 import { homeStreak } from './homeSeason';
 
 export type StreakChipProps = { readonly snapshot: Snapshot };
@@ -16,7 +16,7 @@ export function StreakChip({ snapshot }: StreakChipProps): React.JSX.Element {
       accessibilityLabel={`${current} week streak`}
       style={[styles.chip, { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder }]}
     >
-      <Icon name="flame" size={16} color={theme.isDark ? brandColors.lime : brandColors.green} />
+      <Icon name="flame" size={16} color={theme.colors.accent} />
       <Text style={[styles.current, { color: theme.colors.text }]}>{`STREAK ${current}W`}</Text>
       <Text style={[styles.best, { color: theme.colors.secondaryText }]}>{`BEST ${best}W`}</Text>
     </View>
