@@ -1,17 +1,19 @@
 // Which feed cards and rows draw again, counted on the real memoised components (their own memo
 // boundaries in place; only the function inside each is watched). The feed's own header is
-// profiled outside any memo, so a redraw of the whole list shows up as well.
-import { fireEvent, screen, within } from '@testing-library/react-native';
+// profiled outside any memo, so a redraw of the whole list shows up as well. A reaction or a
+// minute's tick reaches only the card or row that reads it; a selfie leaving the feed redraws the
+// list, and there the cards' and rows' own memo keeps every other item as it was.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
 
 import { watchMemoRenders, type MemoRenders } from '../../../test/ui/memoRenders';
 import type { FeedItem } from '../../domain/snapshot';
 import type * as FeedViewTabsModule from './FeedViewTabs';
 import type { Workout } from '../../domain/workoutRecords';
-import { FeedEventCard } from './FeedEventCard';
+import * as FeedEventCardModule from './FeedEventCard';
 import { RELATIVE_TIME_TICK_MS } from './feedClock';
-import { advance, FEED_NOW, mockIds, patchSnapshot, renderHomeFeed, SETTLE_MS, workoutOf } from './feedTestSupport';
-import { TelemetryRow } from './TelemetryRow';
+import { advance, FEED_NOW, mockIds, patchSnapshot, renderHomeFeed, SETTLE_MS, snapshotOf, workoutOf } from './feedTestSupport';
+import * as TelemetryRowModule from './TelemetryRow';
 
 const mockFeedCommits: string[] = [];
 
@@ -39,8 +41,8 @@ let rows: MemoRenders;
 
 beforeEach(() => {
   mockFeedCommits.length = 0;
-  cards = watchMemoRenders(FeedEventCard, (props) => `card:${props.event.id}`);
-  rows = watchMemoRenders(TelemetryRow, (props) => `row:${props.event.id}`);
+  cards = watchMemoRenders(FeedEventCardModule, 'FeedEventCard', (props) => `card:${props.event.id}`);
+  rows = watchMemoRenders(TelemetryRowModule, 'TelemetryRow', (props) => `row:${props.event.id}`);
 });
 afterEach(() => {
   cards.restore();
@@ -113,6 +115,27 @@ describe('HomeActivityFeed redraws', () => {
     // The optimistic change, the pending mark and the server's answer: each redraw is that card's alone.
     expect(drawn().length).toBeGreaterThan(0);
     expect(new Set(drawn())).toEqual(new Set(['card:feed-verified']));
+  });
+
+  it('no other card or row, of 500 items, when a reported selfie leaves the feed', async () => {
+    const app = await renderHomeFeed({}, { preferences: { feedView: 'full' } });
+    await patchSnapshot(app, (snapshot) => ({ ...snapshot, ...bigFeed(snapshot.feed, snapshot.workouts) }));
+    await advance(0);
+    const reported = snapshotOf(app).feed.find((item) => item.id === 'feed-selfie-0');
+    if (!reported?.workoutId) throw new Error('The added selfie is missing.');
+    clearDrawn();
+
+    let sent: Promise<boolean> | undefined;
+    await act(async () => {
+      sent = app.store.store.leagues.reportContent({ label: 'Mireth', user: reported.actor, workoutId: reported.workoutId }, 'spam', '');
+    });
+    await advance(SETTLE_MS);
+
+    await expect(sent).resolves.toBe(true);
+    expect(screen.queryByTestId('feed-card-feed-selfie-0')).toBeNull();
+    expect(snapshotOf(app).feed).toHaveLength(FEED_SIZE - 1);
+    // The list itself redraws without the item; every card and row it keeps is left alone.
+    expect(drawn()).toEqual(['feed']);
   });
 
   it('only the rows whose relative time changed when a minute passes, and no selfie card', async () => {
