@@ -201,6 +201,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser build ignores React Native's state object: states go through the aria props.
+    files: ['**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name="accessibilityState"]',
+          message: 'Pass selected/checked/busy/expanded/disabled to AppPressable or the kit control, or use the aria-* props.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
     plugins: { kelvora: { rules: { 'no-import-circle': noImportCircle } } },
     rules: {
