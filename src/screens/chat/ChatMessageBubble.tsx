@@ -7,7 +7,7 @@ import { AppPressable } from '../../ui/AppPressable';
 
 import type { ChatMessage, ChatReaction } from '../../backend/OrvelService';
 import { Avatar } from '../../ui/Avatar';
-import { brandColors, radii, spacing, typeScale, useAppTheme } from '../../ui/theme';
+import { brandColors, onBrandColors, radii, spacing, typeScale, useAppTheme } from '../../ui/theme';
 import { chatMetaLine, chatQuoteFor, quickReactionsFor } from './chatRules';
 
 export type ChatMessageBubbleProps = {
@@ -29,8 +29,6 @@ const LONG_PRESS_ACTIONS = [{ name: 'longpress', label: 'Message actions' }] as 
 const ACTION_KEYS: ReadonlySet<string> = new Set(['Enter', ' ', 'ContextMenu']);
 /** How long after an action key its own contextmenu event may follow. */
 const KEY_MENU_ECHO_MS = 500;
-const ON_INK = '#FFFFFF';
-const ON_INK_SOFT = 'rgba(255, 255, 255, 0.72)';
 
 type BrowserEvent = { readonly key?: string; preventDefault(): void };
 
@@ -67,10 +65,10 @@ function ChatMessageBubbleView({
   const theme = useAppTheme();
   const deleted = message.deletedAt !== undefined;
   const quote = chatQuoteFor(message, repliedTo);
-  const textColor = own ? ON_INK : theme.colors.text;
-  const softColor = own ? ON_INK_SOFT : theme.colors.secondaryText;
+  const textColor = own ? onBrandColors.onInk : theme.colors.text;
+  const softColor = own ? onBrandColors.onInkSoft : theme.colors.secondaryText;
   // The brand green disappears on the dark surface; lime is its dark-scheme partner.
-  const authorColor = theme.isDark ? brandColors.lime : brandColors.green;
+  const authorColor = theme.colors.accent;
   const openActions = (): void => onLongPress(message);
   const browserActionProps = useBrowserActionProps(openActions);
   const onAccessibilityAction = (event: AccessibilityActionEvent): void => {
@@ -98,7 +96,7 @@ function ChatMessageBubbleView({
           {own ? null : <Text style={[styles.author, { color: authorColor }]}>{message.authorName}</Text>}
           {quote ? (
             <View
-              style={[styles.quote, { backgroundColor: own ? 'rgba(255, 255, 255, 0.08)' : theme.colors.neutralSoft }]}
+              style={[styles.quote, { backgroundColor: own ? onBrandColors.onInkQuote : theme.colors.neutralSoft }]}
             >
               <View style={styles.quoteBar} />
               <View style={styles.quoteTexts}>

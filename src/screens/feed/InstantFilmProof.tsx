@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FeedItem } from '../../domain/snapshot';
 import { isProofVisible } from '../../domain/workoutRules';
 import { useAppState } from '../../store/useAppState';
-import { brandColors, radii, typography, useAppTheme } from '../../ui/theme';
+import { brandColors, fixedColors, radii, typography, useAppTheme } from '../../ui/theme';
 import { formatLocalDateTime, selfieAvailable, workoutById } from './feedRules';
 import { SelfieComments } from './SelfieComments';
 import { SelfieReactionBar } from './SelfieReactionBar';
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     padding: 10,
     paddingBottom: 0,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: fixedColors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

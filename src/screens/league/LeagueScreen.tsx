@@ -16,7 +16,7 @@ import { Avatar } from '../../ui/Avatar';
 import { Card } from '../../ui/Card';
 import { LeagueAvatar } from '../../ui/LeagueAvatar';
 import { Screen } from '../../ui/Screen';
-import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { brandColors, onBrandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { StepDashboard } from '../steps/StepDashboard';
 import { SeasonProgressCard } from './LeagueSeasonProgressCard';
 import { SocialLeaderCard } from './LeagueSocialLeaderCard';
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   link: { fontSize: 13, fontWeight: '800' },
   joinCard: { backgroundColor: brandColors.inkDeep, borderRadius: radii.card, padding: spacing.card, gap: 12 },
   joinEyebrow: { color: brandColors.lime },
-  code: { ...typography.metric, fontSize: 34, letterSpacing: 3, color: '#FFFFFF' },
+  code: { ...typography.metric, fontSize: 34, letterSpacing: 3, color: onBrandColors.onInk },
   share: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -319,7 +319,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
               pressed ? styles.pressed : null,
             ]}
           >
-            <Icon name="arrow-undo" size={16} color={brandColors.green} />
+            <Icon name="arrow-undo" size={16} color={theme.colors.accent} />
             <Text style={[styles.discardText, { color: theme.colors.text }]}>
               {discardText}
             </Text>

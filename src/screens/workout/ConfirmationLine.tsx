@@ -2,7 +2,7 @@ import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../ui/iconName';
-import { brandColors, useAppTheme } from '../../ui/theme';
+import { useAppTheme } from '../../ui/theme';
 
 export type ConfirmationLineProps = {
   readonly icon: IconName;
@@ -14,7 +14,7 @@ export function ConfirmationLine({ icon, text }: ConfirmationLineProps): React.J
   const theme = useAppTheme();
   return (
     <View accessible accessibilityLabel={text} style={styles.line}>
-      <Icon name={icon} size={18} color={brandColors.green} />
+      <Icon name={icon} size={18} color={theme.colors.accent} />
       <Text style={[styles.text, { color: theme.colors.secondaryText }]}>{text}</Text>
     </View>
   );

@@ -16,7 +16,6 @@ const REASON_TEXTS = {
 } as const satisfies Record<WorkoutStartUnavailableReason, string>;
 
 const NO_REASON_TEXT = 'NOT AVAILABLE FOR THIS WORKOUT';
-const DARK_BADGE = '#2A3024';
 
 /** The first initial, as a whole code point so a name that starts with an emoji keeps it whole. */
 function badgeLetter(name: string): string {
@@ -89,7 +88,7 @@ const LeagueRow = memo(function LeagueRow({ option, checked, onToggle }: LeagueR
           styles.box,
           checked
             ? { backgroundColor: brandColors.lime, borderColor: brandColors.lime }
-            : { backgroundColor: 'transparent', borderColor: theme.colors.cardBorder },
+            : { backgroundColor: 'transparent', borderColor: theme.colors.controlBorder },
         ]}
       >
         {checked ? <Icon name="checkmark" size={16} color={brandColors.inkDeep} /> : null}
@@ -100,7 +99,7 @@ const LeagueRow = memo(function LeagueRow({ option, checked, onToggle }: LeagueR
         </Text>
         <Text style={[styles.meta, { color: theme.colors.secondaryText }]}>{meta}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: theme.isDark ? DARK_BADGE : brandColors.avatarSage }]}>
+      <View style={[styles.badge, { backgroundColor: theme.colors.badgeFill }]}>
         <Text style={[styles.badgeText, { color: theme.colors.text }]}>{badgeLetter(group.name)}</Text>
       </View>
     </AppPressable>

@@ -10,7 +10,6 @@ import { brandColors, typography, useAppTheme, type AppTheme } from '../../ui/th
 type Tone = 'accent' | 'danger' | 'quiet';
 type RowStatus = { readonly label: string; readonly detail: string; readonly tone: Tone };
 
-const DARK_BADGE = '#2A3024';
 
 function askedDetail(names: readonly string[]): string {
   if (names.length === 0) return 'A league member asked';
@@ -87,7 +86,7 @@ export function LeagueStatusList({ now, session }: LeagueStatusListProps): React
               accessibilityLabel={`${name}, ${kind} ${workout.workoutNumber}, ${status.label}, ${status.detail}`}
               style={styles.row}
             >
-              <View style={[styles.initial, { backgroundColor: theme.isDark ? DARK_BADGE : brandColors.avatarSage }]}>
+              <View style={[styles.initial, { backgroundColor: theme.colors.badgeFill }]}>
                 <Text style={[styles.initialText, { color: theme.colors.text }]}>{initial}</Text>
               </View>
               <View style={styles.texts}>

@@ -2,9 +2,8 @@ import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../ui/iconName';
-import { brandColors, radii, typography } from '../../ui/theme';
+import { brandColors, onBrandColors, radii, typography } from '../../ui/theme';
 
-const BANNER_BODY = '#F0F3EB';
 
 /** Who asked for the selfie, as the banner tells the member. */
 export function requesterBluffLine(requesterNames: readonly string[]): string {
@@ -44,5 +43,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 4 },
   title: { ...typography.kicker, color: brandColors.lime, fontSize: 10, lineHeight: 14 },
-  body: { color: BANNER_BODY, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  body: { color: onBrandColors.onInkBody, fontSize: 14, lineHeight: 20, fontWeight: '600' },
 });
