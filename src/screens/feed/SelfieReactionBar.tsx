@@ -5,7 +5,7 @@ import { WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
 import type { Workout } from '../../domain/workoutRecords';
 import { useIsBusy } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
-import { brandColors, radii, typography, useAppTheme } from '../../ui/theme';
+import { brandColors, radii, typography, useAppTheme, viewerColors } from '../../ui/theme';
 import { reactionAccessibilityLabel } from './feedRules';
 
 export type SelfieReactionBarProps = {
@@ -33,7 +33,7 @@ export function SelfieReactionBar({ workout, viewer = false }: SelfieReactionBar
 
   return (
     <View style={styles.bar}>
-      <Text style={[styles.title, { color: viewer ? 'rgba(255, 255, 255, 0.72)' : theme.colors.secondaryText }]}>
+      <Text style={[styles.title, { color: viewer ? viewerColors.muted : theme.colors.secondaryText }]}>
         Quick reactions
       </Text>
       <View style={styles.row}>
@@ -52,10 +52,10 @@ export function SelfieReactionBar({ workout, viewer = false }: SelfieReactionBar
               : { borderColor: theme.colors.cardBorder, backgroundColor: theme.colors.elevatedSurface };
           const countColor = selected
             ? viewer
-              ? brandColors.lime
+              ? viewerColors.accent
               : theme.colors.success
             : viewer
-              ? '#FFFFFF'
+              ? viewerColors.text
               : theme.colors.text;
           return (
             <AppPressable
@@ -96,8 +96,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radii.button,
   },
-  viewerSelected: { borderColor: brandColors.lime, backgroundColor: 'rgba(201, 243, 74, 0.16)' },
-  viewerPlain: { borderColor: 'rgba(255, 255, 255, 0.16)', backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  viewerSelected: { borderColor: viewerColors.accent, backgroundColor: viewerColors.selectedChip },
+  viewerPlain: { borderColor: viewerColors.chipLine, backgroundColor: viewerColors.chip },
   busy: { opacity: 0.62 },
   empty: { opacity: 0.48 },
   emoji: { fontSize: 17 },

@@ -8,7 +8,7 @@ import type { FeedItem } from '../../domain/snapshot';
 import { isProofVisible } from '../../domain/workoutRules';
 import { useCurrentUserId } from '../../store/storeHooks';
 import { useAppState } from '../../store/useAppState';
-import { useAppTheme } from '../../ui/theme';
+import { useAppTheme, viewerColors } from '../../ui/theme';
 import { useBrowserBackCloses } from '../../ui/useBrowserBackCloses';
 import { formatLocalDateTime, viewerAddress, viewerImageSource, workoutById } from './feedRules';
 import { selfieImageSource } from './selfieImageSource';
@@ -95,7 +95,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                     onPress={report}
                     style={styles.iconButton}
                   >
-                    <Icon name="flag-outline" size={20} color="#FFFFFF" />
+                    <Icon name="flag-outline" size={20} color={viewerColors.text} />
                   </Pressable>
                 ) : null}
                 <Pressable
@@ -105,7 +105,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                   onPress={onClose}
                   style={styles.iconButton}
                 >
-                  <Icon name="close" size={22} color="#FFFFFF" />
+                  <Icon name="close" size={22} color={viewerColors.text} />
                 </Pressable>
               </View>
               <View style={styles.photo}>
@@ -120,7 +120,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                   />
                 ) : (
                   <View style={styles.unavailable}>
-                    <Icon name="image-outline" size={34} color="rgba(255, 255, 255, 0.6)" />
+                    <Icon name="image-outline" size={34} color={viewerColors.placeholderIcon} />
                     <Text style={styles.unavailableText}>Selfie unavailable</Text>
                   </View>
                 )}
@@ -141,18 +141,18 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
 
 const styles = StyleSheet.create({
   // Opaque: the feed must not show through behind the title.
-  root: { flex: 1, backgroundColor: '#050604' },
+  root: { flex: 1, backgroundColor: viewerColors.background },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 36 },
   content: { width: '100%', maxWidth: 620, paddingHorizontal: 16, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerTexts: { flex: 1, gap: 2 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
-  subtitle: { color: 'rgba(255, 255, 255, 0.68)', fontSize: 12, fontWeight: '600' },
+  title: { color: viewerColors.text, fontSize: 18, fontWeight: '800' },
+  subtitle: { color: viewerColors.subtitle, fontSize: 12, fontWeight: '600' },
   iconButton: { padding: 6 },
-  photo: { width: '100%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: '#101010' },
+  photo: { width: '100%', aspectRatio: 1, borderRadius: 12, overflow: 'hidden', backgroundColor: viewerColors.photo },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  unavailableText: { color: 'rgba(255, 255, 255, 0.72)', fontSize: 14, fontWeight: '700' },
-  reactions: { backgroundColor: 'rgba(255, 255, 255, 0.06)', borderRadius: 16, padding: 12 },
+  unavailableText: { color: viewerColors.muted, fontSize: 14, fontWeight: '700' },
+  reactions: { backgroundColor: viewerColors.panel, borderRadius: 16, padding: 12 },
   comments: { borderRadius: 16, paddingHorizontal: 14, paddingBottom: 14 },
 });
