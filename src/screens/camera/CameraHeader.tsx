@@ -2,8 +2,7 @@ import Icon from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCountdown } from '../../domain/workoutRules';
-import { brandColors, typography } from '../../ui/theme';
-import { cameraColors } from './cameraColors';
+import { brandColors, cameraColors, typography } from '../../ui/theme';
 
 export type CameraHeaderProps = {
   readonly onClose: () => void;

@@ -1,7 +1,7 @@
 import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandColors, radii } from '../../ui/theme';
+import { brandColors, onBrandColors, radii } from '../../ui/theme';
 
 export type ErrorMessageProps = {
   readonly message: string;
@@ -17,7 +17,7 @@ export function ErrorMessage({ message }: ErrorMessageProps): React.JSX.Element 
       accessibilityLabel={message}
       style={styles.row}
     >
-      <Icon name="alert-circle" size={18} color={brandColors.coral} />
+      <Icon name="alert-circle" size={18} color={onBrandColors.errorOnCream} />
       <Text style={styles.text}>{message}</Text>
     </View>
   );
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  text: { flexShrink: 1, color: brandColors.coral, fontSize: 14, lineHeight: 19, fontWeight: '700', textAlign: 'center' },
+  text: { flexShrink: 1, color: onBrandColors.errorOnCream, fontSize: 14, lineHeight: 19, fontWeight: '700', textAlign: 'center' },
 });

@@ -2,8 +2,7 @@ import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../ui/iconName';
-import { brandColors } from '../../ui/theme';
-import { cameraColors } from './cameraColors';
+import { brandColors, cameraColors } from '../../ui/theme';
 
 export type MessageStateProps = {
   readonly icon: IconName;

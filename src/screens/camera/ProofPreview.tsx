@@ -5,8 +5,7 @@ import { AppPressable } from '../../ui/AppPressable';
 
 import type { ShareCandidate } from '../../domain/selfieRules';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { brandColors, radii } from '../../ui/theme';
-import { cameraColors } from './cameraColors';
+import { brandColors, cameraColors, radii } from '../../ui/theme';
 import { ErrorMessage } from './ErrorMessage';
 
 export type { ShareCandidate };
@@ -201,7 +200,7 @@ const styles = StyleSheet.create({
     minHeight: 300,
     borderRadius: 28,
     overflow: 'hidden',
-    backgroundColor: '#111113',
+    backgroundColor: cameraColors.frame,
   },
   badge: {
     position: 'absolute',
@@ -255,7 +254,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.42)',
+    borderColor: cameraColors.retakeLine,
     borderRadius: 999,
     paddingHorizontal: 18,
     minHeight: 50,
