@@ -42,7 +42,7 @@ function navigationTheme(theme: AppTheme): Theme {
       card: theme.colors.surface,
       text: theme.colors.text,
       border: theme.colors.separator,
-      notification: brandColors.green,
+      notification: theme.colors.accent,
     },
   };
 }

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppContextMembers } from '../store/appContextValue';
 import type { AppStoreState } from '../store/storeCore';
-import { brandColors, useAppTheme } from '../ui/theme';
+import { brandColors, onBrandColors, useAppTheme } from '../ui/theme';
 
 export const TOAST_DURATION_MS = 2_400;
 const FADE_MS = 160;
@@ -47,7 +47,7 @@ export function FeedbackOverlay({ app, reduceMotion }: FeedbackOverlayProps): Re
             accessibilityLabel={operation}
             style={[styles.busyPill, { backgroundColor: theme.colors.surface }]}
           >
-            <ActivityIndicator color={brandColors.green} />
+            <ActivityIndicator color={theme.colors.spinner} />
             <Text style={[styles.busyText, { color: theme.colors.text }]}>{operation}</Text>
           </View>
         </View>
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  toastText: { color: '#FFFFFF', fontSize: 14, fontWeight: '800', flexShrink: 1 },
+  toastText: { color: onBrandColors.onInk, fontSize: 14, fontWeight: '800', flexShrink: 1 },
   busyScrim: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   busyPill: {
     flexDirection: 'row',

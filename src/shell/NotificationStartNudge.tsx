@@ -14,7 +14,7 @@ import { useAccountId } from '../store/storeHooks';
 import { useAppActions, useAppState } from '../store/useAppState';
 import type { IconName } from '../ui/iconName';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { brandColors, radii, spacing, useAppTheme } from '../ui/theme';
+import { brandColors, onBrandColors, radii, spacing, useAppTheme } from '../ui/theme';
 
 type Reading = { readonly key: string; readonly state: NotificationStartPermissionState };
 
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 9,
     paddingVertical: 8,
-    backgroundColor: 'rgba(22, 29, 6, 0.88)',
+    backgroundColor: onBrandColors.nudgePush,
   },
   pushNormal: { opacity: 0.82 },
   pushUrgent: { opacity: 1, transform: [{ scale: 1.01 }] },
@@ -203,9 +203,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(201, 243, 74, 0.12)',
+    backgroundColor: onBrandColors.nudgePushTile,
   },
-  pushText: { flex: 1, color: '#FFFFFF', fontSize: 11, fontWeight: '800' },
+  pushText: { flex: 1, color: onBrandColors.onInk, fontSize: 11, fontWeight: '800' },
   pushMeta: { color: brandColors.lime, fontFamily: 'monospace', fontSize: 8, fontWeight: '900' },
   title: { fontSize: 24, fontWeight: '800', textAlign: 'center' },
   body: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
