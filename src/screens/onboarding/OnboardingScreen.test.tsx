@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useColorScheme } from 'react-native';
 
 import { deferred } from '../../../test/fakes/deferred';
 import { scriptedService, type ScriptedService } from '../../../test/store/makeTestStore';
 import { renderWithApp } from '../../../test/ui/renderWithApp';
+import { unreadableTexts } from '../../../test/ui/textContrast';
 import * as buildConfigModule from '../../config/buildConfig';
 import type { CameraPermissionReading, CameraPermissionSource } from '../../device/cameraPermission';
 import { openProductPage } from '../../device/externalLinks';
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
 import { notificationsSupported } from '../../device/notificationSupport';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
+import { darkTheme, lightTheme } from '../../ui/theme';
 import { OnboardingScreen, onboardingHeroHeight } from './OnboardingScreen';
 
 jest.mock('../../device/notifications', () => ({
@@ -451,5 +454,26 @@ describe('OnboardingScreen', () => {
       expect(screen.getByRole('tab', { name: 'Log in' })).toBeSelected();
       expect(screen.getByLabelText('Email address')).toHaveDisplayValue('');
     });
+  });
+});
+
+describe('contrast in both colour schemes', () => {
+  const scheme = jest.mocked(useColorScheme);
+  afterEach(() => scheme.mockReturnValue('light'));
+
+  it.each([
+    ['light', 0, lightTheme],
+    ['light', 1, lightTheme],
+    ['light', 2, lightTheme],
+    ['light', 3, lightTheme],
+    ['dark', 0, darkTheme],
+    ['dark', 1, darkTheme],
+    ['dark', 2, darkTheme],
+    ['dark', 3, darkTheme],
+  ] as const)('every text on the %s scheme, page %p, reads on the fill behind it', async (name, page, theme) => {
+    scheme.mockReturnValue(name);
+    await renderOnboarding({ demo: true });
+    await goToPage(page);
+    expect(unreadableTexts(screen.root, theme.colors.background)).toEqual([]);
   });
 });
