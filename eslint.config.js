@@ -119,12 +119,6 @@ const STORE_INTERNALS = {
   allowTypeImports: true,
   message: 'Screens use the store through useAppState/useAppActions and the exported constants.',
 };
-const SHELL_VALUES = {
-  regex: '(^|/)shell(/|$)',
-  caseSensitive: true,
-  allowTypeImports: true,
-  message: 'Screens take only the route types from the shell.',
-};
 
 const restrictedImports = ({ paths = [ALERT, ICON_ROOT], patterns = [] } = {}) => [
   'error',
@@ -145,11 +139,12 @@ const LAYERS = {
     message: 'src/store imports only the domain, the backend, the device layer and the build settings.',
   },
   ui: { allowed: ['domain', 'device'], message: 'The kit imports only the domain, the device wrappers and itself.' },
+  navigation: { allowed: [], message: 'The route table imports nothing else of ours.' },
   screens: {
-    // The backend and the route table for types only: see no-restricted-imports below.
-    allowed: ['domain', 'config', 'device', 'store', 'ui', 'backend', 'shell/routes.ts'],
+    // The backend for types only: see no-restricted-imports below.
+    allowed: ['domain', 'config', 'device', 'store', 'ui', 'backend', 'navigation'],
     message:
-      'Screens import the store, the kit, the domain, the device wrappers and the build settings; from the shell only the route types.',
+      'Screens import the store, the kit, the domain, the device wrappers, the build settings and the route table; never the shell.',
   },
 };
 
@@ -245,7 +240,7 @@ module.exports = defineConfig([
     ignores: TEST_FILES,
     rules: {
       '@typescript-eslint/no-restricted-imports': restrictedImports({
-        patterns: [NATIVE, NATIVE_ONLY_DEVICE, BACKEND_VALUES, STORE_INTERNALS, SHELL_VALUES],
+        patterns: [NATIVE, NATIVE_ONLY_DEVICE, BACKEND_VALUES, STORE_INTERNALS],
       }),
     },
   },

@@ -12,7 +12,7 @@ import { makeGroupedMockSnapshot, mockIds } from '../src/backend/demo/mockFixtur
 import { WORKOUT_SELFIE_REACTIONS } from '../src/domain/leagueRules';
 import type { FeedItem, Snapshot } from '../src/domain/snapshot';
 import type { Workout } from '../src/domain/workoutRecords';
-import type { MainTabScreenProps } from '../src/shell/routes';
+import type { MainTabScreenProps } from '../src/navigation/routes';
 import { HomeScreen } from '../src/screens/home/HomeScreen';
 
 // A workout league's Home never draws the step dashboard; leave its modules out of the run.

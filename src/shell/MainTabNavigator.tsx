@@ -13,7 +13,7 @@ import { useChatUnreadCount } from '../store/storeHooks';
 import type { IconName } from '../ui/iconName';
 import { brandColors, spacing, useAppTheme, type AppTheme } from '../ui/theme';
 import { chatTabAccessibilityLabel, chatTabBadge } from './chatTabBadge';
-import type { MainTabParamList } from './routes';
+import type { MainTabParamList } from '../navigation/routes';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

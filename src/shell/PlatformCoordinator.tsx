@@ -30,7 +30,7 @@ import { loadPendingInvite, savePendingInvite } from '../device/pendingInvite';
 import type { AppContextValue } from '../store/appContextValue';
 import type { AppStage } from './launchStage';
 import { navigationRef, openMainTab } from './navigationRef';
-import type { GroupGatewayParams, MainRouteParams, WorkoutRouteParams } from './routes';
+import type { GroupGatewayParams, MainRouteParams, WorkoutRouteParams } from '../navigation/routes';
 
 export const FOREGROUND_REFRESH_INTERVAL_MS = 30_000;
 export const FALLBACK_APP_ID = 'com.tovarsenn.orvel';

@@ -6,7 +6,7 @@ import { useAppTheme } from '../ui/theme';
 import type { NavigationStage } from './launchStage';
 import { initialParamsFor, initialRouteFor, ROOT_ROUTE_ORDER, rootRouteOptions } from './rootRouteOptions';
 import { ROOT_SCREENS } from './rootScreens';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,7 +3,7 @@
 // navigate with the navigation object their stack gives them.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { MainRouteParams, RootStackParamList } from './routes';
+import type { MainRouteParams, RootStackParamList } from '../navigation/routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -10,7 +10,7 @@ import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { ActiveWorkoutScreen } from '../screens/workout/ActiveWorkoutScreen';
 import { StartWorkoutScreen } from '../screens/workout/StartWorkoutScreen';
 import { MainTabNavigator } from './MainTabNavigator';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 export const ROOT_SCREENS: Record<keyof RootStackParamList, ComponentType<never>> = {
   Onboarding: OnboardingScreen,

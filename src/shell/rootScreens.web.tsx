@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { onDemandScreen } from './onDemandScreen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const pages = (): Promise<typeof import('./onDemandRootScreens')> => import('./onDemandRootScreens');
 

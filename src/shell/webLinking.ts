@@ -12,7 +12,7 @@ import {
 
 import type { NavigationStage } from './launchStage';
 import { initialParamsFor, initialRouteFor } from './rootRouteOptions';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 type RootRoute = keyof RootStackParamList;
 

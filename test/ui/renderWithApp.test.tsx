@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { showDialog } from '../../src/device/dialog';
-import type { RootStackScreenProps } from '../../src/shell/routes';
+import type { RootStackScreenProps } from '../../src/navigation/routes';
 import { useApp } from '../../src/store/useApp';
 import { renderWithApp } from './renderWithApp';
 

@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MockOrvelService, type MockOrvelServiceMode } from '../../src/backend/demo/MockOrvelService';
 import { appDialogQueue } from '../../src/device/dialogQueue';
 import type { Preferences } from '../../src/device/preferences';
-import type { MainTabParamList, RootStackParamList } from '../../src/shell/routes';
+import type { MainTabParamList, RootStackParamList } from '../../src/navigation/routes';
 import { DialogHost } from '../../src/shell/DialogHost';
 import { ROOT_ROUTE_ORDER } from '../../src/shell/rootRouteOptions';
 import { AppProvider } from '../../src/store/AppProvider';

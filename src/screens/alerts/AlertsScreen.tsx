@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { announcementUnreadCount, type AppAnnouncement } from '../../domain/announcements';
-import type { RootStackScreenProps } from '../../shell/routes';
+import type { RootStackScreenProps } from '../../navigation/routes';
 import type { AppStoreState } from '../../store/storeCore';
 import { useAnnouncementInbox, useAnnouncementInboxLoadState } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';

@@ -10,7 +10,7 @@ import type { Workout } from '../../domain/workoutRecords';
 import { canCaptureProof, canUploadCapturedProof, secondsRemaining } from '../../domain/workoutRules';
 import { CameraSurface, useCameraPermission, type CameraFacing, type CameraSurfaceHandle } from '../../device/camera';
 import { openAppSettings } from '../../device/externalLinks';
-import type { RootStackScreenProps } from '../../shell/routes';
+import type { RootStackScreenProps } from '../../navigation/routes';
 import { SUBMITTING_SELFIE_LABEL } from '../../store/selfieActions';
 import { useActiveWorkoutSession, useAvailableGroups, useOperation, useSnapshot } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';

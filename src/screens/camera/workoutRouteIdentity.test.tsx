@@ -10,7 +10,7 @@ import { advance } from '../../../test/ui/screenFixtures';
 import { mockIds } from '../../backend/demo/mockFixtures';
 import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { RootStack } from '../../shell/RootStack';
-import type { RootStackParamList } from '../../shell/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { AppProvider } from '../../store/AppProvider';
 import { SETTLE_MS, WORKOUT_NOW, seedLeague } from '../workout/workoutTestSupport';
 import { fakeManipulator } from './cameraTestSupport';

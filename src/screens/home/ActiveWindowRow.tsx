@@ -12,7 +12,7 @@ import { proofResponseMinutesOf } from '../../domain/leagueRules';
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import { isProofSubmissionRecorded, timerDeadline } from '../../domain/workoutRules';
 import { showDialog } from '../../device/dialog';
-import type { RootStackParamList } from '../../shell/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { useAvailableGroups, useClockOffsetMs, useCurrentUserId, useIsBusy } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';

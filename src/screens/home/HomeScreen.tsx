@@ -6,7 +6,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { announcementUnreadCount } from '../../domain/announcements';
 import { nextWorkoutNumber, practiceWorkoutsThisWeek } from '../../domain/workoutRules';
-import type { MainTabScreenProps } from '../../shell/routes';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { useActiveWorkoutSession, useAnnouncementInbox, useSnapshot } from '../../store/storeHooks';
 import { useAppActions, useAppDerivedState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';

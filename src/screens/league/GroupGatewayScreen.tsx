@@ -20,7 +20,7 @@ import {
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
 import { DEFAULT_SEASON_DURATION, localDateString, seasonSummary, type SeasonDuration } from '../../domain/seasonCalendar';
-import type { RootStackScreenProps } from '../../shell/routes';
+import type { RootStackScreenProps } from '../../navigation/routes';
 import {
   CHECKING_INVITE_LABEL,
   CREATING_LEAGUE_LABEL,

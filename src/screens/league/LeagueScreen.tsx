@@ -9,7 +9,7 @@ import { canManageLeague } from '../../domain/leagueRules';
 import { copyText } from '../../device/clipboard';
 import { createDeepLink } from '../../device/deepLinks';
 import { shareText } from '../../device/share';
-import type { MainTabScreenProps } from '../../shell/routes';
+import type { MainTabScreenProps } from '../../navigation/routes';
 import { useSnapshot } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';

@@ -6,7 +6,7 @@ import { BackHandler } from 'react-native';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import { advance } from '../../../test/ui/screenFixtures';
 import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
-import type { GroupGatewayParams } from '../../shell/routes';
+import type { GroupGatewayParams } from '../../navigation/routes';
 import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
 import { GroupGatewayScreen } from './GroupGatewayScreen';
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
-import type { RootStackScreenProps } from '../../shell/routes';
+import type { RootStackScreenProps } from '../../navigation/routes';
 import { useCameraPermission } from '../../device/cameraPermissionHook';
 import { hasProductPages, openProductPage, type ProductPagePath } from '../../device/externalLinks';
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { mockIds } from '../../backend/demo/mockFixtures';
-import type { SafetyReportParams } from '../../shell/routes';
+import type { SafetyReportParams } from '../../navigation/routes';
 import { renderWithApp, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import { addMirethSelfie, advance, FEED_NOW, patchState, SETTLE_MS, snapshotOf } from '../feed/feedTestSupport';
 import { SafetyReportScreen } from './SafetyReportScreen';

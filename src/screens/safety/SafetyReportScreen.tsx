@@ -5,7 +5,7 @@ import { AppPressable } from '../../ui/AppPressable';
 
 import { isBlankText } from '../../domain/blankText';
 import { safetyReportReasons, type SafetyReportReason } from '../../domain/leagueRules';
-import type { RootStackScreenProps } from '../../shell/routes';
+import type { RootStackScreenProps } from '../../navigation/routes';
 import { SENDING_REPORT_LABEL } from '../../store/selfieActions';
 import { useOperationIs } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';

@@ -8,7 +8,7 @@ import { buildConfig } from '../../config/buildConfig';
 import { MAX_DISPLAY_NAME_LENGTH } from '../../domain/displayName';
 import { MAX_LEAGUE_NAME_LENGTH, MIN_LEAGUE_NAME_LENGTH } from '../../domain/leagueRules';
 import type { GroupMember } from '../../domain/snapshot';
-import type { RootStackScreenProps } from '../../shell/routes';
+import type { RootStackScreenProps } from '../../navigation/routes';
 import { useAuthAccount, useIsMockMode, useOperation, useSnapshot } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
 import { HeaderBackButton } from '../../ui/HeaderBackButton';

@@ -8,7 +8,7 @@ import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
 import { runStepSync } from '../../device/stepSource';
 import type { Snapshot } from '../../domain/snapshot';
 import type { StepChallengeState, StepDayRow, StepMemberRow, StepSeasonStatus } from '../../domain/stepChallengeState';
-import type { RootStackParamList } from '../../shell/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { useIsMockMode, useStepLeague, type StepLeagueView } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
 import { Card } from '../../ui/Card';

@@ -16,7 +16,7 @@ import {
   workoutSecondsRemaining,
 } from '../../domain/workoutRules';
 import { showDialog } from '../../device/dialog';
-import type { RootStackScreenProps } from '../../shell/routes';
+import type { RootStackScreenProps } from '../../navigation/routes';
 import { useActiveWorkoutSession, useAvailableGroups, useSnapshot } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { WorkoutSession } from '../../domain/workoutRecords';
 import { useDialogFocus } from '../../device/dialogFocus';
 import { impactHeavy } from '../../device/haptics';
-import type { RootStackScreenProps } from '../../shell/routes';
+import type { RootStackScreenProps } from '../../navigation/routes';
 import { useAvailableGroups, useOperation, useSnapshot } from '../../store/storeHooks';
 import { useAppActions, useAppDerivedState } from '../../store/useAppState';
 import type { WorkoutStartOption } from '../../store/workoutActions';

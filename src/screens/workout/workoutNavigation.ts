@@ -1,4 +1,4 @@
-import type { RootStackScreenProps } from '../../shell/routes';
+import type { RootStackScreenProps } from '../../navigation/routes';
 
 /** What the live workout's blocks do with the screen's navigation handle. */
 export type WorkoutNavigation = Pick<RootStackScreenProps<'ActiveWorkout'>['navigation'], 'navigate'>;
