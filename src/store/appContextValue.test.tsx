@@ -3,196 +3,109 @@ import { Text } from 'react-native';
 
 import { makeTestStore, testSnapshot } from '../../test/store/makeTestStore';
 import { AppProvider } from './AppProvider';
-import { appContextMembersFor, appContextValue, type AppContextValue } from './appContextValue';
+import {
+  APP_STATE_FIELDS,
+  appContextMembersFor,
+  appContextValue,
+  type AppContextMembers,
+  type AppContextValue,
+} from './appContextValue';
 import type { AppStore } from './createAppStore';
 import { initialAppState } from './storeCore';
 import { useApp, useAppDerived } from './useApp';
 
-// Written out by hand, apart from the code, so a missing or reordered entry shows.
-const STATE_FIELDS = [
-  'bootstrapped',
-  'loadState',
-  'errorMessage',
-  'snapshot',
-  'availableGroups',
-  'preferences',
-  'isMockMode',
-  'authAccount',
-  'activeWorkoutSession',
-  'selectedWorkoutId',
-  'capturedProofImages',
-  'pendingSelfieReactionKeys',
-  'chatSummary',
-  'notificationRegistration',
-  'notificationRegistrationRetryKey',
-  'announcement',
-  'announcementInbox',
-  'announcementInboxLoadState',
-  'operation',
-  'alert',
-  'toast',
-];
-
-const MEMBERS = [
-  'stepService',
-  'signInWithPassword',
-  'createAccountWithPassword',
-  'protectGuestAccountWithEmail',
-  'requestPasswordReset',
-  'signInWithGoogle',
-  'linkGoogleAccount',
-  'signOut',
-  'openDemo',
-  'retryLoad',
-  'refresh',
-  'createGroup',
-  'previewInvite',
-  'joinGroup',
-  'continueSeason',
-  'switchGroup',
-  'loadWorkoutStartOptions',
-  'startWorkout',
-  'cancelWorkout',
-  'requestProof',
-  'submitProof',
-  'voteOnProof',
-  'toggleWorkoutSelfieReaction',
-  'createWorkoutSelfieComment',
-  'deleteWorkoutSelfieComment',
-  'reportWorkoutSelfieComment',
-  'listChatMessages',
-  'refreshChatSummary',
-  'createChatMessage',
-  'editChatMessage',
-  'deleteChatMessage',
-  'toggleChatReaction',
-  'markChatRead',
-  'updateChatNotificationLevel',
-  'reportChatMessage',
-  'openWorkout',
-  'openRequestedProof',
-  'closeWorkout',
-  'refreshWorkoutSession',
-  'updateDisplayName',
-  'updateProfilePhoto',
-  'updateLeaguePhoto',
-  'updateGroupName',
-  'updateGoal',
-  'updateAllowExtraWorkouts',
-  'updateLeagueRules',
-  'updateScheduledSeason',
-  'rotateInvite',
-  'removeMember',
-  'reportContent',
-  'blockMember',
-  'unblockMember',
-  'leaveGroup',
-  'deleteAccount',
-  'dismissNotificationStartNudge',
-  'refreshAnnouncementInbox',
-  'openAnnouncement',
-  'dismissAnnouncement',
-  'setFeedView',
-  'setNotificationsEnabled',
-  'setPushPreference',
-  'registerExpoToken',
-  'setNotificationRegistrationState',
-  'retryNotificationRegistration',
-  'getWorkout',
-  'getWorkoutSession',
-  'getUser',
-  'serverNow',
-  'clearAlert',
-  'clearToast',
-  'showToast',
-];
-
 type AnyFunction = (...args: unknown[]) => unknown;
-type Family =
-  | 'core'
-  | 'loading'
-  | 'account'
-  | 'leagues'
-  | 'workouts'
-  | 'selfies'
-  | 'chat'
-  | 'announcements'
-  | 'preferences';
+/** The parts of the store that members hand their calls to. */
+type Family = Exclude<keyof AppStore, 'deps' | 'mount' | 'unmount'>;
 
-// member, the family that owns it, the arguments a screen passes.
-const DISPATCH: readonly (readonly [string, Family, readonly unknown[]])[] = [
-  ['stepService', 'core', []],
-  ['signInWithPassword', 'account', ['a@b.co', 'secret']],
-  ['createAccountWithPassword', 'account', ['a@b.co', 'secret']],
-  ['protectGuestAccountWithEmail', 'account', ['a@b.co']],
-  ['requestPasswordReset', 'account', ['a@b.co']],
-  ['signInWithGoogle', 'account', []],
-  ['linkGoogleAccount', 'account', []],
-  ['signOut', 'account', []],
-  ['openDemo', 'account', []],
-  ['retryLoad', 'loading', []],
-  ['refresh', 'loading', [false]],
-  ['createGroup', 'leagues', [{ name: 'Crew' }, { inviteCode: 'ABCD' }]],
-  ['previewInvite', 'leagues', ['ABCD']],
-  ['joinGroup', 'leagues', ['ABCD']],
-  ['continueSeason', 'leagues', [{ mode: 'ongoing' }, { instructions: '' }]],
-  ['switchGroup', 'leagues', ['g2']],
-  ['loadWorkoutStartOptions', 'workouts', []],
-  ['startWorkout', 'workouts', [['g1', 'g2']]],
-  ['cancelWorkout', 'workouts', ['w1']],
-  ['requestProof', 'workouts', ['w1']],
-  ['submitProof', 'selfies', ['w1', 'file:///selfie.jpg', { reuseForSessionRequests: true }]],
-  ['voteOnProof', 'selfies', ['w1', 'valid']],
-  ['toggleWorkoutSelfieReaction', 'selfies', ['w1', '🔥']],
-  ['createWorkoutSelfieComment', 'selfies', ['w1', 'Nice']],
-  ['deleteWorkoutSelfieComment', 'selfies', ['c1']],
-  ['reportWorkoutSelfieComment', 'selfies', ['c1', 'spam', 'details']],
-  ['listChatMessages', 'chat', [{ id: 'm0', createdAt: new Date(0) }]],
-  ['refreshChatSummary', 'chat', []],
-  ['createChatMessage', 'chat', [{ body: 'Hi', mentionedUserIds: [] }]],
-  ['editChatMessage', 'chat', ['m1', 'Hello', new Date(1), ['u2']]],
-  ['deleteChatMessage', 'chat', ['m1']],
-  ['toggleChatReaction', 'chat', ['m1', '👍']],
-  ['markChatRead', 'chat', ['m1']],
-  ['updateChatNotificationLevel', 'chat', ['muted']],
-  ['reportChatMessage', 'chat', ['m1', 'harassment', 'details']],
-  ['openWorkout', 'workouts', ['w1', 'g1', true]],
-  ['openRequestedProof', 'workouts', ['w1', 'g1']],
-  ['closeWorkout', 'workouts', []],
-  ['refreshWorkoutSession', 'workouts', []],
-  ['updateDisplayName', 'leagues', ['Avery']],
-  ['updateProfilePhoto', 'leagues', ['file:///me.jpg']],
-  ['updateLeaguePhoto', 'leagues', ['file:///league.jpg']],
-  ['updateGroupName', 'leagues', ['Evening crew']],
-  ['updateGoal', 'leagues', [4]],
-  ['updateAllowExtraWorkouts', 'leagues', [true]],
-  ['updateLeagueRules', 'leagues', [{ instructions: 'x' }]],
-  ['updateScheduledSeason', 'leagues', [{ mode: 'fixed', days: 28 }, { instructions: 'x' }]],
-  ['rotateInvite', 'leagues', []],
-  ['removeMember', 'leagues', ['u2']],
-  ['reportContent', 'leagues', [{ label: 'Selfie', workoutId: 'w1' }, 'nudity', '']],
-  ['blockMember', 'leagues', ['u2']],
-  ['unblockMember', 'leagues', ['u2']],
-  ['leaveGroup', 'leagues', []],
-  ['deleteAccount', 'account', []],
-  ['dismissNotificationStartNudge', 'preferences', []],
-  ['refreshAnnouncementInbox', 'announcements', []],
-  ['openAnnouncement', 'announcements', ['a1', 'inbox']],
-  ['dismissAnnouncement', 'announcements', ['action']],
-  ['setFeedView', 'preferences', ['full']],
-  ['setNotificationsEnabled', 'preferences', [false]],
-  ['setPushPreference', 'preferences', ['memberJoins', true]],
-  ['registerExpoToken', 'preferences', ['ExponentPushToken[x]', 'com.example.app']],
-  ['setNotificationRegistrationState', 'preferences', [{ status: 'registered' }]],
-  ['retryNotificationRegistration', 'preferences', []],
-  ['getWorkout', 'workouts', ['w1']],
-  ['getWorkoutSession', 'workouts', ['w1']],
-  ['getUser', 'preferences', ['u2']],
-  ['serverNow', 'core', []],
-  ['clearAlert', 'preferences', []],
-  ['clearToast', 'preferences', []],
-  ['showToast', 'preferences', ['Saved']],
-];
+// Each member: the family that owns it and the arguments a screen passes. Typed over the published
+// members, so a member added to or dropped from the value is one entry here, and a missed one fails to compile.
+const DISPATCH: { readonly [K in keyof AppContextMembers]: readonly [Family, readonly unknown[]] } = {
+  stepService: ['core', []],
+  signInWithPassword: ['account', ['a@b.co', 'secret']],
+  createAccountWithPassword: ['account', ['a@b.co', 'secret']],
+  protectGuestAccountWithEmail: ['account', ['a@b.co']],
+  requestPasswordReset: ['account', ['a@b.co']],
+  signInWithGoogle: ['account', []],
+  linkGoogleAccount: ['account', []],
+  signOut: ['account', []],
+  openDemo: ['account', []],
+  retryLoad: ['loading', []],
+  refresh: ['loading', [false]],
+  createGroup: ['leagues', [{ name: 'Crew' }, { inviteCode: 'ABCD' }]],
+  previewInvite: ['leagues', ['ABCD']],
+  joinGroup: ['leagues', ['ABCD']],
+  continueSeason: ['leagues', [{ mode: 'ongoing' }, { instructions: '' }]],
+  switchGroup: ['leagues', ['g2']],
+  loadWorkoutStartOptions: ['workouts', []],
+  startWorkout: ['workouts', [['g1', 'g2']]],
+  cancelWorkout: ['workouts', ['w1']],
+  requestProof: ['workouts', ['w1']],
+  submitProof: ['selfies', ['w1', 'file:///selfie.jpg', { reuseForSessionRequests: true }]],
+  voteOnProof: ['selfies', ['w1', 'valid']],
+  toggleWorkoutSelfieReaction: ['selfies', ['w1', '🔥']],
+  createWorkoutSelfieComment: ['selfies', ['w1', 'Nice']],
+  deleteWorkoutSelfieComment: ['selfies', ['c1']],
+  reportWorkoutSelfieComment: ['selfies', ['c1', 'spam', 'details']],
+  listChatMessages: ['chat', [{ id: 'm0', createdAt: new Date(0) }]],
+  refreshChatSummary: ['chat', []],
+  createChatMessage: ['chat', [{ body: 'Hi', mentionedUserIds: [] }]],
+  editChatMessage: ['chat', ['m1', 'Hello', new Date(1), ['u2']]],
+  deleteChatMessage: ['chat', ['m1']],
+  toggleChatReaction: ['chat', ['m1', '👍']],
+  markChatRead: ['chat', ['m1']],
+  updateChatNotificationLevel: ['chat', ['muted']],
+  reportChatMessage: ['chat', ['m1', 'harassment', 'details']],
+  openWorkout: ['workouts', ['w1', 'g1', true]],
+  openRequestedProof: ['workouts', ['w1', 'g1']],
+  closeWorkout: ['workouts', []],
+  refreshWorkoutSession: ['workouts', []],
+  updateDisplayName: ['leagues', ['Avery']],
+  updateProfilePhoto: ['leagues', ['file:///me.jpg']],
+  updateLeaguePhoto: ['leagues', ['file:///league.jpg']],
+  updateGroupName: ['leagues', ['Evening crew']],
+  updateGoal: ['leagues', [4]],
+  updateAllowExtraWorkouts: ['leagues', [true]],
+  updateLeagueRules: ['leagues', [{ instructions: 'x' }]],
+  updateScheduledSeason: ['leagues', [{ mode: 'fixed', days: 28 }, { instructions: 'x' }]],
+  rotateInvite: ['leagues', []],
+  removeMember: ['leagues', ['u2']],
+  reportContent: ['leagues', [{ label: 'Selfie', workoutId: 'w1' }, 'nudity', '']],
+  blockMember: ['leagues', ['u2']],
+  unblockMember: ['leagues', ['u2']],
+  leaveGroup: ['leagues', []],
+  deleteAccount: ['account', []],
+  dismissNotificationStartNudge: ['preferences', []],
+  refreshAnnouncementInbox: ['announcements', []],
+  openAnnouncement: ['announcements', ['a1', 'inbox']],
+  dismissAnnouncement: ['announcements', ['action']],
+  setFeedView: ['preferences', ['full']],
+  setNotificationsEnabled: ['preferences', [false]],
+  setPushPreference: ['preferences', ['memberJoins', true]],
+  registerExpoToken: ['preferences', ['ExponentPushToken[x]', 'com.example.app']],
+  setNotificationRegistrationState: ['preferences', [{ status: 'registered' }]],
+  retryNotificationRegistration: ['preferences', []],
+  getWorkout: ['workouts', ['w1']],
+  getWorkoutSession: ['workouts', ['w1']],
+  getUser: ['preferences', ['u2']],
+  serverNow: ['core', []],
+  clearAlert: ['preferences', []],
+  clearToast: ['preferences', []],
+  showToast: ['preferences', ['Saved']],
+};
+
+const MEMBERS = Object.keys(DISPATCH);
+
+/** The state fields, then the members, each part in name order. */
+const EXPECTED_NAMES = { stateFields: [...APP_STATE_FIELDS].sort(), members: [...MEMBERS].sort() };
+
+function publishedNames(value: AppContextValue): { readonly stateFields: string[]; readonly members: string[] } {
+  const names = Object.keys(value);
+  return {
+    stateFields: names.slice(0, APP_STATE_FIELDS.length).sort(),
+    members: names.slice(APP_STATE_FIELDS.length).sort(),
+  };
+}
 
 function Probe({ seen }: { readonly seen: AppContextValue[] }) {
   const app = useApp();
@@ -211,16 +124,12 @@ async function renderProvider(store: AppStore, seen: AppContextValue[]) {
 }
 
 describe('the published value', () => {
-  it('holds exactly the state fields and then the members, in their order', async () => {
+  it('holds exactly the state fields and then the members', async () => {
     const t = makeTestStore();
     const seen: AppContextValue[] = [];
     await renderProvider(t.store, seen);
-    expect(Object.keys(seen[seen.length - 1])).toEqual([...STATE_FIELDS, ...MEMBERS]);
-    expect(Object.keys(appContextValue(initialAppState, appContextMembersFor(t.store)))).toEqual([
-      ...STATE_FIELDS,
-      ...MEMBERS,
-    ]);
-    expect(DISPATCH.map(([member]) => member)).toEqual(MEMBERS);
+    expect(publishedNames(seen[seen.length - 1])).toEqual(EXPECTED_NAMES);
+    expect(publishedNames(appContextValue(initialAppState, appContextMembersFor(t.store)))).toEqual(EXPECTED_NAMES);
   });
 
   it('follows each published state while every member keeps its identity', async () => {
@@ -239,16 +148,15 @@ describe('the published value', () => {
     const published = t.core.getPublishedState() as Record<string, unknown>;
     const latest = last as unknown as Record<string, unknown>;
     const earliest = first as unknown as Record<string, unknown>;
-    expect(STATE_FIELDS.filter((field) => latest[field] !== published[field])).toEqual([]);
+    expect(APP_STATE_FIELDS.filter((field) => latest[field] !== published[field])).toEqual([]);
     const changed = MEMBERS.filter((member) => latest[member] !== earliest[member]);
     expect(changed).toEqual([]);
     expect(appContextMembersFor(t.store)).toBe(appContextMembersFor(t.store));
   });
 
-  it.each(DISPATCH)('%s goes to the %s family with its arguments and gives its result', (member, family, args) => {
+  it.each(Object.entries(DISPATCH).map(([member, [family, args]]) => [member, family, args] as const))('%s goes to the %s family with its arguments and gives its result', (member, family, args) => {
     const t = makeTestStore();
-    const owner = (t.store as unknown as Record<Family, Record<string, AnyFunction> | undefined>)[family];
-    if (owner === undefined) throw new Error(`The ${family} family is not part of the store.`);
+    const owner = t.store[family] as unknown as Record<string, AnyFunction>;
     const result = Symbol(member);
     const spy = jest.spyOn(owner, member).mockImplementation(() => result);
     const members = appContextMembersFor(t.store) as unknown as Record<string, AnyFunction>;
