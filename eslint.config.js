@@ -158,7 +158,7 @@ const layerZones = [
   { target: './src', from: ['./test', './e2e'], message: 'App code never imports test helpers.' },
 ];
 
-const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/**/*TestSupport.ts', 'src/**/*TestSupport.tsx'];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -7,14 +7,14 @@ import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { Workout } from '../../domain/workoutRecords';
 import { openAppSettings } from '../../device/externalLinks';
 import { SUBMITTING_SELFIE_LABEL } from '../../store/selfieActions';
-import { advance, mockIds, patchState, renderInDemo, SETTLE_MS, seedLeague } from '../workout/workoutTestSupport';
+import { advance, mockIds, patchState, renderInDemo, SETTLE_MS, seedLeague } from '../../../test/ui/renderInDemo';
 import { CameraProofScreen } from './CameraProofScreen';
-import { fakeManipulator } from './cameraTestSupport';
+import { fakeManipulator } from '../../../test/ui/fakeManipulator';
 
 jest.mock('../../device/camera', () => require('../../../test/fakes/fakeCamera'));
 jest.mock('../../device/imageManipulator', () => {
   const actual = jest.requireActual<typeof import('../../device/imageManipulator')>('../../device/imageManipulator');
-  const { fakeManipulator: fake } = jest.requireActual<typeof import('./cameraTestSupport')>('./cameraTestSupport');
+  const { fakeManipulator: fake } = jest.requireActual<typeof import('../../../test/ui/fakeManipulator')>('../../../test/ui/fakeManipulator');
   return { ...actual, prepareJpeg: actual.createJpegPreparer(fake.manipulate) };
 });
 jest.mock('../../device/externalLinks', () => ({ openAppSettings: jest.fn(() => Promise.resolve(true)) }));

@@ -12,13 +12,13 @@ import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { RootStack } from '../../shell/RootStack';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AppProvider } from '../../store/AppProvider';
-import { SETTLE_MS, WORKOUT_NOW, seedLeague } from '../workout/workoutTestSupport';
-import { fakeManipulator } from './cameraTestSupport';
+import { SETTLE_MS, WORKOUT_NOW, seedLeague } from '../../../test/ui/renderInDemo';
+import { fakeManipulator } from '../../../test/ui/fakeManipulator';
 
 jest.mock('../../device/camera', () => require('../../../test/fakes/fakeCamera'));
 jest.mock('../../device/imageManipulator', () => {
   const actual = jest.requireActual<typeof import('../../device/imageManipulator')>('../../device/imageManipulator');
-  const { fakeManipulator: fake } = jest.requireActual<typeof import('./cameraTestSupport')>('./cameraTestSupport');
+  const { fakeManipulator: fake } = jest.requireActual<typeof import('../../../test/ui/fakeManipulator')>('../../../test/ui/fakeManipulator');
   return { ...actual, prepareJpeg: actual.createJpegPreparer(fake.manipulate) };
 });
 

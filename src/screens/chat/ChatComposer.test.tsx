@@ -16,7 +16,7 @@ import {
   renderChat,
   SETTLE_MS,
   type ChatApp,
-} from './chatTestSupport';
+} from '../../../test/ui/renderChat';
 import { expectStates } from '../../../test/ui/expectStates';
 
 jest.mock('../../device/photoPickers', () => ({ pickChatJpeg: jest.fn(), pickJpegFromLibrary: jest.fn() }));

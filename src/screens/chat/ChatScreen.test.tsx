@@ -24,7 +24,7 @@ import {
   SETTLE_MS,
   THUMBS,
   type ChatApp,
-} from './chatTestSupport';
+} from '../../../test/ui/renderChat';
 import { expectStates } from '../../../test/ui/expectStates';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,4 @@
-import { chatMessage } from './chatTestSupport';
+import { chatMessage } from '../../../test/ui/renderChat';
 import { mergeChatMessages } from './chatRules';
 
 const GROUP = chatMessage('m1', 1).groupId;

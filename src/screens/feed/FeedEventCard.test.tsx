@@ -11,7 +11,7 @@ import {
   renderFeedCard,
   SETTLE_MS,
   workoutOf,
-} from './feedTestSupport';
+} from '../../../test/ui/renderFeed';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

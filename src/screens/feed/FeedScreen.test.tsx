@@ -11,7 +11,7 @@ import {
   patchState,
   SETTLE_MS,
   snapshotOf,
-} from './feedTestSupport';
+} from '../../../test/ui/renderFeed';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

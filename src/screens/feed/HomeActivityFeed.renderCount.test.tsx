@@ -12,7 +12,7 @@ import type * as FeedViewTabsModule from './FeedViewTabs';
 import type { Workout } from '../../domain/workoutRecords';
 import * as FeedEventCardModule from './FeedEventCard';
 import { RELATIVE_TIME_TICK_MS } from './feedClock';
-import { advance, FEED_NOW, mockIds, patchSnapshot, renderHomeFeed, SETTLE_MS, snapshotOf, workoutOf } from './feedTestSupport';
+import { advance, FEED_NOW, mockIds, patchSnapshot, renderHomeFeed, SETTLE_MS, snapshotOf, workoutOf } from '../../../test/ui/renderFeed';
 import * as TelemetryRowModule from './TelemetryRow';
 
 const mockFeedCommits: string[] = [];

@@ -12,7 +12,7 @@ import {
   SETTLE_MS,
   SIGNED_LINK,
   snapshotOf,
-} from './feedTestSupport';
+} from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
 import { flatStyle, styleOwner } from '../../../test/ui/hostStyle';
 

@@ -11,7 +11,7 @@ import {
   renderFeedCard,
   SETTLE_MS,
   SIGNED_LINK,
-} from './feedTestSupport';
+} from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
 
 beforeEach(() => jest.useFakeTimers());

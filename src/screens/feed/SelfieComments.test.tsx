@@ -11,7 +11,7 @@ import {
   renderHomeFeed,
   SETTLE_MS,
   snapshotOf,
-} from './feedTestSupport';
+} from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
 
 beforeEach(() => jest.useFakeTimers());

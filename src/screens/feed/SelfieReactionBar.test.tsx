@@ -8,7 +8,7 @@ import {
   renderFeedCard,
   SETTLE_MS,
   workoutOf,
-} from './feedTestSupport';
+} from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
 
 beforeEach(() => jest.useFakeTimers());

@@ -12,7 +12,7 @@ import {
   run,
   snapshotOf,
   type HomeRender,
-} from './homeTestSupport';
+} from '../../../test/ui/renderHome';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

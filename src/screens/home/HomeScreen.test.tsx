@@ -7,7 +7,7 @@ import type { Group } from '../../domain/groupRows';
 import type { GroupMember, Snapshot } from '../../domain/snapshot';
 import type { StepChallengeState } from '../../domain/stepChallengeState';
 import type { Workout } from '../../domain/workoutRecords';
-import { addMirethSelfie } from '../feed/feedTestSupport';
+import { addMirethSelfie } from '../../../test/ui/renderFeed';
 import {
   advance,
   HOME_NOW,
@@ -17,7 +17,7 @@ import {
   run,
   snapshotOf,
   type HomeRender,
-} from './homeTestSupport';
+} from '../../../test/ui/renderHome';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -11,7 +11,7 @@ import {
   pressAndSettle,
   renderGateway,
   type GatewayRender,
-} from './gatewayTestSupport';
+} from '../../../test/ui/renderGateway';
 import { expectStates } from '../../../test/ui/expectStates';
 
 const NAME_MESSAGE = 'Use 2–60 characters for the league name.';

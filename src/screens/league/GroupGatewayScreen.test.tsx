@@ -21,7 +21,7 @@ import {
   renderGateway,
   type GatewayRender,
   type GatewayRenderOptions,
-} from './gatewayTestSupport';
+} from '../../../test/ui/renderGateway';
 import { expectStates } from '../../../test/ui/expectStates';
 
 // The fixture season's day 43 is the Monday of the fixed clock's week; the clock is the Wednesday.

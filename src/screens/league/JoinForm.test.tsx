@@ -7,7 +7,7 @@ import { clearPendingInvite, loadPendingInvite, savePendingInvite } from '../../
 import type { InvitePreview } from '../../domain/groupRows';
 import { JOINING_LEAGUE_LABEL } from '../../store/leagueActions';
 import { lightTheme } from '../../ui/theme';
-import { advance, GATEWAY_NOW, pressAndSettle, renderGateway } from './gatewayTestSupport';
+import { advance, GATEWAY_NOW, pressAndSettle, renderGateway } from '../../../test/ui/renderGateway';
 import { JoinForm, type JoinFormProps } from './JoinForm';
 import { expectStates } from '../../../test/ui/expectStates';
 

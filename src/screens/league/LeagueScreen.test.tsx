@@ -8,7 +8,7 @@ import { shareText } from '../../device/share';
 import type { Group } from '../../domain/groupRows';
 import type { GroupMember, Snapshot } from '../../domain/snapshot';
 import { brandColors, lightTheme } from '../../ui/theme';
-import { advance, HOME_NOW, patchSnapshot } from '../home/homeTestSupport';
+import { advance, HOME_NOW, patchSnapshot } from '../../../test/ui/renderHome';
 import { LeagueScreen } from './LeagueScreen';
 
 jest.mock('../../device/clipboard', () => ({ copyText: jest.fn() }));

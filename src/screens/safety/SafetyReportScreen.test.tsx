@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { mockIds } from '../../backend/demo/mockFixtures';
 import type { SafetyReportParams } from '../../navigation/routes';
 import { renderWithApp, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
-import { addMirethSelfie, advance, FEED_NOW, patchState, SETTLE_MS, snapshotOf } from '../feed/feedTestSupport';
+import { addMirethSelfie, advance, FEED_NOW, patchState, SETTLE_MS, snapshotOf } from '../../../test/ui/renderFeed';
 import { SafetyReportScreen } from './SafetyReportScreen';
 import { expectStates } from '../../../test/ui/expectStates';
 

@@ -15,7 +15,7 @@ import {
   renderSettings,
   runEachTestOnFakeTimers,
   serviceOf,
-} from './settingsTestSupport';
+} from '../../../test/ui/renderSettings';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 

@@ -18,7 +18,7 @@ import {
   runEachTestOnFakeTimers,
   serviceOf,
   setRole,
-} from './settingsTestSupport';
+} from '../../../test/ui/renderSettings';
 import { expectStates } from '../../../test/ui/expectStates';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));

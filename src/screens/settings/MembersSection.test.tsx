@@ -15,7 +15,7 @@ import {
   serviceOf,
   setRole,
   snapshotOf,
-} from './settingsTestSupport';
+} from '../../../test/ui/renderSettings';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 

@@ -22,7 +22,7 @@ import {
   runEachTestOnFakeTimers,
   serviceOf,
   snapshotOf,
-} from './settingsTestSupport';
+} from '../../../test/ui/renderSettings';
 
 jest.mock('../../device/notifications', () => ({
   hasNotificationPermissionAsync: jest.fn(),

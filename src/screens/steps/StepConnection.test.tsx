@@ -3,15 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeAppStateEvents } from '../../../test/ui/appStateEvents';
 import type { HealthConnectStatus } from '../../device/health/healthModule';
 import { StepConnection } from './StepConnection';
-import { stepDevice } from './stepDeviceTestSupport';
-import { isDisabled, renderStepApp, type StepApp, waitForIdle } from './stepTestSupport';
+import { stepDevice } from '../../../test/ui/stepDevice';
+import { isDisabled, renderStepApp, type StepApp, waitForIdle } from '../../../test/ui/renderStepApp';
 
 jest.mock('../../device/health/healthConnect', () => ({
-  healthConnect: require('./stepDeviceTestSupport').fakeHealthModule,
+  healthConnect: require('../../../test/ui/stepDevice').fakeHealthModule,
 }));
 jest.mock('../../device/stepSync', () => ({
   ...jest.requireActual('../../device/stepSync'),
-  ...require('./stepDeviceTestSupport').fakeStepSyncFunctions,
+  ...require('../../../test/ui/stepDevice').fakeStepSyncFunctions,
 }));
 
 const ASK_LINE = 'Allow read-only step access to sync your challenge progress.';

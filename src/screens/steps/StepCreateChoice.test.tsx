@@ -5,7 +5,7 @@ import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { CreateGroupInput } from '../../backend/OrvelService';
 import { GroupGatewayScreen } from '../league/GroupGatewayScreen';
 import { StepCreateChoice } from './StepCreateChoice';
-import { isDisabled, renderStepApp, settle, snapshotOf, type StepApp } from './stepTestSupport';
+import { isDisabled, renderStepApp, settle, snapshotOf, type StepApp } from '../../../test/ui/renderStepApp';
 import { expectStates } from '../../../test/ui/expectStates';
 
 const CREATE = 'Create step league';

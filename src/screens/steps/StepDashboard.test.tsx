@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import type { Snapshot } from '../../domain/snapshot';
 import type { StepMemberRow } from '../../domain/stepChallengeState';
 import { StepDashboard } from './StepDashboard';
-import { stepDevice } from './stepDeviceTestSupport';
+import { stepDevice } from '../../../test/ui/stepDevice';
 import {
   createStepLeague,
   DAY_MS,
@@ -15,14 +15,14 @@ import {
   settle,
   snapshotOf,
   type StepApp,
-} from './stepTestSupport';
+} from '../../../test/ui/renderStepApp';
 
 jest.mock('../../device/health/healthConnect', () => ({
-  healthConnect: require('./stepDeviceTestSupport').fakeHealthModule,
+  healthConnect: require('../../../test/ui/stepDevice').fakeHealthModule,
 }));
 jest.mock('../../device/stepSync', () => ({
   ...jest.requireActual('../../device/stepSync'),
-  ...require('./stepDeviceTestSupport').fakeStepSyncFunctions,
+  ...require('../../../test/ui/stepDevice').fakeStepSyncFunctions,
 }));
 
 const USER_ID = 'aaaaaaaa-aaaa-aaaa-aaaa-aaaaaaaaaaaa';

@@ -12,7 +12,7 @@ import {
   snapshotOf,
   type StepApp,
   waitForIdle,
-} from './stepTestSupport';
+} from '../../../test/ui/renderStepApp';
 
 const SAVE = 'Save instructions and settings';
 const INSTRUCTIONS =

@@ -7,7 +7,7 @@ import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import { REQUESTING_SELFIE_LABEL, WORKOUT_DISCARDED_TOAST } from '../../store/workoutActions';
 import { ActiveWorkoutScreen } from './ActiveWorkoutScreen';
 import { elapsedClock } from './activeWorkoutView';
-import { advance, mockIds, patchState, renderInDemo, SETTLE_MS, seedLeague } from './workoutTestSupport';
+import { advance, mockIds, patchState, renderInDemo, SETTLE_MS, seedLeague } from '../../../test/ui/renderInDemo';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -9,7 +9,7 @@ import { ActiveWorkoutScreen } from './ActiveWorkoutScreen';
 import { LeagueStatusList } from './LeagueStatusList';
 import { requesterBluffLine } from './RequestBanner';
 import { TerminalState } from './TerminalState';
-import { holdWorkouts, ownWorkout, patchState, renderInDemo, WORKOUT_NOW } from './workoutTestSupport';
+import { holdWorkouts, ownWorkout, patchState, renderInDemo, WORKOUT_NOW } from '../../../test/ui/renderInDemo';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

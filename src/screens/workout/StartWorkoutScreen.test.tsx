@@ -7,7 +7,7 @@ import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { impactHeavy } from '../../device/haptics';
 import { CHECKING_LEAGUES_LABEL } from '../../store/workoutActions';
 import { StartWorkoutScreen } from './StartWorkoutScreen';
-import { advance, mockIds, renderInDemo, SETTLE_MS, seedLeague, WORKOUT_NOW } from './workoutTestSupport';
+import { advance, mockIds, renderInDemo, SETTLE_MS, seedLeague, WORKOUT_NOW } from '../../../test/ui/renderInDemo';
 
 jest.mock('../../device/haptics', () => ({
   impactHeavy: jest.fn(() => Promise.resolve()),

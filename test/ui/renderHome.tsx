@@ -2,10 +2,10 @@
 // tab, and small store edits for states the demo league cannot reach.
 import { act } from '@testing-library/react-native';
 
-import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
-import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
-import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
-import { HomeScreen } from './HomeScreen';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
+import type { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
+import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
+import { HomeScreen } from '../../src/screens/home/HomeScreen';
 
 /** A Wednesday morning (UTC): the demo week began on Monday 2025-03-10, Mireth started 7 minutes ago. */
 export const HOME_NOW = new Date('2025-03-12T10:00:00.000Z');
@@ -22,7 +22,7 @@ export async function renderHome(options: RenderWithAppOptions = {}): Promise<Ho
   return Object.assign(app, { service: actions.stepService() as MockOrvelService, actions });
 }
 
-export { advance, patchSnapshot, patchState, patchWorkout, snapshotOf } from '../../../test/ui/screenFixtures';
+export { advance, patchSnapshot, patchState, patchWorkout, snapshotOf } from './screenFixtures';
 
 /** Runs a store action to its end under the fake clock. */
 export async function run<T>(action: () => Promise<T>): Promise<T> {

@@ -2,13 +2,13 @@
 // over the real store on a demo backend whose chat holds the given messages.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { MockOrvelService } from '../../backend/demo/MockOrvelService';
-import type { DemoWorld } from '../../backend/demo/demoWorld';
-import { mockIds } from '../../backend/demo/mockFixtures';
-import type { ChatMessage } from '../../backend/OrvelService';
-import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
-import { advance } from '../../../test/ui/screenFixtures';
-import { ChatScreen } from './ChatScreen';
+import { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
+import type { DemoWorld } from '../../src/backend/demo/demoWorld';
+import { mockIds } from '../../src/backend/demo/mockFixtures';
+import type { ChatMessage } from '../../src/backend/OrvelService';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
+import { advance } from './screenFixtures';
+import { ChatScreen } from '../../src/screens/chat/ChatScreen';
 
 export { mockIds };
 

@@ -1,8 +1,8 @@
 // The camera screen's tests replace the image manipulator with this one: it "decodes" the
 // pictures the fake camera hands out by their registered size and records every resize, flip
 // and save, so a test reads what preparation asked for.
-import type { CapturedPicture } from '../../device/camera';
-import type { Manipulate, ManipulationContext, RenderedImage } from '../../device/imageManipulator';
+import type { CapturedPicture } from '../../src/device/camera';
+import type { Manipulate, ManipulationContext, RenderedImage } from '../../src/device/imageManipulator';
 
 type Size = { readonly width: number; readonly height: number };
 

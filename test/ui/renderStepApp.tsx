@@ -4,12 +4,12 @@
 import { act, configure, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
-import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
-import { MockOrvelService } from '../../backend/demo/MockOrvelService';
-import type { CreateGroupInput } from '../../backend/OrvelService';
-import type { Snapshot } from '../../domain/snapshot';
-import type { StepChallengeState } from '../../domain/stepChallengeState';
-import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
+import { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
+import type { CreateGroupInput } from '../../src/backend/OrvelService';
+import type { Snapshot } from '../../src/domain/snapshot';
+import type { StepChallengeState } from '../../src/domain/stepChallengeState';
+import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
 
 // Each action re-renders the whole app tree; on a busy machine that can take a second.
 configure({ asyncUtilTimeout: 5_000 });

@@ -3,11 +3,11 @@
 // small store edits, and the dialog host's buttons.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { CreateGroupInput } from '../../backend/OrvelService';
-import { mockIds } from '../../backend/demo/mockFixtures';
-import type { Group } from '../../domain/groupRows';
-import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../domain/leagueRules';
-import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import type { CreateGroupInput } from '../../src/backend/OrvelService';
+import { mockIds } from '../../src/backend/demo/mockFixtures';
+import type { Group } from '../../src/domain/groupRows';
+import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../src/domain/leagueRules';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
 import {
   advance as advanceBy,
   demoServiceOf,
@@ -15,8 +15,8 @@ import {
   patchState,
   snapshotOf,
   type StoreHandle,
-} from '../../../test/ui/screenFixtures';
-import { SettingsScreen } from './SettingsScreen';
+} from './screenFixtures';
+import { SettingsScreen } from '../../src/screens/settings/SettingsScreen';
 
 /** A Wednesday morning in the demo league's running season (the tests run in UTC). */
 export const SETTINGS_NOW = new Date('2025-03-12T10:00:00.000Z');

@@ -3,12 +3,12 @@
 import { fireEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
-import { advance } from '../../../test/ui/screenFixtures';
-import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
-import type { GroupGatewayParams } from '../../navigation/routes';
-import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
-import { GroupGatewayScreen } from './GroupGatewayScreen';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
+import { advance } from './screenFixtures';
+import type { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
+import type { GroupGatewayParams } from '../../src/navigation/routes';
+import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
+import { GroupGatewayScreen } from '../../src/screens/league/GroupGatewayScreen';
 
 /** A Wednesday morning (UTC): the demo league is in week 7 of its 8-week season. */
 export const GATEWAY_NOW = new Date('2025-03-12T10:00:00.000Z');

@@ -1,19 +1,19 @@
 // The phone side of the step screens' tests: a scriptable Health Connect and the real step sync
 // over it, with memory records. Test files route the app's modules here with
-//   jest.mock('../../device/health/healthConnect', () => ({ healthConnect: require('./stepDeviceTestSupport').fakeHealthModule }));
-//   jest.mock('../../device/stepSync', () => ({ ...jest.requireActual('../../device/stepSync'), ...require('./stepDeviceTestSupport').fakeStepSyncFunctions }));
+//   jest.mock('../../device/health/healthConnect', () => ({ healthConnect: require('../../../test/ui/stepDevice').fakeHealthModule }));
+//   jest.mock('../../device/stepSync', () => ({ ...jest.requireActual('../../device/stepSync'), ...require('../../../test/ui/stepDevice').fakeStepSyncFunctions }));
 // Nothing of the app is loaded at import, so the mocks can require this file while the app loads.
-import { createFakeSecureKeyStore, type FakeSecureKeyStore } from '../../../test/backend/fakeSecureKeyStore';
+import { createFakeSecureKeyStore, type FakeSecureKeyStore } from '../backend/fakeSecureKeyStore';
 import {
   createFakeHealth,
   createFakeStepScheduler,
   type FakeHealth,
   type FakeStepScheduler,
-} from '../../../test/fakes/fakeHealthModule';
-import type { HealthConnectStatus, KelvoraHealth } from '../../device/health/healthModule';
-import type { StepSync } from '../../device/stepSync';
+} from '../fakes/fakeHealthModule';
+import type { HealthConnectStatus, KelvoraHealth } from '../../src/device/health/healthModule';
+import type { StepSync } from '../../src/device/stepSync';
 
-type StepSyncModule = typeof import('../../device/stepSync');
+type StepSyncModule = typeof import('../../src/device/stepSync');
 
 type Device = {
   health: FakeHealth;
@@ -38,7 +38,7 @@ export const fakeHealthModule: KelvoraHealth = {
 };
 
 function sync(): StepSync {
-  device.sync ??= jest.requireActual<StepSyncModule>('../../device/stepSync').createStepSync({
+  device.sync ??= jest.requireActual<StepSyncModule>('../../src/device/stepSync').createStepSync({
     secureStore: device.secureStore,
     health: fakeHealthModule,
     scheduler: device.scheduler,
@@ -97,7 +97,7 @@ export const stepDevice = {
   },
   /** This phone as the account's connected step source, as a connect leaves it. */
   markConnected(accountId: string): void {
-    device.secureStore.entries.set(jest.requireActual<StepSyncModule>('../../device/stepSync').STEP_SYNC_ACCOUNT_KEY, accountId);
+    device.secureStore.entries.set(jest.requireActual<StepSyncModule>('../../src/device/stepSync').STEP_SYNC_ACCOUNT_KEY, accountId);
   },
   /** A new phone: this Health Connect status, nothing connected, no records. */
   reset(status: Partial<HealthConnectStatus> = {}): void {

@@ -1,9 +1,9 @@
 // Shared pieces of the feed's component tests: the fixed clock, the demo league's ids, and small
 // edits of the store for the states the demo league cannot reach.
-import { mockIds } from '../../backend/demo/mockFixtures';
-import type { FeedItem } from '../../domain/snapshot';
-import type { Workout } from '../../domain/workoutRecords';
-import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
+import { mockIds } from '../../src/backend/demo/mockFixtures';
+import type { FeedItem } from '../../src/domain/snapshot';
+import type { Workout } from '../../src/domain/workoutRecords';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
 import {
   advance,
   patchSnapshot,
@@ -11,10 +11,10 @@ import {
   patchWorkout,
   snapshotOf,
   type StoreHandle,
-} from '../../../test/ui/screenFixtures';
-import { useAppState } from '../../store/useAppState';
-import { FeedEventCard } from './FeedEventCard';
-import { HomeActivityFeed } from './HomeActivityFeed';
+} from './screenFixtures';
+import { useAppState } from '../../src/store/useAppState';
+import { FeedEventCard } from '../../src/screens/feed/FeedEventCard';
+import { HomeActivityFeed } from '../../src/screens/feed/HomeActivityFeed';
 
 /** A Wednesday morning: the demo league's live workout started 7 minutes before it. */
 export const FEED_NOW = new Date('2025-03-12T10:00:00.000Z');

@@ -1,14 +1,14 @@
 // Shared pieces of the workout screens' tests: a fixed clock, demo worlds with more leagues,
 // and small edits of the store for states the demo cannot reach.
-import { driveFakeTimers } from '../../../test/store/makeTestStore';
-import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
-import { advance, patchState } from '../../../test/ui/screenFixtures';
-import { mockIds } from '../../backend/demo/mockFixtures';
-import { MockOrvelService } from '../../backend/demo/MockOrvelService';
-import type { CreateGroupInput } from '../../backend/OrvelService';
-import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../domain/leagueRules';
-import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
-import { appContextMembersFor, type AppContextMembers } from '../../store/appContextValue';
+import { driveFakeTimers } from '../store/makeTestStore';
+import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
+import { advance, patchState } from './screenFixtures';
+import { mockIds } from '../../src/backend/demo/mockFixtures';
+import { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
+import type { CreateGroupInput } from '../../src/backend/OrvelService';
+import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../src/domain/leagueRules';
+import type { Workout, WorkoutSession } from '../../src/domain/workoutRecords';
+import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
 
 export { mockIds };
 
