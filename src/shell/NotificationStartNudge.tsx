@@ -15,6 +15,7 @@ import { useAppActions, useAppState } from '../store/useAppState';
 import type { IconName } from '../ui/iconName';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { brandColors, onBrandColors, radii, spacing, useAppTheme } from '../ui/theme';
+import { useSingleFlight } from '../ui/useSingleFlight';
 
 type Reading = { readonly key: string; readonly state: NotificationStartPermissionState };
 
@@ -29,8 +30,6 @@ export function NotificationStartNudge({ active }: NotificationStartNudgeProps):
   const pending = useAppState((state) => state.preferences.notificationStartNudgePending);
   const { dismissNotificationStartNudge, setNotificationsEnabled, retryNotificationRegistration } = useAppActions();
   const [reading, setReading] = useState<Reading | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
   const clearedForDecision = useRef(false);
 
   const authenticated = userId !== undefined;
@@ -73,17 +72,7 @@ export function NotificationStartNudge({ active }: NotificationStartNudgeProps):
     void dismissNotificationStartNudge();
   }, [decision, dismissNotificationStartNudge]);
 
-  const run = useCallback(async (job: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    try {
-      await job();
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
-  }, []);
+  const { run, running: loading } = useSingleFlight((job: () => Promise<void>) => job());
 
   const dismiss = useCallback(
     () => void run(() => dismissNotificationStartNudge()),

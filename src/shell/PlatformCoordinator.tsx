@@ -31,6 +31,7 @@ import type { AppContextValue } from '../store/appContextValue';
 import type { AppStage } from './launchStage';
 import { navigationRef, openMainTab } from './navigationRef';
 import type { GroupGatewayParams, MainRouteParams, WorkoutRouteParams } from '../navigation/routes';
+import { useLiveGuard } from '../ui/useLiveGuard';
 
 export const FOREGROUND_REFRESH_INTERVAL_MS = 30_000;
 export const FALLBACK_APP_ID = 'com.tovarsenn.orvel';
@@ -296,19 +297,13 @@ export function PlatformCoordinator({
   useEffect(() => {
     latestApp.current = app;
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLiveGuard();
 
   const handleRoute = useCallback(
     async (route: DeepLinkRoute, requestConfirmed = false): Promise<void> => {
       const context: RouteContext = {
         app: () => latestApp.current,
-        isMounted: () => mounted.current,
+        isMounted: live.isMounted,
         stage,
         managesExistingGroups,
         leagueId,
@@ -322,7 +317,7 @@ export function PlatformCoordinator({
         // Store actions tell their own failures; a navigation that throws has nowhere to go.
       }
     },
-    [devices, navigation, slots, stage, managesExistingGroups, leagueId],
+    [devices, live, navigation, slots, stage, managesExistingGroups, leagueId],
   );
   const latestHandleRoute = useRef(handleRoute);
   useEffect(() => {

@@ -2,9 +2,9 @@ import { useEffect, useMemo, useRef } from 'react';
 
 export type LiveGuard = {
   /** True until the component unmounts. */
-  isMounted(): boolean;
+  readonly isMounted: () => boolean;
   /** Starts a request; the checker stays true while mounted and no later `begin()` has started. */
-  begin(): () => boolean;
+  readonly begin: () => () => boolean;
 };
 
 /** One stable guard for replies that may land after the screen closed or a newer request started. */

@@ -3,7 +3,7 @@
 import Icon from '../../ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
@@ -18,6 +18,7 @@ import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { Countdown } from '../../ui/Countdown';
 import { brandColors, radii, spacing, useAppTheme } from '../../ui/theme';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 
 export type ActiveWindowRowProps = { readonly workout: Workout };
 
@@ -84,22 +85,15 @@ function ActiveWindowRowView({ workout }: ActiveWindowRowProps): React.JSX.Eleme
   // when the person or the session record changes.
   const person = useAppState(useCallback(() => getUser(workout.userId), [getUser, workout.userId]));
   const session = useAppState(useCallback(() => getWorkoutSession(workout.id), [getWorkoutSession, workout.id]));
-  const opening = useRef(false);
 
   const text = activeWindowRowText({ workout, currentUserId, personName: person?.name, session, groups });
   const deadline = timerDeadline(workout).getTime() - offsetMs;
 
-  const open = useCallback(() => {
-    if (opening.current) return;
-    opening.current = true;
-    void openWorkout(workout.id)
-      .then((opened) => {
-        if (opened === true) navigation.navigate('ActiveWorkout', { workoutId: workout.id });
-      })
-      .finally(() => {
-        opening.current = false;
-      });
-  }, [navigation, openWorkout, workout.id]);
+  const { run: runOpen } = useSingleFlight(async () => {
+    const opened = await openWorkout(workout.id);
+    if (opened === true) navigation.navigate('ActiveWorkout', { workoutId: workout.id });
+  });
+  const open = useCallback(() => void runOpen(), [runOpen]);
 
   const responseMinutes = proofResponseMinutesOf(workout);
   const askForSelfie = useCallback(() => {

@@ -1,7 +1,7 @@
 // Log in, create an account or ask for a reset link with an e-mail address and a password.
 // The fields are checked here before anything is sent; a failed request is the store's alert.
 import Icon from '../../ui/Icon';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
@@ -15,6 +15,7 @@ import {
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { useLiveGuard } from '../../ui/useLiveGuard';
 import { EmailAddressField, FieldError, fieldInputStyle, fieldStyles } from './EmailAddressField';
 
 export type EmailAuthMode = 'sign-in' | 'sign-up' | 'recovery';
@@ -78,13 +79,7 @@ export function EmailPasswordAuthForm({
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
   // A request may finish after the account page has closed: nothing more happens then.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const live = useLiveGuard();
 
   const authBusy = operation !== undefined && AUTH_BUSY_LABELS.includes(operation);
   const formLocked = disabled || authBusy;
@@ -134,12 +129,12 @@ export function EmailPasswordAuthForm({
     const address = normalizeEmailAddress(email);
     if (mode === 'recovery') {
       const sent = await onRequestPasswordReset(address);
-      if (shown.current && sent === true) setAuthNotice(EMAIL_AUTH_NOTICES.reset);
+      if (live.isMounted() && sent === true) setAuthNotice(EMAIL_AUTH_NOTICES.reset);
     } else if (mode === 'sign-in') {
       await onSignIn(address, password);
     } else {
       const result = await onCreateAccount(address, password);
-      if (shown.current && result === 'confirmation-required') {
+      if (live.isMounted() && result === 'confirmation-required') {
         setAuthMode('sign-in');
         setPassword('');
         setConfirmation('');
@@ -375,7 +370,6 @@ function AuthLink({
   readonly onPress: () => void;
   readonly testID: string;
 }): React.JSX.Element {
-  const theme = useAppTheme();
   return (
     <AppPressable
       testID={testID}
@@ -386,7 +380,7 @@ function AuthLink({
       onPress={onPress}
       style={[styles.link, disabled ? styles.linkDisabled : null]}
     >
-      <Text style={[styles.linkText, { color: theme.colors.accent }]}>{label}</Text>
+      <Text style={styles.linkText}>{label}</Text>
     </AppPressable>
   );
 }
@@ -433,5 +427,5 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600' },
   link: { alignSelf: 'center', paddingVertical: spacing.xxs },
   linkDisabled: { opacity: 0.5 },
-  linkText: { fontSize: 14, fontWeight: '800' },
+  linkText: { color: brandColors.violet, fontSize: 14, fontWeight: '800' },
 });

@@ -1,6 +1,6 @@
 // Makes a guest account recoverable without changing its user id: a recovery e-mail address
 // (confirmed by a link) or a linked Google account. The hosts pass the store's actions.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { emailAddressValidationMessage, normalizeEmailAddress } from '../../domain/emailPasswordRules';
@@ -10,6 +10,7 @@ import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import { GoogleSignInButton } from '../../ui/GoogleSignInButton';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { spacing, typography, useAppTheme } from '../../ui/theme';
+import { useLiveGuard } from '../../ui/useLiveGuard';
 import { EmailAddressField, fieldStyles } from './EmailAddressField';
 
 export type GuestAccountProtectionActionsProps = {
@@ -46,13 +47,7 @@ export function GuestAccountProtectionActions({
   const [email, setEmail] = useState('');
   const [emailError, setEmailError] = useState<string | undefined>(undefined);
   const [protectionNotice, setProtectionNotice] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const live = useLiveGuard();
 
   const actionsLocked = disabled || operation !== undefined;
   const emailRunning = operation === ACCOUNT_BUSY_LABELS.protectGuestAccountWithEmail;
@@ -72,7 +67,7 @@ export function GuestAccountProtectionActions({
     setProtectionNotice(undefined);
     if (error !== undefined) return;
     const sentTo = await onLinkEmail(normalizeEmailAddress(email));
-    if (!shown.current || typeof sentTo !== 'string' || sentTo.length === 0) return;
+    if (!live.isMounted() || typeof sentTo !== 'string' || sentTo.length === 0) return;
     setEmail(sentTo);
     setProtectionNotice(
       `Check ${sentTo}. Confirm your email, then create a password without losing your leagues or workout history.`,

@@ -1,5 +1,5 @@
 import Icon from '../../ui/Icon';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
@@ -14,6 +14,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import type { IconName } from '../../ui/iconName';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
+import { useLiveGuard } from '../../ui/useLiveGuard';
 import { radii, typography, useAppTheme } from '../../ui/theme';
 
 const MAX_DETAILS_LENGTH = 500;
@@ -61,13 +62,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
   const sending = useOperationIs(SENDING_REPORT_LABEL);
   const [reason, setReason] = useState<SafetyReportReason>('harassment');
   const [details, setDetails] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLiveGuard();
 
   const target = getUser(targetUserId);
   const kind: ReportKind = commentId !== undefined ? 'comment' : workoutId !== undefined ? 'workout' : 'member';
@@ -88,7 +83,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
       );
     }
     // A report that finishes after the screen was closed must not pop another screen.
-    if (sent && mounted.current) navigation.goBack();
+    if (sent && live.isMounted()) navigation.goBack();
   };
 
   return (

@@ -1,7 +1,7 @@
 // The account's push switch, its six topics and how delivery stands on this device. Turning the
 // switch on asks Android for permission first and then has the shell register the device again.
 import Icon from '../../ui/Icon';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PushNotificationPreferences } from '../../domain/snapshot';
@@ -23,6 +23,7 @@ import { useNotificationRegistration } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
 import type { IconName } from '../../ui/iconName';
 import { useAppForeground } from '../../ui/useAppForeground';
+import { useLiveGuard } from '../../ui/useLiveGuard';
 import { radii, spacing, useAppTheme, type AppTheme } from '../../ui/theme';
 import { Divider, SettingsSection, ToggleRow } from './SettingsRows';
 
@@ -154,17 +155,14 @@ export function NotificationsSection({
   const registration = useNotificationRegistration();
   // null until the first answer: the device's permission has not been read yet.
   const [permission, setPermission] = useState<boolean | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLiveGuard();
 
-  const storePermission = useCallback((granted: boolean) => {
-    if (mounted.current) setPermission(granted);
-  }, []);
+  const storePermission = useCallback(
+    (granted: boolean) => {
+      if (live.isMounted()) setPermission(granted);
+    },
+    [live],
+  );
 
   // A failed query reads as not granted.
   const refreshPermission = useCallback(() => {
@@ -196,7 +194,7 @@ export function NotificationsSection({
       const saved = await setNotificationsEnabled(true);
       if (saved !== true) return;
       retryNotificationRegistration();
-      if (granted || !supported || !mounted.current) return;
+      if (granted || !supported || !live.isMounted()) return;
       showDialog({
         title: PERMISSION_OFF_TITLE,
         message: PERMISSION_OFF_MESSAGE,
@@ -206,7 +204,7 @@ export function NotificationsSection({
         ],
       });
     },
-    [retryNotificationRegistration, setNotificationsEnabled, storePermission, supported],
+    [live, retryNotificationRegistration, setNotificationsEnabled, storePermission, supported],
   );
 
   const onAction =

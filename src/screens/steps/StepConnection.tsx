@@ -1,5 +1,5 @@
 // The Health Connect card: this phone as the member's step source, its status and controls.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../device/dialog';
@@ -17,6 +17,7 @@ import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { spacing, useAppTheme } from '../../ui/theme';
 import { useAppForeground } from '../../ui/useAppForeground';
+import { useLiveGuard } from '../../ui/useLiveGuard';
 import { Copy } from './Copy';
 import { failureMessage, stepSyncMessage } from './stepSyncMessages';
 import { TextAction } from './TextAction';
@@ -44,6 +45,10 @@ export function stepConnectLabel(status: HealthConnectStatus | undefined, connec
   return 'Set up Health Connect';
 }
 
+async function readStepState(account: string): Promise<[HealthConnectStatus, boolean]> {
+  return Promise.all([healthConnect.status(), stepSyncConnected(account)]);
+}
+
 export function StepConnection({ onChanged }: StepConnectionProps): React.JSX.Element {
   const theme = useAppTheme();
   const isMockMode = useIsMockMode();
@@ -56,31 +61,28 @@ export function StepConnection({ onChanged }: StepConnectionProps): React.JSX.El
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const live = useLiveGuard();
 
   // Both reads, applied only while the card is shown and the account is still the one read for.
-  const readState = useCallback(async (account: string, stillWanted: () => boolean): Promise<void> => {
-    const [nextStatus, nextConnected] = await Promise.all([healthConnect.status(), stepSyncConnected(account)]);
-    if (!stillWanted()) return;
-    setStatus(nextStatus);
-    setConnected(nextConnected);
-  }, []);
+  const readState = useCallback(
+    (account: string, stillWanted: () => boolean): Promise<void> =>
+      readStepState(account).then(([nextStatus, nextConnected]) => {
+        if (!stillWanted()) return;
+        setStatus(nextStatus);
+        setConnected(nextConnected);
+      }),
+    [],
+  );
 
   // On show, on a new account, and on each return to the foreground (from Health Connect's settings, say).
   useEffect(() => {
     if (accountId === undefined || !foreground) return undefined;
     let current = true;
-    readState(accountId, () => current && shown.current).catch(() => undefined);
+    readState(accountId, () => current && live.isMounted()).catch(() => undefined);
     return () => {
       current = false;
     };
-  }, [accountId, foreground, readState]);
+  }, [accountId, foreground, live, readState]);
 
   const run = async (action: (account: string) => Promise<unknown>): Promise<void> => {
     if (accountId === undefined) return;
@@ -88,13 +90,13 @@ export function StepConnection({ onChanged }: StepConnectionProps): React.JSX.El
     setBusy(true);
     try {
       const result = await action(account);
-      await readState(account, () => shown.current);
-      if (typeof result === 'string' && shown.current) setMessage(stepSyncMessage(result));
+      await readState(account, live.isMounted);
+      if (typeof result === 'string' && live.isMounted()) setMessage(stepSyncMessage(result));
       await onChanged();
     } catch (error) {
-      if (shown.current) setMessage(failureMessage(error, SYNC_FAILED));
+      if (live.isMounted()) setMessage(failureMessage(error, SYNC_FAILED));
     } finally {
-      if (shown.current) setBusy(false);
+      if (live.isMounted()) setBusy(false);
     }
   };
 

@@ -1,7 +1,7 @@
 // What a step league shows on Home (everything) and on the League tab (standings and history only).
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
@@ -14,6 +14,8 @@ import { useAppActions } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { Screen } from '../../ui/Screen';
 import { spacing, useAppTheme } from '../../ui/theme';
+import { useLiveGuard } from '../../ui/useLiveGuard';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Copy } from './Copy';
 import { eligibleDaysText, formatStepCount, formatStepInstant } from './stepFormats';
 import { lastSeasonDay } from './stepFormRules';
@@ -40,17 +42,10 @@ export function StepDashboard({ leaderboard = false }: StepDashboardProps): Reac
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const [history, setHistory] = useState<Snapshot | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
-
-  const mounted = useRef(true);
-  const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const live = useLiveGuard();
+  // One sync or season load at a time; `busy` drives the pull-to-refresh spinner.
+  const { run: guarded, running: busy } = useSingleFlight((work: () => Promise<void>) => work());
 
   // A season loaded for one league is forgotten once another league is shown.
   const leagueId = shown?.group.id;
@@ -64,27 +59,15 @@ export function StepDashboard({ leaderboard = false }: StepDashboardProps): Reac
   const { group, steps, userId } = shown;
   const viewedSteps = history?.group?.id === group.id && history.steps ? history.steps : steps;
 
-  const guarded = async (work: () => Promise<void>): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
   const syncAndReload = (): void => {
     void guarded(async () => {
       try {
         // The demo has no phone source: a pull only reloads its league.
         const result = isMockMode ? undefined : await runStepSync(stepService(), userId);
-        if (typeof result === 'string' && mounted.current) setMessage(stepSyncMessage(result));
+        if (typeof result === 'string' && live.isMounted()) setMessage(stepSyncMessage(result));
         await refresh(false);
       } catch (error) {
-        if (mounted.current) setMessage(failureMessage(error, 'Please try again.'));
+        if (live.isMounted()) setMessage(failureMessage(error, 'Please try again.'));
       }
     });
   };
@@ -93,9 +76,9 @@ export function StepDashboard({ leaderboard = false }: StepDashboardProps): Reac
     void guarded(async () => {
       try {
         const loaded = await stepService().getStepSnapshot(group.id, seasonNumber);
-        if (mounted.current) setHistory(loaded);
+        if (live.isMounted()) setHistory(loaded);
       } catch (error) {
-        if (mounted.current) setMessage(failureMessage(error, 'History could not load.'));
+        if (live.isMounted()) setMessage(failureMessage(error, 'History could not load.'));
       }
     });
   };

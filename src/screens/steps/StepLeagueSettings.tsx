@@ -1,5 +1,5 @@
 // The step-league part of Settings: the Health Connect card, the step rules, and the admin's editors.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
@@ -15,6 +15,8 @@ import { useAppActions, useAppState } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { spacing, useAppTheme } from '../../ui/theme';
+import { useLiveGuard } from '../../ui/useLiveGuard';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Copy } from './Copy';
 import { Field } from './Field';
 import { dayCountText, formatStepCount } from './stepFormats';
@@ -40,35 +42,14 @@ export function StepLeagueSettings(): React.JSX.Element | null {
     group?.canContinueSeason === true ? localDateString(serverNow(), group.timeZone) : (group?.seasonStartsOn ?? ''),
   );
   const [instructions, setInstructions] = useState(() => group?.instructions ?? '');
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
-  const savingNow = useRef(false);
-  const shown = useRef(true);
   // A late answer after leaving the screen writes nothing.
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  if (!group) return null;
-  const scheduled = group.seasonStatus === 'scheduled';
-  const canContinue = group.canContinueSeason === true;
-  const seasonValuesValid =
-    isValidDailyStepGoal(goal) && isValidStepSeasonDays(length) && isValidStepStartDate(startDate);
-  const instructionsMessage = leagueInstructionsMessage(instructions);
-  // Each button is judged by what it sends: the save sends the goal, length and date only while
-  // the season is scheduled; the season start sends no instructions.
-  const saveValid = instructionsMessage === undefined && (!scheduled || seasonValuesValid);
-  const nextSeasonValid = seasonValuesValid;
-
-  const save = async (nextSeason: boolean): Promise<void> => {
-    if (savingNow.current || !(nextSeason ? nextSeasonValid : saveValid)) return;
+  const live = useLiveGuard();
+  const { run: runSave, running: saving } = useSingleFlight(async (nextSeason: boolean): Promise<void> => {
+    if (!group) return;
+    const scheduled = group.seasonStatus === 'scheduled';
     const goalValue = digitsValue(goal) ?? DEFAULT_DAILY_STEP_GOAL;
     const days = digitsValue(length) ?? 0;
-    savingNow.current = true;
-    setSaving(true);
     setError('');
     try {
       const service = stepService();
@@ -85,13 +66,26 @@ export function StepLeagueSettings(): React.JSX.Element | null {
         });
       }
       await refresh();
-      if (!nextSeason && shown.current) showToast(STEP_SETTINGS_SAVED_TOAST);
+      if (!nextSeason && live.isMounted()) showToast(STEP_SETTINGS_SAVED_TOAST);
     } catch (failure) {
-      if (shown.current) setError(failureMessage(failure, 'Could not save this season.'));
-    } finally {
-      savingNow.current = false;
-      if (shown.current) setSaving(false);
+      if (live.isMounted()) setError(failureMessage(failure, 'Could not save this season.'));
     }
+  });
+
+  if (!group) return null;
+  const scheduled = group.seasonStatus === 'scheduled';
+  const canContinue = group.canContinueSeason === true;
+  const seasonValuesValid =
+    isValidDailyStepGoal(goal) && isValidStepSeasonDays(length) && isValidStepStartDate(startDate);
+  const instructionsMessage = leagueInstructionsMessage(instructions);
+  // Each button is judged by what it sends: the save sends the goal, length and date only while
+  // the season is scheduled; the season start sends no instructions.
+  const saveValid = instructionsMessage === undefined && (!scheduled || seasonValuesValid);
+  const nextSeasonValid = seasonValuesValid;
+
+  const save = (nextSeason: boolean): void => {
+    if (!(nextSeason ? nextSeasonValid : saveValid)) return;
+    void runSave(nextSeason);
   };
 
   const confirmNextSeason = (): void => {
@@ -100,7 +94,7 @@ export function StepLeagueSettings(): React.JSX.Element | null {
       message: 'Everyone stays in the league. Choose today or a future start date above.',
       buttons: [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Start season', onPress: () => void save(true) },
+        { text: 'Start season', onPress: () => save(true) },
       ],
     });
   };
@@ -162,7 +156,7 @@ export function StepLeagueSettings(): React.JSX.Element | null {
             <PrimaryButton
               testID="steps.settings.save"
               label="Save instructions and settings"
-              onPress={() => void save(false)}
+              onPress={() => save(false)}
               loading={saving}
               disabled={!saveValid}
             />

@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { WorkoutSession } from '../../domain/workoutRecords';
 import { useDialogFocus } from '../../device/dialogFocus';
 import { impactHeavy } from '../../device/haptics';
 import type { RootStackScreenProps } from '../../navigation/routes';
@@ -14,6 +13,8 @@ import type { IconName } from '../../ui/iconName';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
 import { spacing, typography, useAppTheme } from '../../ui/theme';
+import { useLiveGuard } from '../../ui/useLiveGuard';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { ConfirmationLine } from './ConfirmationLine';
 import { fallbackStartOption } from './fallbackStartOption';
 import { LeagueSelection } from './LeagueSelection';
@@ -100,13 +101,7 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
     selectedLeagueId.current = drawnLeagueId;
   }, [drawnLeagueId]);
 
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const live = useLiveGuard();
 
   const multiLeague = availableGroups.length > 1;
   const { shown, selectedIds, chosen, toggle, settledChoice } = useStartOptions({
@@ -120,25 +115,20 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
 
   // The button turns busy only once the store's label is set, after the haptic: a second tap
   // before that must not declare a second workout.
-  const starting = useRef(false);
-  const start = async (): Promise<void> => {
-    if (chosen.length === 0 || starting.current) return;
-    starting.current = true;
-    let started: WorkoutSession | undefined;
-    try {
-      // A re-check still running decides where the workout can count.
-      const groupIds = (await settledChoice()).map((option) => option.group.id);
-      if (groupIds.length === 0) return;
-      await impactHeavy();
-      started = await startWorkout(groupIds);
-    } finally {
-      starting.current = false;
-    }
-    if (!started || !open.current) return;
+  const { run: runStart } = useSingleFlight(async (): Promise<void> => {
+    // A re-check still running decides where the workout can count.
+    const groupIds = (await settledChoice()).map((option) => option.group.id);
+    if (groupIds.length === 0) return;
+    await impactHeavy();
+    const started = await startWorkout(groupIds);
+    if (!started || !live.isMounted()) return;
     const target =
       started.workouts.find((workout) => workout.groupId === selectedLeagueId.current) ?? started.workouts[0];
     // Replaced, so going back from the live workout does not return here.
     if (target) navigation.replace('ActiveWorkout', { workoutId: target.id });
+  });
+  const start = (): void => {
+    if (chosen.length > 0) void runStart();
   };
 
   const sheet = useRef<View>(null);
@@ -196,7 +186,7 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
             icon="barbell"
             label={texts.button}
             disabled={chosen.length === 0 || busy}
-            onPress={() => void start()}
+            onPress={start}
           />
           {multiLeague && chosen.length > 0 ? (
             <Text testID="start-workout.footer" style={[styles.footer, { color: theme.colors.secondaryText }]}>

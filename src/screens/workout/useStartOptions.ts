@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { WorkoutStartOption, WorkoutStartOptionsLoad } from '../../store/workoutActions';
+import { useLiveGuard } from '../../ui/useLiveGuard';
 
 type Held = {
   /** The last list the store answered (the fallback in place of an empty one); absent before the first answer. */
@@ -60,22 +61,14 @@ export function useStartOptions({ fallback, multiLeague, load }: StartOptionsInp
     current.current = { ...current.current, fallback, multiLeague };
   }, [fallback, multiLeague]);
 
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const loadTurn = useRef(0);
+  const live = useLiveGuard();
   const pending = useRef<Promise<void> | undefined>(undefined);
   useEffect(() => {
-    const turn = ++loadTurn.current;
+    const stillCurrent = live.begin();
     // Only the first check blocks the screen; later ones follow the data in the background.
     const quiet = current.current.held.received !== undefined;
     const check = load({ quiet }).then((answer) => {
-      if (!open.current || turn !== loadTurn.current) return;
+      if (!stillCurrent()) return;
       const own = current.current.fallback;
       hold({ ...current.current.held, received: answer.length > 0 ? answer : own ? [own] : [] });
     });
@@ -83,7 +76,7 @@ export function useStartOptions({ fallback, multiLeague, load }: StartOptionsInp
     void check.finally(() => {
       if (pending.current === check) pending.current = undefined;
     });
-  }, [fallback, load, hold]);
+  }, [fallback, live, load, hold]);
 
   const shown = useMemo(() => shownOptions(held, fallback), [held, fallback]);
   const selectedIds = useMemo(
