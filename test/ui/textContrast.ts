@@ -1,20 +1,9 @@
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { contrast } from './contrast';
 
 type Style = TextStyle & ViewStyle;
-
-function flat(node: ReactTestInstance): Style {
-  return (StyleSheet.flatten(node.props.style as Style | undefined) ?? {}) as Style;
-}
-
-function backdrop(node: ReactTestInstance, page: string): string {
-  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
-    const fill = typeof at.type === 'string' ? flat(at).backgroundColor : undefined;
-    if (typeof fill === 'string' && fill !== 'transparent') return fill;
-  }
-  return page;
-}
+/** The parts of a rendered node this check reads (the testing library's host tree). */
+type Node = { readonly type: unknown; readonly props: { readonly style?: unknown }; readonly children: readonly (Node | string)[] };
 
 // Large text (24 px, or 18.66 px bold) needs 3:1; everything else 4.5:1.
 function needed(style: Style): number {
@@ -23,15 +12,20 @@ function needed(style: Style): number {
   return size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
 }
 
-/** Every shown text whose colour does not read on the fill behind it, as "text: ratio". */
-export function unreadableTexts(root: ReactTestInstance, page: string): string[] {
-  return root
-    .findAll((node) => node.type === 'Text' && typeof flat(node).color === 'string')
-    .flatMap((node) => {
-      const style = flat(node);
-      const fill = backdrop(node, page);
-      const ratio = contrast(style.color as string, fill);
-      const words = (node.children.filter((child) => typeof child === 'string') as string[]).join('');
-      return ratio < needed(style) ? [`${words}: ${ratio.toFixed(2)} (${String(style.color)} on ${fill})`] : [];
-    });
+/** Every shown text whose colour does not read on the nearest fill behind it, as "text: ratio (colours)". */
+export function unreadableTexts(root: unknown, page: string): string[] {
+  const found: string[] = [];
+  const visit = (node: Node, fill: string): void => {
+    const style: Style = typeof node.type === 'string' ? (StyleSheet.flatten(node.props.style as Style) ?? {}) : {};
+    const own = style.backgroundColor;
+    const behind = typeof own === 'string' && own !== 'transparent' ? own : fill;
+    if (node.type === 'Text' && typeof style.color === 'string') {
+      const ratio = contrast(style.color, behind);
+      const words = node.children.filter((child) => typeof child === 'string').join('');
+      if (ratio < needed(style)) found.push(`${words}: ${ratio.toFixed(2)} (${style.color} on ${behind})`);
+    }
+    for (const child of node.children) if (typeof child !== 'string') visit(child, behind);
+  };
+  visit(root as Node, page);
+  return found;
 }
