@@ -1,5 +1,5 @@
-import { Pressable } from 'react-native';
-import type { PressableProps, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import type { PressableProps, PressableStateCallbackType, StyleProp, View, ViewStyle } from 'react-native';
 
 /** The states a control reports to assistive technology. */
 export type ControlStates = {
@@ -13,8 +13,18 @@ export type ControlStates = {
 
 type StateProps = 'accessibilityState' | 'aria-busy' | 'aria-checked' | 'aria-disabled' | 'aria-expanded' | 'aria-selected';
 
+/** How far the app's controls dim while a finger is on them. */
+export const PRESSED_OPACITY = 0.76;
+
 export type AppPressableProps = Omit<PressableProps, StateProps | 'disabled'> &
-  ControlStates & { readonly ref?: React.Ref<View> };
+  ControlStates & {
+    readonly ref?: React.Ref<View>;
+    /**
+     * The look while pressed, laid over `style`: the app's dimming unless the control has a look
+     * of its own; null for a control that shows no pressed look.
+     */
+    readonly pressedStyle?: StyleProp<ViewStyle> | null;
+  };
 
 /** The aria props of a control's states, which Android and the browser both read. */
 export function controlStateProps({ selected, checked, busy, expanded, disabled }: ControlStates): {
@@ -34,8 +44,9 @@ export function controlStateProps({ selected, checked, busy, expanded, disabled 
 }
 
 /**
- * The app's pressable: its states reach assistive technology as aria props (the browser build
- * ignores React Native's older state object), and `disabled` also stops presses.
+ * The app's pressable: it dims while pressed (a disabled control never counts as pressed), its
+ * states reach assistive technology as aria props (the browser build ignores React Native's older
+ * state object), and `disabled` also stops presses.
  */
 export function AppPressable({
   selected,
@@ -43,7 +54,24 @@ export function AppPressable({
   busy,
   expanded,
   disabled,
+  style,
+  pressedStyle = styles.pressed,
   ...rest
 }: AppPressableProps): React.JSX.Element {
-  return <Pressable {...rest} disabled={disabled} {...controlStateProps({ selected, checked, busy, expanded, disabled })} />;
+  const pressableStyle = (state: PressableStateCallbackType): StyleProp<ViewStyle> => [
+    typeof style === 'function' ? style(state) : style,
+    state.pressed && disabled !== true ? pressedStyle : null,
+  ];
+  return (
+    <Pressable
+      {...rest}
+      style={pressableStyle}
+      disabled={disabled}
+      {...controlStateProps({ selected, checked, busy, expanded, disabled })}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  pressed: { opacity: PRESSED_OPACITY },
+});

@@ -1,5 +1,6 @@
 import Icon from './Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from './AppPressable';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { brandColors, radii, useAppTheme } from './theme';
 
@@ -34,14 +35,15 @@ export function ErrorState({
       </Text>
       <Text style={[styles.message, { color: theme.colors.secondaryText }]}>{message}</Text>
       {onRetry ? (
-        <Pressable
+        <AppPressable
           onPress={onRetry}
           accessibilityRole="button"
           accessibilityLabel={retryLabel}
-          style={({ pressed }) => [styles.retry, pressed ? styles.retryPressed : null]}
+          style={styles.retry}
+          pressedStyle={styles.retryPressed}
         >
           <Text style={styles.retryLabel}>{retryLabel}</Text>
-        </Pressable>
+        </AppPressable>
       ) : null}
     </View>
   );

@@ -42,10 +42,8 @@ export function GoogleSignInButton({
         accessibilityRole="button"
         accessibilityLabel="Sign in with Google"
         accessibilityHint="Signs in securely in your browser and makes this account recoverable"
-        style={({ pressed }) => [
-          styles.target,
-          inactive ? styles.inactive : pressed ? styles.pressed : null,
-        ]}
+        style={[styles.target, inactive ? styles.inactive : null]}
+        pressedStyle={styles.pressed}
       >
         <GoogleLightPill />
       </AppPressable>

@@ -1,5 +1,6 @@
 import Icon from './Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from './AppPressable';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { AvatarPhoto } from './AvatarPhoto';
 import { badgeBackground } from './badgeColors';
@@ -64,16 +65,16 @@ export function LeagueAvatar({
 
   if (!onPress) return <View style={style}>{picture}</View>;
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       hitSlop={TOUCH_SLOP}
       accessibilityRole="button"
       accessibilityLabel={editable ? `Change ${group.name} league photo` : `${group.name} league photo`}
-      style={({ pressed }) => [style, pressed ? styles.pressed : null]}
+      style={style}
     >
       {/* The initial is part of the picture: the button's name is its label alone. */}
       <View aria-hidden>{picture}</View>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -90,5 +91,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.76 },
 });

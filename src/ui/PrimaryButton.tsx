@@ -46,7 +46,8 @@ export function PrimaryButton({
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityHint={accessibilityHint}
         android_ripple={{ color: onBrandColors.limeRipple, borderless: false }}
-        style={({ pressed }) => [styles.fill, pressed && !inactive ? styles.pressed : null]}
+        style={styles.fill}
+        pressedStyle={styles.pressed}
       >
         {loading ? (
           <ActivityIndicator color={brandColors.ink} />
