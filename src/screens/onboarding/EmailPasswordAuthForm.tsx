@@ -370,6 +370,7 @@ function AuthLink({
   readonly onPress: () => void;
   readonly testID: string;
 }): React.JSX.Element {
+  const theme = useAppTheme();
   return (
     <AppPressable
       testID={testID}
@@ -380,7 +381,7 @@ function AuthLink({
       onPress={onPress}
       style={[styles.link, disabled ? styles.linkDisabled : null]}
     >
-      <Text style={styles.linkText}>{label}</Text>
+      <Text style={[styles.linkText, { color: theme.colors.accent }]}>{label}</Text>
     </AppPressable>
   );
 }
@@ -427,5 +428,5 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600' },
   link: { alignSelf: 'center', paddingVertical: spacing.xxs },
   linkDisabled: { opacity: 0.5 },
-  linkText: { color: brandColors.violet, fontSize: 14, fontWeight: '800' },
+  linkText: { fontSize: 14, fontWeight: '800' },
 });
