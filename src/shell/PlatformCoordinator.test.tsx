@@ -565,6 +565,21 @@ describe('PlatformCoordinator foreground refresh', () => {
     expect(refresh.mock.calls).toEqual([[false], [false]]);
   });
 
+  it('counts the 30 s afresh from a return to the foreground, so the two refreshes do not bunch up', async () => {
+    const harness = setup();
+    await settle();
+    const refresh = harness.app.members.refresh;
+    act(() => jest.advanceTimersByTime(FOREGROUND_REFRESH_INTERVAL_MS - 5_000));
+    act(() => harness.appState.set('background'));
+    act(() => jest.advanceTimersByTime(1_000));
+    act(() => harness.appState.set('active'));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(FOREGROUND_REFRESH_INTERVAL_MS - 1));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
   it.each(['gateway', 'onboarding'] as const)('does not refresh in stage %s', async (stage) => {
     const harness = setup({ stage, league: false });
     await settle();

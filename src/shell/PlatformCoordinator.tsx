@@ -2,7 +2,7 @@
 // notification taps become store actions and navigation (waiting in one slot while the app
 // cannot take them), the current league is refreshed in the foreground, and this device's push
 // token is registered. Mounted inside the navigation container, so every stage change rebuilds it.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { buildConfig } from '../config/buildConfig';
@@ -31,6 +31,7 @@ import type { AppContextValue } from '../store/appContextValue';
 import type { AppStage } from './launchStage';
 import { navigationRef, openMainTab } from './navigationRef';
 import type { GroupGatewayParams, MainRouteParams, WorkoutRouteParams } from '../navigation/routes';
+import { useInterval } from '../ui/useInterval';
 import { useLiveGuard } from '../ui/useLiveGuard';
 
 export const FOREGROUND_REFRESH_INTERVAL_MS = 30_000;
@@ -381,23 +382,20 @@ export function PlatformCoordinator({
     };
   }, [devices, handleRoute, slots]);
 
-  // Quiet refresh of the current league while the app is in the foreground, in stage "main" only.
+  // Quiet refresh of the current league while the app is in the foreground, in stage "main" only:
+  // on each return to the foreground, then every 30 s counted from it.
+  const [foreground, setForeground] = useState(() => appState.current() === 'active');
+  useEffect(() => appState.onChange((status) => setForeground(status === 'active')), [appState]);
+  const refreshQuietly = useCallback(() => {
+    void latestApp.current.refresh(false);
+  }, []);
   useEffect(() => {
     if (stage !== 'main') return undefined;
-    const refresh = () => {
-      void latestApp.current.refresh(false);
-    };
-    const removeChange = appState.onChange((status) => {
-      if (status === 'active') refresh();
+    return appState.onChange((status) => {
+      if (status === 'active') refreshQuietly();
     });
-    const timer = setInterval(() => {
-      if (appState.current() === 'active') refresh();
-    }, FOREGROUND_REFRESH_INTERVAL_MS);
-    return () => {
-      removeChange();
-      clearInterval(timer);
-    };
-  }, [appState, stage]);
+  }, [appState, refreshQuietly, stage]);
+  useInterval(refreshQuietly, stage === 'main' && foreground ? FOREGROUND_REFRESH_INTERVAL_MS : null);
 
   // Push registration: one run per stage, account switch and retry key.
   const lastAcceptedToken = useRef<string | null>(null);
