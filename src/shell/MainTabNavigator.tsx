@@ -35,7 +35,6 @@ function tabIcon(route: keyof MainTabParamList): BottomTabNavigationOptions['tab
 }
 
 function TabBarBackground({ theme }: { readonly theme: AppTheme }): React.JSX.Element {
-  const fill = theme.isDark ? 'rgba(27, 30, 23, 0.96)' : 'rgba(255, 255, 255, 0.96)';
   return (
     <>
       <LinearGradient
@@ -46,7 +45,7 @@ function TabBarBackground({ theme }: { readonly theme: AppTheme }): React.JSX.El
       />
       <View
         pointerEvents="none"
-        style={[styles.pill, { backgroundColor: fill, borderColor: theme.colors.cardBorder }]}
+        style={[styles.pill, { backgroundColor: theme.colors.tabBarFill, borderColor: theme.colors.cardBorder }]}
       />
     </>
   );
