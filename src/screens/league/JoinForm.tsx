@@ -133,7 +133,7 @@ export function JoinForm({
         >
           {membershipCopy !== undefined ? (
             <View style={styles.line}>
-              <Icon name="checkmark-circle" size={18} color={brandColors.accent} />
+              <Icon name="checkmark-circle" size={18} color={theme.colors.success} />
               <Text style={[styles.lineText, { color: theme.colors.text }]}>{membershipCopy}</Text>
             </View>
           ) : null}
@@ -144,7 +144,7 @@ export function JoinForm({
                 {`${preview.memberCount} ${preview.memberCount === 1 ? 'member' : 'members'} · ${stepGoalLabel(preview)} · ${previewSeasonLength(preview)}`}
               </Text>
             </View>
-            <Icon name="shield-checkmark" size={24} color={brandColors.accent} />
+            <Icon name="shield-checkmark" size={24} color={theme.colors.accent} />
           </View>
           <View style={styles.line}>
             <Icon
