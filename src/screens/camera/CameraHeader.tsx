@@ -1,7 +1,7 @@
-import Icon from '../../ui/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatCountdown } from '../../domain/workoutRules';
+import { HeaderBackButton } from '../../ui/HeaderBackButton';
 import { brandColors, cameraColors, typography } from '../../ui/theme';
 
 export type CameraHeaderProps = {
@@ -17,16 +17,14 @@ function remainingLabel(seconds: number): string {
 export function CameraHeader({ onClose, remaining }: CameraHeaderProps): React.JSX.Element {
   return (
     <View style={styles.header}>
-      <Pressable
+      <HeaderBackButton
         testID="camera-proof.close"
-        accessibilityRole="button"
+        variant="close"
+        onCamera
         accessibilityLabel="Close workout selfie camera"
         hitSlop={8}
         onPress={onClose}
-        style={styles.close}
-      >
-        <Icon name="close" size={22} color={cameraColors.text} />
-      </Pressable>
+      />
       <View style={styles.middle}>
         <Text accessibilityRole="header" style={styles.title}>
           SELFIE REQUESTED
@@ -50,14 +48,6 @@ const SIDE = 42;
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  close: {
-    width: SIDE,
-    height: SIDE,
-    borderRadius: SIDE / 2,
-    backgroundColor: cameraColors.control,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   middle: { flex: 1, alignItems: 'center', gap: 3 },
   title: { ...typography.kicker, color: cameraColors.text },
   remaining: { color: brandColors.accent, fontSize: 13 },
