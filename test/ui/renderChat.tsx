@@ -7,15 +7,11 @@ import type { DemoWorld } from '../../src/backend/demo/demoWorld';
 import { mockIds } from '../../src/backend/demo/mockFixtures';
 import type { ChatMessage } from '../../src/backend/OrvelService';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
-import { advance } from './screenFixtures';
+import { FIXED_NOW } from '../fixedNow';
+import { advance, settle } from './screenFixtures';
 import { ChatScreen } from '../../src/screens/chat/ChatScreen';
 
 export { mockIds };
-
-/** A Wednesday morning, UTC (the tests' zone). */
-export const CHAT_NOW = new Date('2025-03-12T10:00:00.000Z');
-/** Long enough for any demo call and the store's follow-ups. */
-export const SETTLE_MS = 1_000;
 
 export const HEART = '\u2764\uFE0F';
 export const THUMBS = '\u{1F44D}';
@@ -25,7 +21,7 @@ export const FIRE = '\u{1F525}';
 
 /** A message of Mireth's in the demo league, `minutesAgo` before the fixed clock. */
 export function chatMessage(id: string, minutesAgo: number, changes: Partial<ChatMessage> = {}): ChatMessage {
-  const at = new Date(CHAT_NOW.getTime() - minutesAgo * 60_000);
+  const at = new Date(FIXED_NOW.getTime() - minutesAgo * 60_000);
   return {
     id,
     groupId: mockIds.group,
@@ -83,22 +79,22 @@ export type RenderChatOptions = {
 /** The Chat tab, beside stub Home and League tabs, once its first page has come in. Fake timers only. */
 export async function renderChat(options: RenderChatOptions = {}): Promise<ChatApp> {
   // The demo's clock is read relative to the system time when it is made.
-  jest.setSystemTime(CHAT_NOW);
-  const service = new MockOrvelService(options.demoMode ?? 'grouped', CHAT_NOW, { timeZone: 'UTC' });
+  jest.setSystemTime(FIXED_NOW);
+  const service = new MockOrvelService(options.demoMode ?? 'grouped', FIXED_NOW, { timeZone: 'UTC' });
   demoChatOf(service).push(...(options.messages ?? []));
   const listed = jest.spyOn(service, 'listChatMessages');
   const markedRead = jest.spyOn(service, 'markChatRead');
   options.arrange?.(service);
   const app = await renderWithApp(ChatScreen, {
     routeName: 'Chat',
-    now: CHAT_NOW,
+    now: FIXED_NOW,
     store: { service, storedPreferences: { onboardingComplete: true } },
   });
-  if (!options.unsettled) await advance(SETTLE_MS);
+  if (!options.unsettled) await settle();
   return Object.assign(app, { service, listed, markedRead });
 }
 
-export { advance };
+export { advance, settle };
 
 /** Opens the message actions of a bubble with a long press. */
 export async function longPress(messageId: string): Promise<void> {
@@ -111,7 +107,7 @@ export async function longPress(messageId: string): Promise<void> {
 /** Presses a pressable or dialog choice and lets the demo answer. */
 export async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
   fireEvent.press(element);
-  await advance(SETTLE_MS);
+  await settle();
 }
 
 /** The texts of the open dialog's buttons, in order. */

@@ -9,17 +9,16 @@ import {
   patchSnapshot,
   patchState,
   patchWorkout,
+  settle,
   snapshotOf,
   type StoreHandle,
 } from './screenFixtures';
+import { FIXED_NOW } from '../fixedNow';
 import { useAppState } from '../../src/store/useAppState';
 import { FeedEventCard } from '../../src/screens/feed/FeedEventCard';
 import { HomeActivityFeed } from '../../src/screens/feed/HomeActivityFeed';
 
-/** A Wednesday morning: the demo league's live workout started 7 minutes before it. */
-export const FEED_NOW = new Date('2025-03-12T10:00:00.000Z');
-
-export { advance, mockIds, patchSnapshot, patchState, patchWorkout, snapshotOf };
+export { advance, mockIds, patchSnapshot, patchState, patchWorkout, settle, snapshotOf };
 
 export const SIGNED_LINK = 'https://storage.example/selfies/mireth.jpg?token=abc';
 
@@ -29,12 +28,9 @@ export function workoutOf(app: StoreHandle, workoutId: string): Workout {
   return workout;
 }
 
-/** Long enough for any demo call and the reload after it. */
-export const SETTLE_MS = 1_000;
-
 /** A selfie of Mireth's the demo league does not have: approved, with a secure signed link, vote open. */
 export function mirethSelfie(changes: Partial<Workout> = {}): { readonly workout: Workout; readonly item: FeedItem } {
-  const startedAt = new Date(FEED_NOW.getTime() - 3_600_000);
+  const startedAt = new Date(FIXED_NOW.getTime() - 3_600_000);
   const workout: Workout = {
     id: '44444444-4444-4444-4444-444444444444',
     userId: mockIds.mireth,
@@ -59,7 +55,7 @@ export function mirethSelfie(changes: Partial<Workout> = {}): { readonly workout
       invalidCount: 0,
       invalidVotesRequired: 2,
       currentUserEligible: true,
-      deadline: new Date(FEED_NOW.getTime() + 7_200_000),
+      deadline: new Date(FIXED_NOW.getTime() + 7_200_000),
     },
     selfieReactions: [],
     ...changes,
@@ -67,7 +63,7 @@ export function mirethSelfie(changes: Partial<Workout> = {}): { readonly workout
   const item: FeedItem = {
     id: 'feed-mireth-selfie',
     kind: 'proof_submitted',
-    actor: { id: mockIds.mireth, name: 'Mireth', healthKitEnabled: false, createdAt: FEED_NOW },
+    actor: { id: mockIds.mireth, name: 'Mireth', healthKitEnabled: false, createdAt: FIXED_NOW },
     createdAt: startedAt,
     message: 'shared a workout selfie for Workout 1',
     isPractice: workout.isPractice,
@@ -99,7 +95,7 @@ export async function renderHomeFeed(
   const onConsumeFocus = jest.fn();
   const app = await renderWithApp(<HomeActivityFeed {...props} onConsumeFocus={onConsumeFocus} />, {
     routeName: 'Home',
-    now: FEED_NOW,
+    now: FIXED_NOW,
     ...options,
   });
   return Object.assign(app, { onConsumeFocus });
@@ -113,5 +109,5 @@ function CardOf({ itemId }: { readonly itemId: string }): React.JSX.Element | nu
 
 /** One feed card over the demo league at the fixed clock; the item may be added after the launch. */
 export async function renderFeedCard(itemId: string, options: RenderWithAppOptions = {}): Promise<RenderWithAppResult> {
-  return renderWithApp(<CardOf itemId={itemId} />, { routeName: 'Home', now: FEED_NOW, ...options });
+  return renderWithApp(<CardOf itemId={itemId} />, { routeName: 'Home', now: FIXED_NOW, ...options });
 }

@@ -4,15 +4,15 @@ import { fireEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
-import { advance } from './screenFixtures';
+import { FIXED_NOW } from '../fixedNow';
+import { advance, settle } from './screenFixtures';
 import type { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
 import type { GroupGatewayParams } from '../../src/navigation/routes';
 import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
 import { GroupGatewayScreen } from '../../src/screens/league/GroupGatewayScreen';
 
-/** A Wednesday morning (UTC): the demo league is in week 7 of its 8-week season. */
-export const GATEWAY_NOW = new Date('2025-03-12T10:00:00.000Z');
-export const GATEWAY_TODAY = '2025-03-12';
+/** The fixed instant's date in the tests' zone (UTC). */
+export const GATEWAY_TODAY = FIXED_NOW.toISOString().slice(0, 10);
 
 export type GatewayRender = RenderWithAppResult & {
   readonly service: MockOrvelService;
@@ -25,17 +25,17 @@ export type GatewayRenderOptions = Omit<RenderWithAppOptions, 'routeName' | 'par
 
 /** The gateway as the "GroupGateway" route over the demo ("grouped": the demo league is current). */
 export async function renderGateway(options: GatewayRenderOptions = {}): Promise<GatewayRender> {
-  const app = await renderWithApp(GroupGatewayScreen, { now: GATEWAY_NOW, ...options, routeName: 'GroupGateway' });
+  const app = await renderWithApp(GroupGatewayScreen, { now: FIXED_NOW, ...options, routeName: 'GroupGateway' });
   const actions = appContextMembersFor(app.store.store);
   return Object.assign(app, { service: actions.stepService() as MockOrvelService, actions });
 }
 
-export { advance };
+export { advance, settle };
 
-/** Presses and lets the demo's waits (at most a few hundred milliseconds each) run out. */
+/** Presses and lets the demo's waits run out. */
 export async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
   fireEvent.press(element);
-  await advance(1_000);
+  await settle();
 }
 
 /** Captures the Android back-button handlers the screen installs (BackHandler does nothing under Jest). */

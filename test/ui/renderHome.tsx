@@ -2,13 +2,12 @@
 // tab, and small store edits for states the demo league cannot reach.
 import { act } from '@testing-library/react-native';
 
+import { FIXED_NOW } from '../fixedNow';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
 import type { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
 import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
 import { HomeScreen } from '../../src/screens/home/HomeScreen';
 
-/** A Wednesday morning (UTC): the demo week began on Monday 2025-03-10, Mireth started 7 minutes ago. */
-export const HOME_NOW = new Date('2025-03-12T10:00:00.000Z');
 
 export type HomeRender = RenderWithAppResult & {
   readonly service: MockOrvelService;
@@ -17,12 +16,12 @@ export type HomeRender = RenderWithAppResult & {
 
 /** The Home tab over the demo league at the fixed clock; `service` is the store's demo backend. */
 export async function renderHome(options: RenderWithAppOptions = {}): Promise<HomeRender> {
-  const app = await renderWithApp(HomeScreen, { routeName: 'Home', now: HOME_NOW, ...options });
+  const app = await renderWithApp(HomeScreen, { routeName: 'Home', now: FIXED_NOW, ...options });
   const actions = appContextMembersFor(app.store.store);
   return Object.assign(app, { service: actions.stepService() as MockOrvelService, actions });
 }
 
-export { advance, patchSnapshot, patchState, patchWorkout, snapshotOf } from './screenFixtures';
+export { advance, patchSnapshot, patchState, patchWorkout, settle, snapshotOf } from './screenFixtures';
 
 /** Runs a store action to its end under the fake clock. */
 export async function run<T>(action: () => Promise<T>): Promise<T> {

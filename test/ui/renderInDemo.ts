@@ -2,7 +2,8 @@
 // and small edits of the store for states the demo cannot reach.
 import { driveFakeTimers } from '../store/makeTestStore';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
-import { advance, patchState } from './screenFixtures';
+import { FIXED_NOW } from '../fixedNow';
+import { advance, patchState, settle, SETTLE_MS } from './screenFixtures';
 import { mockIds } from '../../src/backend/demo/mockFixtures';
 import { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
 import type { CreateGroupInput } from '../../src/backend/OrvelService';
@@ -12,13 +13,7 @@ import { appContextMembersFor, type AppContextMembers } from '../../src/store/ap
 
 export { mockIds };
 
-/** A Wednesday morning in the demo league (its zone is the test zone, UTC). */
-export const WORKOUT_NOW = new Date('2025-03-12T10:00:00.000Z');
-
-/** Long enough for any demo call and the reload after it. */
-export const SETTLE_MS = 1_000;
-
-export { advance, patchState };
+export { advance, patchState, settle, SETTLE_MS };
 
 export type LeagueSeed = Partial<CreateGroupInput> & { readonly name: string };
 
@@ -48,11 +43,11 @@ export async function renderInDemo(
   ui: Parameters<typeof renderWithApp>[0],
   options: RenderWithAppOptions & {
     readonly prepare?: (service: MockOrvelService) => Promise<void>;
-    /** When the world is prepared; the screen opens at WORKOUT_NOW either way. */
+    /** When the world is prepared; the screen opens at FIXED_NOW either way. */
     readonly preparedAt?: Date;
   } = {},
 ): Promise<RenderWithAppResult & { readonly service: MockOrvelService; readonly members: AppContextMembers }> {
-  const now = options.now ?? WORKOUT_NOW;
+  const now = options.now ?? FIXED_NOW;
   jest.setSystemTime(options.preparedAt ?? now);
   const service = new MockOrvelService('grouped');
   if (options.prepare) {
@@ -69,9 +64,9 @@ export async function renderInDemo(
 }
 
 
-/** A live workout of the demo's current user in Sunday League, started `agoMs` before WORKOUT_NOW. */
+/** A live workout of the demo's current user in Sunday League, started `agoMs` before FIXED_NOW. */
 export function ownWorkout(changes: Partial<Workout> = {}, agoMs = 20_000): Workout {
-  const startedAt = new Date(WORKOUT_NOW.getTime() - agoMs);
+  const startedAt = new Date(FIXED_NOW.getTime() - agoMs);
   const requestDeadline = new Date(startedAt.getTime() + 1_800_000);
   return {
     id: '55555555-5555-4555-8555-555555555555',

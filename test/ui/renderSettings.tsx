@@ -9,17 +9,17 @@ import type { Group } from '../../src/domain/groupRows';
 import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../src/domain/leagueRules';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
 import {
-  advance as advanceBy,
+  advance,
   demoServiceOf,
   patchSnapshot,
   patchState,
+  settle,
+  SETTLE_MS,
   snapshotOf,
   type StoreHandle,
 } from './screenFixtures';
+import { FIXED_NOW } from '../fixedNow';
 import { SettingsScreen } from '../../src/screens/settings/SettingsScreen';
-
-/** A Wednesday morning in the demo league's running season (the tests run in UTC). */
-export const SETTINGS_NOW = new Date('2025-03-12T10:00:00.000Z');
 
 export { mockIds };
 
@@ -35,12 +35,9 @@ export function runEachTestOnFakeTimers(): void {
   });
 }
 
-/** Long enough for any demo call and the reload after it. */
-export const SETTLE_MS = 1_500;
-
 /** Settings over the demo league, opened from the tabs so that going back has somewhere to go. */
 export async function renderSettings(options: RenderWithAppOptions = {}): Promise<RenderWithAppResult> {
-  const app = await renderWithApp(SettingsScreen, { routeName: 'Settings', now: SETTINGS_NOW, ...options });
+  const app = await renderWithApp(SettingsScreen, { routeName: 'Settings', now: FIXED_NOW, ...options });
   await act(async () => {
     app.navigation.ref.resetRoot({ index: 1, routes: [{ name: 'Main' }, { name: 'Settings' }] });
     await Promise.resolve();
@@ -48,12 +45,7 @@ export async function renderSettings(options: RenderWithAppOptions = {}): Promis
   return app;
 }
 
-/** Lets the demo backend's waits, the store's follow-ups and the screen's effects run. */
-export function advance(ms: number = SETTLE_MS): Promise<void> {
-  return advanceBy(ms);
-}
-
-export { demoServiceOf as serviceOf, patchSnapshot, patchState, snapshotOf };
+export { advance, demoServiceOf as serviceOf, patchSnapshot, patchState, settle, snapshotOf };
 
 export function groupOf(app: StoreHandle): Group {
   const group = snapshotOf(app).group;

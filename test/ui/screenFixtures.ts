@@ -19,6 +19,17 @@ export async function advance(ms: number): Promise<void> {
   });
 }
 
+/**
+ * Long enough for the longest chain a screen starts on the demo backend (creating a league, then
+ * the reloads after it) and the store's follow-ups; each demo call waits at most 180 ms.
+ */
+export const SETTLE_MS = 1_500;
+
+/** Lets every demo call a step started, the store's follow-ups and the screen's effects run out. */
+export async function settle(): Promise<void> {
+  await advance(SETTLE_MS);
+}
+
 /** The demo backend the store runs on (the default of `renderWithApp`). */
 export function demoServiceOf(app: StoreHandle): MockOrvelService {
   return app.store.core.stepService() as MockOrvelService;

@@ -7,7 +7,15 @@ import type { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { Workout } from '../../domain/workoutRecords';
 import { openAppSettings } from '../../device/externalLinks';
 import { SUBMITTING_SELFIE_LABEL } from '../../store/selfieActions';
-import { advance, mockIds, patchState, renderInDemo, SETTLE_MS, seedLeague } from '../../../test/ui/renderInDemo';
+import {
+  advance,
+  mockIds,
+  patchState,
+  renderInDemo,
+  settle,
+  SETTLE_MS,
+  seedLeague,
+} from '../../../test/ui/renderInDemo';
 import { CameraProofScreen } from './CameraProofScreen';
 import { fakeManipulator } from '../../../test/ui/fakeManipulator';
 
@@ -80,7 +88,7 @@ async function takeSelfie(): Promise<void> {
   await cameraReady();
   fireEvent.press(screen.getByTestId('camera-proof.shutter'));
   await advance(0);
-  await advance(SETTLE_MS);
+  await settle();
 }
 
 const shutter = () => screen.getByTestId('camera-proof.shutter');
@@ -334,7 +342,7 @@ describe('CameraProofScreen sharing', () => {
     expect(app.store.state().operation).toBe(SUBMITTING_SELFIE_LABEL);
     expect(screen.getByTestId('camera-proof.share')).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Retake' })).toBeDisabled();
-    await advance(SETTLE_MS);
+    await settle();
     expect(submit).toHaveBeenCalledWith(held(app).id, 'file:///prepared/selfie-1.jpg', {
       capturedAt: expect.any(Date),
       additionalWorkoutIds: [],
@@ -346,7 +354,7 @@ describe('CameraProofScreen sharing', () => {
 
   it.each([
     [60, 'ignores', false],
-    [SETTLE_MS, 'shares on', true],
+    [1_000, 'shares on', true],
   ])('%i ms after the photo appeared, %s a tap on Share (where the shutter was)', async (gapMs, _verb, shared) => {
     const app = await openCamera();
     const submit = jest.spyOn(app.store.store.selfies, 'submitProof');
@@ -355,7 +363,7 @@ describe('CameraProofScreen sharing', () => {
     await advance(0);
     await advance(gapMs);
     fireEvent.press(screen.getByTestId('camera-proof.share'));
-    await advance(SETTLE_MS);
+    await settle();
     expect(submit).toHaveBeenCalledTimes(shared ? 1 : 0);
     expect(app.navigation.ref.getCurrentRoute()?.name).toBe(shared ? 'Main' : 'CameraProof');
   });
@@ -369,7 +377,7 @@ describe('CameraProofScreen sharing', () => {
     expect(app.store.state().alert).toBe('Upload failed.');
     expect(app.navigation.ref.getCurrentRoute()?.name).toBe('CameraProof');
     fireEvent.press(screen.getByTestId('camera-proof.share'));
-    await advance(SETTLE_MS);
+    await settle();
     expect(app.navigation.ref.getCurrentRoute()?.name).toBe('Main');
   });
 
@@ -435,7 +443,7 @@ describe('CameraProofScreen sharing', () => {
     expect(screen.getByText('SHARE WORKOUT SELFIE')).toBeOnTheScreen();
     fireEvent.press(choice);
     fireEvent.press(screen.getByTestId('camera-proof.share'));
-    await advance(SETTLE_MS);
+    await settle();
     expect(submit).toHaveBeenCalledWith(held(app).id, 'file:///prepared/selfie-1.jpg', {
       capturedAt: expect.any(Date),
       additionalWorkoutIds: [ids.pineWorkout],

@@ -4,15 +4,16 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { fakeCamera } from '../../../test/fakes/fakeCamera';
 import { driveFakeTimers, makeTestStore, type TestStore } from '../../../test/store/makeTestStore';
-import { advance } from '../../../test/ui/screenFixtures';
+import { advance, settle } from '../../../test/ui/screenFixtures';
 import { mockIds } from '../../backend/demo/mockFixtures';
 import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { RootStack } from '../../shell/RootStack';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AppProvider } from '../../store/AppProvider';
-import { SETTLE_MS, WORKOUT_NOW, seedLeague } from '../../../test/ui/renderInDemo';
+import { seedLeague } from '../../../test/ui/renderInDemo';
 import { fakeManipulator } from '../../../test/ui/fakeManipulator';
 
 jest.mock('../../device/camera', () => require('../../../test/fakes/fakeCamera'));
@@ -52,7 +53,7 @@ async function renderApp(): Promise<{
   readonly ref: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
   readonly ids: Session;
 }> {
-  jest.setSystemTime(WORKOUT_NOW);
+  jest.setSystemTime(FIXED_NOW);
   const service = new MockOrvelService('grouped');
   const ids = await requestedSession(service);
   const store = makeTestStore({
@@ -71,7 +72,7 @@ async function renderApp(): Promise<{
       </AppProvider>
     </SafeAreaProvider>,
   );
-  await advance(SETTLE_MS);
+  await settle();
   return { store, ref, ids };
 }
 
@@ -88,7 +89,7 @@ describe('a camera or live workout opened for another workout', () => {
     await act(async () => ref.navigate('CameraProof', { workoutId: ids.sunday }));
     await act(async () => fakeCamera.ready());
     fireEvent.press(screen.getByTestId('camera-proof.shutter'));
-    await advance(SETTLE_MS);
+    await settle();
     expect(screen.getByTestId('camera-proof.preview')).toBeOnTheScreen();
 
     // A second selfie request arrives while the camera is open.
@@ -99,9 +100,9 @@ describe('a camera or live workout opened for another workout', () => {
     await act(async () => fakeCamera.ready());
     fireEvent.press(topCamera().getByTestId('camera-proof.shutter'));
     await advance(0);
-    await advance(SETTLE_MS);
+    await settle();
     fireEvent.press(topCamera().getByTestId('camera-proof.share'));
-    await advance(SETTLE_MS);
+    await settle();
     expect(submit).toHaveBeenCalledTimes(1);
     expect(submit.mock.calls[0].slice(0, 2)).toEqual([ids.pine, 'file:///prepared/selfie-2.jpg']);
     // Sharing went back to the first workout's camera, not past it.

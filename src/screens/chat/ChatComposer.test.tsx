@@ -6,7 +6,6 @@ import { OrvelServiceError } from '../../domain/serviceError';
 import { ImagePreparationError } from '../../device/imageManipulator';
 import { pickChatJpeg } from '../../device/photoPickers';
 import {
-  advance,
   chatMessage,
   dialogChoices,
   longPress,
@@ -14,8 +13,8 @@ import {
   ownMessage,
   pressAndSettle,
   renderChat,
-  SETTLE_MS,
   type ChatApp,
+  settle,
 } from '../../../test/ui/renderChat';
 import { expectStates } from '../../../test/ui/expectStates';
 
@@ -148,7 +147,7 @@ describe('ChatComposer sending', () => {
     fireEvent.press(sendButton());
     expectStates(sendButton(), { disabled: true });
     type('First part and more');
-    await advance(SETTLE_MS);
+    await settle();
     expect(screen.getByText('First part')).toBeOnTheScreen();
     expect(input().props.value).toBe('and more');
   });
@@ -164,7 +163,7 @@ describe('ChatComposer sending', () => {
     expectStates(sendButton(), { disabled: true });
     const created = jest.spyOn(app.service, 'createChatMessage');
     fireEvent.press(sendButton());
-    await advance(SETTLE_MS);
+    await settle();
     expect(created).not.toHaveBeenCalled();
   });
 

@@ -21,7 +21,7 @@ import {
   ownMessage,
   pressAndSettle,
   renderChat,
-  SETTLE_MS,
+  settle,
   THUMBS,
   type ChatApp,
 } from '../../../test/ui/renderChat';
@@ -236,7 +236,7 @@ describe('ChatScreen reactions', () => {
     await advance(secondTapAfterMs);
     expect(labels()).toEqual(before);
     fireEvent.press(row('m1').getByRole('button', { name: `React ${HEART}` }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(toggled).toEqual([`start ${HEART}`, `end ${HEART}`, `start ${HEART}`, `end ${HEART}`]);
     expect(labels()).toEqual(before);
     expect(jest.mocked(app.service.toggleChatReaction).mock.calls.map(([, reaction]) => reaction)).toEqual([HEART, HEART]);
@@ -413,7 +413,7 @@ describe('ChatScreen loading and polling', () => {
 
     await goToTab(app, 'Chat');
     expect(screen.getByText('Loading chat…')).toBeOnTheScreen();
-    await advance(SETTLE_MS);
+    await settle();
     expect(app.listed).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Message m1')).toBeOnTheScreen();
     await advance(POLL_MS);
@@ -513,7 +513,8 @@ describe('ChatScreen loading and polling', () => {
     await advance(POLL_MS - 80);
     expect(screen.getByText('Message m6')).toBeOnTheScreen();
     expect(scroll).not.toHaveBeenCalled();
-    await advance(80 + SETTLE_MS);
+    await advance(80);
+    await settle();
     expect(scroll).toHaveBeenCalledWith({ animated: false });
 
     scroll.mockClear();
@@ -531,7 +532,7 @@ describe('ChatScreen loading and polling', () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd');
     const app = await renderChat({ messages: [chatMessage('m5', 5)], arrange: olderMessagesExist });
     app.listed.mockResolvedValueOnce({ messages: [chatMessage('m4', 10, { body: 'Older news' })], hasMore });
-    await advance(SETTLE_MS);
+    await settle();
     expect(scroll).toHaveBeenCalledWith({ animated: false });
     scroll.mockClear();
     await pressAndSettle(screen.getByRole('button', { name: 'Load older messages' }));

@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { FeedItem } from '../../domain/snapshot';
+import { FIXED_NOW } from '../../../test/fixedNow';
 import {
   addMirethSelfie,
   advance,
-  FEED_NOW,
   mockIds,
   patchSnapshot,
   patchWorkout,
   renderFeedCard,
-  SETTLE_MS,
+  settle,
   workoutOf,
 } from '../../../test/ui/renderFeed';
 
@@ -18,7 +18,7 @@ afterEach(() => jest.useRealTimers());
 
 const renderCard = renderFeedCard;
 
-const mireth = { id: mockIds.mireth, name: 'Mireth', healthKitEnabled: false, createdAt: FEED_NOW };
+const mireth = { id: mockIds.mireth, name: 'Mireth', healthKitEnabled: false, createdAt: FIXED_NOW };
 
 async function addItem(app: Awaited<ReturnType<typeof renderCard>>, item: Partial<FeedItem> & { id: string }) {
   await patchSnapshot(app, (snapshot) => ({
@@ -27,7 +27,7 @@ async function addItem(app: Awaited<ReturnType<typeof renderCard>>, item: Partia
       {
         kind: 'declaration',
         actor: mireth,
-        createdAt: new Date(FEED_NOW.getTime() - 120_000),
+        createdAt: new Date(FIXED_NOW.getTime() - 120_000),
         message: 'started Workout 3',
         isPractice: false,
         ...item,
@@ -52,7 +52,7 @@ describe('FeedEventCard', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'Request Workout Selfie' }));
       expect(app.store.state().operation).toBe('Requesting workout selfie…');
-      await advance(SETTLE_MS);
+      await settle();
       expect(app.store.state().toast).toBe('Workout selfie requested');
       expect(workoutOf(app, mockIds.active).proofRequested).toBe(true);
       expect(screen.queryByRole('button', { name: 'Request Workout Selfie' })).toBeNull();

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { renderWithApp, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import { FeedScreen } from './FeedScreen';
 import {
   addMirethSelfie,
   advance,
-  FEED_NOW,
   patchSnapshot,
   patchState,
-  SETTLE_MS,
+  settle,
   snapshotOf,
 } from '../../../test/ui/renderFeed';
 
@@ -19,7 +19,7 @@ afterEach(() => jest.useRealTimers());
 const TWELVE_MINUTES = 720_000;
 
 async function renderFeedScreen(feedView: 'selfies' | 'full' = 'full'): Promise<RenderWithAppResult> {
-  return renderWithApp(FeedScreen, { routeName: 'Alerts', now: FEED_NOW, preferences: { feedView } });
+  return renderWithApp(FeedScreen, { routeName: 'Alerts', now: FIXED_NOW, preferences: { feedView } });
 }
 
 function countReloads(app: RenderWithAppResult): () => number {
@@ -76,7 +76,7 @@ describe('FeedScreen', () => {
       await Promise.resolve();
     });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    await advance(SETTLE_MS);
+    await settle();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(app.store.state().alert).toBeDefined();
   });
@@ -92,7 +92,8 @@ describe('FeedScreen', () => {
       ...snapshot,
       workouts: snapshot.workouts.filter((workout) => workout.status !== 'active'),
     }));
-    await advance(TWELVE_MINUTES + SETTLE_MS);
+    await advance(TWELVE_MINUTES);
+    await settle();
     expect(reloads()).toBe(1);
     await advance(TWELVE_MINUTES);
     expect(reloads()).toBe(2);
@@ -110,7 +111,8 @@ describe('FeedScreen', () => {
     const reloads = countReloads(app);
     await advance(23 * 60_000 - 1_000);
     expect(reloads()).toBe(0);
-    await advance(1_000 + SETTLE_MS);
+    await advance(1_000);
+    await settle();
     expect(reloads()).toBe(1);
     expect(snapshotOf(app).receivedAt.getTime()).toBeGreaterThan(held.receivedAt.getTime());
   });
@@ -126,13 +128,14 @@ describe('FeedScreen', () => {
           invalidCount: 0,
           invalidVotesRequired: 2,
           currentUserEligible: true,
-          deadline: new Date(FEED_NOW.getTime() + 60_000),
+          deadline: new Date(FIXED_NOW.getTime() + 60_000),
         },
       });
       const card = () => within(screen.getByTestId('feed-card-feed-mireth-selfie'));
       expect(card().getByText('0/2 teammates flagged it')).toBeTruthy();
       expect(card().getByRole('button', { name: 'Valid' })).toBeTruthy();
-      await advance(60_000 + SETTLE_MS);
+      await advance(60_000);
+      await settle();
       expect(card().getByText('Member review closed · Accepted')).toBeTruthy();
       expect(card().queryByRole('button', { name: 'Valid' })).toBeNull();
     });
@@ -144,7 +147,8 @@ describe('FeedScreen', () => {
       jest.spyOn(service, 'selectGroup').mockRejectedValue(new Error('offline'));
       const card = () => within(screen.getByTestId('feed-card-feed-active'));
       expect(card().getByLabelText('LIVE')).toBeTruthy();
-      await advance(23 * 60_000 + SETTLE_MS);
+      await advance(23 * 60_000);
+      await settle();
       expect(card().getByLabelText('COUNTED')).toBeTruthy();
       expect(card().queryByRole('button', { name: 'Request Workout Selfie' })).toBeNull();
       expect(card().queryByText('Workout & request window')).toBeNull();

@@ -6,13 +6,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
 
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { watchMemoRenders, type MemoRenders } from '../../../test/ui/memoRenders';
 import type { FeedItem } from '../../domain/snapshot';
 import type * as FeedViewTabsModule from './FeedViewTabs';
 import type { Workout } from '../../domain/workoutRecords';
 import * as FeedEventCardModule from './FeedEventCard';
 import { RELATIVE_TIME_TICK_MS } from './feedClock';
-import { advance, FEED_NOW, mockIds, patchSnapshot, renderHomeFeed, SETTLE_MS, snapshotOf, workoutOf } from '../../../test/ui/renderFeed';
+import {
+  advance,
+  mockIds,
+  patchSnapshot,
+  renderHomeFeed,
+  settle,
+  snapshotOf,
+  workoutOf,
+} from '../../../test/ui/renderFeed';
 import * as TelemetryRowModule from './TelemetryRow';
 
 const mockFeedCommits: string[] = [];
@@ -64,14 +73,14 @@ const THUMBS = '\u{1F44D}';
 
 /** 497 items beside the demo's three: every other one a visible selfie with its own workout. */
 function bigFeed(feed: readonly FeedItem[], workouts: readonly Workout[]) {
-  const actor = { id: mockIds.mireth, name: 'Mireth', healthKitEnabled: false, createdAt: FEED_NOW };
+  const actor = { id: mockIds.mireth, name: 'Mireth', healthKitEnabled: false, createdAt: FIXED_NOW };
   const template = workouts.find((workout) => workout.id === mockIds.verified);
   if (!template) throw new Error('The demo selfie is missing.');
   const items: FeedItem[] = [...feed];
   const added: Workout[] = [];
   for (let index = 0; items.length < FEED_SIZE; index += 1) {
     const workoutId = `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`;
-    const createdAt = new Date(FEED_NOW.getTime() - (index + 2) * 60_000);
+    const createdAt = new Date(FIXED_NOW.getTime() - (index + 2) * 60_000);
     if (index % 2 === 0) {
       added.push({ ...template, id: workoutId, userId: mockIds.mireth, proofVote: undefined, selfieReactions: [] });
       items.push({
@@ -105,7 +114,7 @@ describe('HomeActivityFeed redraws', () => {
     const button = () => within(card).getByLabelText(new RegExp(`${THUMBS} reaction, `));
     expect(button().props.accessibilityLabel).toBe(`Add ${THUMBS} reaction, 0 reactions`);
     fireEvent.press(button());
-    await advance(SETTLE_MS);
+    await settle();
 
     expect(workoutOf(app, mockIds.verified).selfieReactions?.find((entry) => entry.reaction === THUMBS)).toMatchObject({
       count: 1,
@@ -129,7 +138,7 @@ describe('HomeActivityFeed redraws', () => {
     await act(async () => {
       sent = app.store.store.leagues.reportContent({ label: 'Mireth', user: reported.actor, workoutId: reported.workoutId }, 'spam', '');
     });
-    await advance(SETTLE_MS);
+    await settle();
 
     await expect(sent).resolves.toBe(true);
     expect(screen.queryByTestId('feed-card-feed-selfie-0')).toBeNull();
@@ -139,12 +148,12 @@ describe('HomeActivityFeed redraws', () => {
   });
 
   it('only the rows whose relative time changed when a minute passes, and no selfie card', async () => {
-    const actor = { id: mockIds.dorrik, name: 'Dorrik', healthKitEnabled: false, createdAt: FEED_NOW };
+    const actor = { id: mockIds.dorrik, name: 'Dorrik', healthKitEnabled: false, createdAt: FIXED_NOW };
     const old: FeedItem = {
       id: 'feed-old-goal',
       kind: 'goal_completed',
       actor,
-      createdAt: new Date(FEED_NOW.getTime() - 5 * 3_600_000),
+      createdAt: new Date(FIXED_NOW.getTime() - 5 * 3_600_000),
       message: 'completed the weekly goal',
       isPractice: false,
     };

@@ -9,7 +9,7 @@ import {
   patchSnapshot,
   patchState,
   renderHomeFeed,
-  SETTLE_MS,
+  settle,
   SIGNED_LINK,
   snapshotOf,
 } from '../../../test/ui/renderFeed';
@@ -72,7 +72,8 @@ describe('HomeActivityFeed', () => {
       const first = snapshotOf(app);
       await advance(TWELVE_MINUTES - 1_000);
       expect(snapshotOf(app).receivedAt).toBe(first.receivedAt);
-      await advance(1_000 + SETTLE_MS);
+      await advance(1_000);
+      await settle();
       const second = snapshotOf(app);
       expect(second.receivedAt.getTime()).toBeGreaterThan(first.receivedAt.getTime());
       await advance(TWELVE_MINUTES);
@@ -83,7 +84,7 @@ describe('HomeActivityFeed', () => {
       const app = await renderHomeFeed();
       await patchSnapshot(app, (snapshot) => ({ ...snapshot, receivedAt: new Date(Date.now() - 13 * 60_000) }));
       const stale = snapshotOf(app).receivedAt;
-      await advance(SETTLE_MS);
+      await settle();
       expect(snapshotOf(app).receivedAt).not.toBe(stale);
       expect(snapshotOf(app).receivedAt.getTime()).toBeGreaterThan(stale.getTime());
     });

@@ -4,12 +4,11 @@ import type { ProofVote } from '../../domain/workoutRecords';
 import type { RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import {
   addMirethSelfie,
-  advance,
   mockIds,
   patchState,
   patchWorkout,
   renderFeedCard,
-  SETTLE_MS,
+  settle,
   SIGNED_LINK,
 } from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
@@ -69,7 +68,7 @@ describe('InstantFilmProof', () => {
     expect(screen.getByText('Selfie unavailable')).toBeTruthy();
     const reloads = countReloads(app);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(reloads()).toBe(1);
     expect(app.store.state().alert).toBeUndefined();
   });
@@ -97,7 +96,7 @@ describe('InstantFilmProof', () => {
       expect(screen.getByText(/^Open to member review until 12:00 PM — it stays valid unless 2 of 2/)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Valid' }));
       expect(app.store.state().operation).toBe('Recording your vote…');
-      await advance(SETTLE_MS);
+      await settle();
       expect(vote).toHaveBeenCalledWith(MIRETH_WORKOUT, 'valid');
       expect(app.store.state().toast).toBe('Vote recorded');
     });
@@ -113,13 +112,13 @@ describe('InstantFilmProof', () => {
         ),
       ).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-      await advance(SETTLE_MS);
+      await settle();
       expect(vote).not.toHaveBeenCalled();
 
       fireEvent.press(screen.getByRole('button', { name: 'Not valid' }));
       const buttons = screen.getAllByRole('button', { name: 'Not valid' });
       fireEvent.press(buttons[buttons.length - 1]);
-      await advance(SETTLE_MS);
+      await settle();
       expect(vote).toHaveBeenCalledWith(MIRETH_WORKOUT, 'invalid');
     });
 
@@ -130,7 +129,7 @@ describe('InstantFilmProof', () => {
       expectStates(screen.getByRole('button', { name: 'Valid' }), { disabled: true });
       expectStates(screen.getByRole('button', { name: 'Not valid' }), { disabled: true });
       fireEvent.press(screen.getByRole('button', { name: 'Valid' }));
-      await advance(SETTLE_MS);
+      await settle();
       expect(vote).not.toHaveBeenCalled();
     });
 
@@ -236,14 +235,14 @@ describe('InstantFilmProof', () => {
         onError({ nativeEvent: { error: 'expired' } });
         onError({ nativeEvent: { error: 'expired' } });
       });
-      await advance(SETTLE_MS);
+      await settle();
       expect(photoSource()).toBe(CAPTURE);
       expect(reloads()).toBe(1);
       expect(app.store.state().alert).toBeUndefined();
 
       // Then the capture fails too: the placeholder, and no further reload.
       fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { nativeEvent: { error: 'unreadable' } });
-      await advance(SETTLE_MS);
+      await settle();
       expect(screen.getByText('Selfie unavailable')).toBeTruthy();
       expect(reloads()).toBe(1);
     });
@@ -253,7 +252,7 @@ describe('InstantFilmProof', () => {
       const reloads = countReloads(app);
       fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { nativeEvent: { error: 'expired' } });
       expect(screen.getByText('Selfie unavailable')).toBeTruthy();
-      await advance(SETTLE_MS);
+      await settle();
       expect(reloads()).toBe(1);
       // The demo's reload drops the added selfie, so a re-signed link is written by hand.
       await addMirethSelfie(app, { proofImageUrl: `${SIGNED_LINK}&renewed=1` });
@@ -267,13 +266,13 @@ describe('InstantFilmProof', () => {
       jest.spyOn(service, 'selectGroup').mockRejectedValue(new Error('offline'));
       const reloads = countReloads(app);
       fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { nativeEvent: { error: 'expired' } });
-      await advance(SETTLE_MS);
+      await settle();
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-      await advance(SETTLE_MS);
+      await settle();
       expect(reloads()).toBe(2);
       expect(photoSource()).toBe(SIGNED_LINK);
       fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { nativeEvent: { error: 'expired' } });
-      await advance(SETTLE_MS);
+      await settle();
       expect(reloads()).toBe(3);
     });
   });

@@ -1,15 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';
+import { FIXED_NOW } from '../../../test/fixedNow';
 import {
   advance,
-  FEED_NOW,
   mockIds,
   patchSnapshot,
   patchState,
   renderFeedCard,
   renderHomeFeed,
-  SETTLE_MS,
+  settle,
   snapshotOf,
 } from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
@@ -28,7 +28,7 @@ function comment(changes: Partial<WorkoutSelfieComment> & { id: string }): Worko
     workoutId: mockIds.verified,
     authorId: mockIds.mireth,
     body: changes.id,
-    createdAt: new Date(FEED_NOW.getTime() - 60_000),
+    createdAt: new Date(FIXED_NOW.getTime() - 60_000),
     ...changes,
   };
 }
@@ -56,8 +56,8 @@ describe('SelfieComments', () => {
     expect(screen.getByText('Be the first to say something.')).toBeTruthy();
     expect(screen.queryByText('elsewhere')).toBeNull();
     await setComments(app, [
-      comment({ id: 'later', createdAt: new Date(FEED_NOW.getTime() - 1_000) }),
-      comment({ id: 'earlier', createdAt: new Date(FEED_NOW.getTime() - 5_000) }),
+      comment({ id: 'later', createdAt: new Date(FIXED_NOW.getTime() - 1_000) }),
+      comment({ id: 'earlier', createdAt: new Date(FIXED_NOW.getTime() - 5_000) }),
       comment({ id: 'elsewhere', workoutId: mockIds.active }),
     ]);
     expect(screen.getAllByText(/^(later|earlier)$/).map((text) => text.props.children)).toEqual(['earlier', 'later']);
@@ -101,7 +101,7 @@ describe('SelfieComments', () => {
       expect(screen.getByText('Delete comment?')).toBeTruthy();
       expect(screen.getByText('This removes your comment from the workout selfie.')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-      await advance(SETTLE_MS);
+      await settle();
       expect(screen.getByText('Needed that one today.')).toBeTruthy();
       expect(snapshotOf(app).selfieComments).toHaveLength(2);
     });
@@ -115,7 +115,7 @@ describe('SelfieComments', () => {
         busy: true,
         disabled: true,
       });
-      await advance(SETTLE_MS);
+      await settle();
       expect(screen.queryByText('Needed that one today.')).toBeNull();
       expect(app.store.state().toast).toBe('Comment deleted');
     });
@@ -125,7 +125,7 @@ describe('SelfieComments', () => {
       jest.spyOn(app.store.core.stepService(), 'deleteWorkoutSelfieComment').mockRejectedValue(new Error('offline'));
       fireEvent.press(screen.getByRole('button', { name: 'Delete your comment' }));
       fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-      await advance(SETTLE_MS);
+      await settle();
       expect(screen.getByText('Needed that one today.')).toBeTruthy();
       expectStates(screen.getByRole('button', { name: 'Delete your comment' }), {
         busy: false,
@@ -163,7 +163,7 @@ describe('SelfieComments', () => {
       fireEvent.press(postButton());
       expectStates(postButton(), { busy: true, disabled: true });
       expect(screen.getByLabelText(COMPOSER).props.editable).toBe(false);
-      await advance(SETTLE_MS);
+      await settle();
       expect(screen.getByText('Great pace!')).toBeTruthy();
       expect(screen.getByLabelText(COMPOSER).props.value).toBe('');
       expect(app.store.state().toast).toBe('Comment posted');
@@ -175,7 +175,7 @@ describe('SelfieComments', () => {
       jest.spyOn(app.store.core.stepService(), 'createWorkoutSelfieComment').mockRejectedValue(new Error('offline'));
       fireEvent.changeText(screen.getByLabelText(COMPOSER), 'Try me');
       fireEvent.press(postButton());
-      await advance(SETTLE_MS);
+      await settle();
       expect(screen.getByLabelText(COMPOSER).props.value).toBe('Try me');
       expect(screen.getByText('That comment was not posted. Please try again.')).toBeTruthy();
       expect(app.store.state().alert).toBeDefined();
@@ -215,7 +215,7 @@ describe('SelfieComments', () => {
       for (const button of screen.getAllByRole('button', { name: 'Post comment' })) {
         expectStates(button, { busy: true });
       }
-      await advance(SETTLE_MS);
+      await settle();
       expect(screen.getAllByText('From the viewer')).toHaveLength(2);
       const cardComposer = screen.getAllByLabelText(COMPOSER).find((composer) => composer.props.value !== '');
       expect(cardComposer?.props.value).toBe('From the card');

@@ -1,12 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  advance,
   mockIds,
   patchState,
   patchWorkout,
   renderFeedCard,
-  SETTLE_MS,
+  settle,
   workoutOf,
 } from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
@@ -49,7 +48,7 @@ describe('SelfieReactionBar', () => {
     fireEvent.press(reaction(THUMBS));
     // Other reactions stay free meanwhile.
     expectStates(reaction(FIRE), { busy: false, disabled: false });
-    await advance(SETTLE_MS);
+    await settle();
     expect(toggle).toHaveBeenCalledTimes(1);
     expect(reaction(THUMBS).props.accessibilityLabel).toBe(`Remove your ${THUMBS} reaction, 1 reaction`);
     expectStates(reaction(THUMBS), { busy: false, disabled: false });
@@ -58,7 +57,7 @@ describe('SelfieReactionBar', () => {
   it('takes the user’s reaction back', async () => {
     const app = await renderFeedCard('feed-verified');
     fireEvent.press(reaction(FLEX));
-    await advance(SETTLE_MS);
+    await settle();
     expect(reaction(FLEX).props.accessibilityLabel).toBe(`Add ${FLEX} reaction, 0 reactions`);
     expect(workoutOf(app, mockIds.verified).selfieReactions?.find((entry) => entry.reaction === FLEX)).toBeUndefined();
   });
@@ -68,7 +67,7 @@ describe('SelfieReactionBar', () => {
     jest.spyOn(app.store.core.stepService(), 'toggleWorkoutSelfieReaction').mockRejectedValue(new Error('offline'));
     fireEvent.press(reaction(HEART));
     expect(reaction(HEART).props.accessibilityLabel).toBe(`Remove your ${HEART} reaction, 3 reactions`);
-    await advance(SETTLE_MS);
+    await settle();
     expect(reaction(HEART).props.accessibilityLabel).toBe(`Add ${HEART} reaction, 2 reactions`);
     expect(app.store.state().alert).toBeDefined();
   });
@@ -81,7 +80,7 @@ describe('SelfieReactionBar', () => {
       expectStates(reaction(emoji), { disabled: true, busy: false });
     }
     fireEvent.press(reaction(HEART));
-    await advance(SETTLE_MS);
+    await settle();
     expect(toggle).not.toHaveBeenCalled();
   });
 

@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { mockIds } from '../../backend/demo/mockFixtures';
 import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
+import { FIXED_NOW } from '../../../test/fixedNow';
 import {
   advance,
-  HOME_NOW,
   patchSnapshot,
   patchState,
   patchWorkout,
@@ -33,9 +33,9 @@ function ownWorkout(changes: Partial<Workout> = {}): Workout {
     userId: mockIds.currentUser,
     groupId: mockIds.group,
     workoutNumber: 3,
-    startedAt: new Date(HOME_NOW.getTime() - 10 * MINUTE),
-    requestDeadline: new Date(HOME_NOW.getTime() + MINUTE),
-    proofDeadline: new Date(HOME_NOW.getTime() + 2 * MINUTE),
+    startedAt: new Date(FIXED_NOW.getTime() - 10 * MINUTE),
+    requestDeadline: new Date(FIXED_NOW.getTime() + MINUTE),
+    proofDeadline: new Date(FIXED_NOW.getTime() + 2 * MINUTE),
     proofResponseMinutes: 30,
     status: 'active',
     proofRequested: false,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { announcementReply } from '../../../test/fixtures/announcements';
 import { mockIds } from '../../backend/demo/mockFixtures';
 import { parseAppAnnouncement, type AppAnnouncement } from '../../domain/announcements';
@@ -10,7 +11,6 @@ import type { Workout } from '../../domain/workoutRecords';
 import { addMirethSelfie } from '../../../test/ui/renderFeed';
 import {
   advance,
-  HOME_NOW,
   patchSnapshot,
   patchState,
   renderHome,
@@ -31,7 +31,7 @@ async function patchGroup(app: Parameters<typeof patchSnapshot>[0], changes: Par
 }
 
 function myWorkout(changes: Partial<Workout>): Workout {
-  const startedAt = new Date(HOME_NOW.getTime() - 2 * 3_600_000);
+  const startedAt = new Date(FIXED_NOW.getTime() - 2 * 3_600_000);
   return {
     id: 'f0000000-0000-4000-8000-000000000001',
     userId: mockIds.currentUser,
@@ -53,7 +53,7 @@ function myWorkout(changes: Partial<Workout>): Workout {
 function member(id: string, name: string, completed = 0): GroupMember {
   return {
     id,
-    user: { id, name, healthKitEnabled: false, createdAt: HOME_NOW },
+    user: { id, name, healthKitEnabled: false, createdAt: FIXED_NOW },
     completed,
     goal: 3,
     role: 'member',
@@ -220,8 +220,8 @@ describe('HomeScreen over the demo league', () => {
           practice({
             status: 'active',
             proofRequested: false,
-            startedAt: new Date(HOME_NOW.getTime() - 60_000),
-            requestDeadline: new Date(HOME_NOW.getTime() + 600_000),
+            startedAt: new Date(FIXED_NOW.getTime() - 60_000),
+            requestDeadline: new Date(FIXED_NOW.getTime() + 600_000),
           }),
         ],
       }));
@@ -411,7 +411,7 @@ describe('HomeScreen over the demo league', () => {
           invalidCount: 0,
           invalidVotesRequired: 2,
           currentUserEligible: true,
-          deadline: new Date(HOME_NOW.getTime() + 5 * 60_000),
+          deadline: new Date(FIXED_NOW.getTime() + 5 * 60_000),
         },
       });
       const card = () => within(screen.getByTestId('feed-card-feed-mireth-selfie'));

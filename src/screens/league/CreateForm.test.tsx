@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { flatStyle } from '../../../test/ui/hostStyle';
 import { DEFAULT_LEAGUE_INSTRUCTIONS } from '../../domain/leagueRules';
 import { CREATING_LEAGUE_LABEL, SWITCHING_LEAGUES_LABEL } from '../../store/leagueActions';
 import { lightTheme } from '../../ui/theme';
 import {
   advance,
-  GATEWAY_NOW,
   GATEWAY_TODAY,
   pressAndSettle,
   renderGateway,
@@ -23,7 +23,7 @@ const RULE_MESSAGES = [
   'The official start date must be within 3,650 days.',
 ];
 
-beforeEach(() => jest.useFakeTimers({ now: GATEWAY_NOW }));
+beforeEach(() => jest.useFakeTimers({ now: FIXED_NOW }));
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();

@@ -1,6 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { driveFakeTimers } from '../../../test/store/makeTestStore';
 import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { mockIds } from '../../backend/demo/mockFixtures';
@@ -16,7 +17,6 @@ import { JOINING_LEAGUE_LABEL, SWITCHING_LEAGUES_LABEL } from '../../store/leagu
 import {
   advance,
   captureBackHandlers,
-  GATEWAY_NOW,
   pressAndSettle,
   renderGateway,
   type GatewayRender,
@@ -28,7 +28,7 @@ import { expectStates } from '../../../test/ui/expectStates';
 const DEMO_LEAGUE_LINE = '3 workouts per week · Season 1 · Day 45 of 56';
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: GATEWAY_NOW });
+  jest.useFakeTimers({ now: FIXED_NOW });
   await clearPendingInvite();
 });
 afterEach(() => {
@@ -38,7 +38,7 @@ afterEach(() => {
 
 /** The demo with a second league, "Iron Crew", while the demo league stays current. */
 async function twoLeagueOptions(params: GatewayRenderOptions['params']): Promise<GatewayRenderOptions> {
-  const service = new MockOrvelService('grouped', GATEWAY_NOW);
+  const service = new MockOrvelService('grouped', FIXED_NOW);
   await driveFakeTimers(
     service.createGroup({
       name: 'Iron Crew',
@@ -61,8 +61,8 @@ function announcement(index: number): AppAnnouncement {
     title: `News ${index}`,
     body: 'Body',
     channels: ['in_app'],
-    startsAt: GATEWAY_NOW,
-    createdAt: GATEWAY_NOW,
+    startsAt: FIXED_NOW,
+    createdAt: FIXED_NOW,
     receipts: {},
   };
 }
@@ -403,7 +403,7 @@ describe('GroupGatewayScreen: the top bar', () => {
     { unread: 7, label: 'Alerts, 7 unread', badge: '7' },
     { unread: 100, label: 'Alerts, 100 unread', badge: '99+' },
   ])('the alerts button with $unread unread', async ({ unread, label, badge }) => {
-    const read = { ...announcement(999), receipts: { opened: GATEWAY_NOW } };
+    const read = { ...announcement(999), receipts: { opened: FIXED_NOW } };
     const inbox = [read, ...Array.from({ length: unread }, (_, index) => announcement(index))];
     const app = await renderGateway({ params: { managesExistingGroups: true }, state: { announcementInbox: inbox } });
     const alerts = button(label);

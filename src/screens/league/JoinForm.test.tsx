@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { flatStyle } from '../../../test/ui/hostStyle';
 import { renderSettled } from '../../../test/ui/renderSettled';
 import { mockIds } from '../../backend/demo/mockFixtures';
@@ -7,7 +8,7 @@ import { clearPendingInvite, loadPendingInvite, savePendingInvite } from '../../
 import type { InvitePreview } from '../../domain/groupRows';
 import { JOINING_LEAGUE_LABEL } from '../../store/leagueActions';
 import { lightTheme } from '../../ui/theme';
-import { advance, GATEWAY_NOW, pressAndSettle, renderGateway } from '../../../test/ui/renderGateway';
+import { advance, pressAndSettle, renderGateway } from '../../../test/ui/renderGateway';
 import { JoinForm, type JoinFormProps } from './JoinForm';
 import { expectStates } from '../../../test/ui/expectStates';
 
@@ -34,7 +35,7 @@ const PREVIEW: InvitePreview = {
 };
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: GATEWAY_NOW });
+  jest.useFakeTimers({ now: FIXED_NOW });
   await clearPendingInvite();
 });
 afterEach(() => {

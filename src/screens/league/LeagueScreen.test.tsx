@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { flatStyle } from '../../../test/ui/hostStyle';
 import { renderWithApp } from '../../../test/ui/renderWithApp';
 import { mockIds } from '../../backend/demo/mockFixtures';
@@ -8,7 +9,7 @@ import { shareText } from '../../device/share';
 import type { Group } from '../../domain/groupRows';
 import type { GroupMember, Snapshot } from '../../domain/snapshot';
 import { brandColors, lightTheme } from '../../ui/theme';
-import { advance, HOME_NOW, patchSnapshot } from '../../../test/ui/renderHome';
+import { advance, patchSnapshot } from '../../../test/ui/renderHome';
 import { LeagueScreen } from './LeagueScreen';
 
 jest.mock('../../device/clipboard', () => ({ copyText: jest.fn() }));
@@ -25,7 +26,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function renderLeague() {
-  return renderWithApp(LeagueScreen, { routeName: 'Crew', now: HOME_NOW });
+  return renderWithApp(LeagueScreen, { routeName: 'Crew', now: FIXED_NOW });
 }
 
 type App = Awaited<ReturnType<typeof renderLeague>>;
@@ -35,7 +36,7 @@ async function patchGroup(app: App, changes: Partial<Group>): Promise<void> {
 }
 
 function person(id: string, name: string, completed: number, goal = 3): GroupMember {
-  return { id, user: { id, name, healthKitEnabled: false, createdAt: HOME_NOW }, completed, goal, role: 'member' };
+  return { id, user: { id, name, healthKitEnabled: false, createdAt: FIXED_NOW }, completed, goal, role: 'member' };
 }
 
 function labels(pattern: RegExp, root: Pick<typeof screen, 'getAllByLabelText'> = screen): string[] {

@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { mockIds } from '../../backend/demo/mockFixtures';
 import type { SafetyReportParams } from '../../navigation/routes';
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { renderWithApp, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
-import { addMirethSelfie, advance, FEED_NOW, patchState, SETTLE_MS, snapshotOf } from '../../../test/ui/renderFeed';
+import { addMirethSelfie, patchState, settle, snapshotOf } from '../../../test/ui/renderFeed';
 import { SafetyReportScreen } from './SafetyReportScreen';
 import { expectStates } from '../../../test/ui/expectStates';
 
@@ -27,7 +28,7 @@ const MEMBER_REPORT: SafetyReportParams = { targetUserId: mockIds.mireth, label:
 
 /** The report screen as a modal over the tabs, so that going back has somewhere to go. */
 async function renderReport(params: SafetyReportParams): Promise<RenderWithAppResult> {
-  const app = await renderWithApp(SafetyReportScreen, { routeName: 'SafetyReport', params, now: FEED_NOW });
+  const app = await renderWithApp(SafetyReportScreen, { routeName: 'SafetyReport', params, now: FIXED_NOW });
   await act(async () => {
     app.navigation.ref.resetRoot({ index: 1, routes: [{ name: 'Main' }, { name: 'SafetyReport', params }] });
     await Promise.resolve();
@@ -104,7 +105,7 @@ describe('SafetyReportScreen', () => {
     fireEvent.changeText(screen.getByLabelText(DETAILS), '   \n ');
     fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
     expect(app.store.state().operation).toBe('Sending report…');
-    await advance(SETTLE_MS);
+    await settle();
     expect(send).toHaveBeenCalledWith('comment-mireth-1', 'privacy', '');
     expect(snapshotOf(app).selfieComments?.map((comment) => comment.id)).toEqual(['comment-current-user-1']);
     expect(app.store.state().toast).toBe('Report sent. The comment is now hidden.');
@@ -117,7 +118,7 @@ describe('SafetyReportScreen', () => {
     const send = jest.spyOn(app.store.core.stepService(), 'reportContent');
     fireEvent.changeText(screen.getByLabelText(DETAILS), '  Not a workout  ');
     fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(send).toHaveBeenCalledWith(
       expect.objectContaining({
         groupId: mockIds.group,
@@ -136,7 +137,7 @@ describe('SafetyReportScreen', () => {
     const app = await renderReport(MEMBER_REPORT);
     const feed = snapshotOf(app).feed;
     fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(app.store.state().toast).toBe('Report sent');
     expect(snapshotOf(app).feed).toEqual(feed);
     expect(currentRoute(app)).toBe('Main');
@@ -148,7 +149,7 @@ describe('SafetyReportScreen', () => {
     fireEvent.press(reasonRow('Something else'));
     fireEvent.changeText(screen.getByLabelText(DETAILS), 'Keeps spamming the chat');
     fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(app.store.state().alert).toBeDefined();
     expect(currentRoute(app)).toBe('SafetyReport');
     expectStates(reasonRow('Something else'), { checked: true });
@@ -162,7 +163,7 @@ describe('SafetyReportScreen', () => {
       snapshot: state.snapshot && { ...state.snapshot, selfieComments: [] },
     }));
     fireEvent.press(screen.getByRole('button', { name: 'Send report' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(currentRoute(app)).toBe('SafetyReport');
     expect(app.store.state().alert).toBeUndefined();
     expect(app.store.state().toast).toBeUndefined();
@@ -192,7 +193,7 @@ describe('SafetyReportScreen', () => {
     const app = await renderReport(MEMBER_REPORT);
     const send = jest.spyOn(app.store.core.stepService(), 'reportContent');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel report' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(currentRoute(app)).toBe('Main');
     expect(send).not.toHaveBeenCalled();
   });

@@ -4,7 +4,6 @@ import type { AuthAccount } from '../../backend/googleAuthRules';
 import { OrvelServiceError } from '../../domain/serviceError';
 import { SIGN_OUT_FAILED_MESSAGE } from '../../store/accountActions';
 import {
-  advance,
   answerDialog,
   createOwnLeague,
   dialogButtons,
@@ -15,6 +14,7 @@ import {
   renderSettings,
   runEachTestOnFakeTimers,
   serviceOf,
+  settle,
 } from '../../../test/ui/renderSettings';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
@@ -70,7 +70,7 @@ describe('signing out', () => {
     ).toBeTruthy();
     expect(dialogButtons()).toEqual(['Stay Signed In', 'Sign Out']);
     await answerDialog('Stay Signed In');
-    await advance();
+    await settle();
     expect(app.store.state().authAccount).toBeDefined();
   });
 
@@ -78,7 +78,7 @@ describe('signing out', () => {
     const app = await renderSettings();
     pressRow('Sign Out');
     await answerDialog('Sign Out');
-    await advance();
+    await settle();
     const state = app.store.state();
     expect(state.authAccount).toBeUndefined();
     expect(state.snapshot).toBeUndefined();
@@ -90,7 +90,7 @@ describe('signing out', () => {
     jest.spyOn(serviceOf(app), 'signOut').mockRejectedValue(failure());
     pressRow('Sign Out');
     await answerDialog('Sign Out');
-    await advance();
+    await settle();
     const state = app.store.state();
     expect(state.alert).toBe(SIGN_OUT_FAILED_MESSAGE);
     expect(state.authAccount).toBeDefined();
@@ -107,7 +107,7 @@ describe('leaving the league', () => {
     expect(screen.getByText('You’ll lose access to its activity and workout selfies immediately.')).toBeTruthy();
     expect(dialogButtons()).toEqual(['Stay', 'Leave League']);
     await answerDialog('Stay');
-    await advance();
+    await settle();
     expect(leave).not.toHaveBeenCalled();
   });
 
@@ -115,7 +115,7 @@ describe('leaving the league', () => {
     const app = await renderSettings();
     pressRow('Leave League');
     await answerDialog('Leave League');
-    await advance();
+    await settle();
     expect(app.store.state().snapshot?.group).toBeUndefined();
     expect(app.store.state().toast).toBe('You left the league');
     expect(screen.queryByText('Settings')).toBeNull();
@@ -127,7 +127,7 @@ describe('leaving the league', () => {
     pressRow('Leave League');
     expect(dialogTitle()).toBe('Leave Garage Gym?');
     await answerDialog('Leave League');
-    await advance();
+    await settle();
     expect(groupOf(app).name).toBe('Sunday League');
     expect(screen.getByTestId('settings.league-name')).toHaveTextContent('Sunday League');
   });
@@ -137,7 +137,7 @@ describe('leaving the league', () => {
     jest.spyOn(serviceOf(app), 'leaveGroup').mockRejectedValue(failure());
     pressRow('Leave League');
     await answerDialog('Leave League');
-    await advance();
+    await settle();
     expect(app.store.state().alert).toBe('Offline.');
     expect(groupOf(app).name).toBe('Sunday League');
   });
@@ -152,7 +152,7 @@ describe('deleting the account', () => {
     expect(screen.getByText('This permanently removes your account and workout selfies. It cannot be undone.')).toBeTruthy();
     expect(dialogButtons()).toEqual(['Keep Account', 'Delete Account and Selfies']);
     await answerDialog('Keep Account');
-    await advance();
+    await settle();
     expect(remove).not.toHaveBeenCalled();
   });
 
@@ -160,7 +160,7 @@ describe('deleting the account', () => {
     const app = await renderSettings();
     pressRow('Delete Account and Selfies');
     await answerDialog('Delete Account and Selfies');
-    await advance();
+    await settle();
     expect(app.store.state().authAccount).toBeUndefined();
     expect(app.store.state().preferences.onboardingComplete).toBe(false);
   });
@@ -170,7 +170,7 @@ describe('deleting the account', () => {
     jest.spyOn(serviceOf(app), 'deleteAccount').mockRejectedValue(failure());
     pressRow('Delete Account and Selfies');
     await answerDialog('Delete Account and Selfies');
-    await advance();
+    await settle();
     expect(app.store.state().alert).toBe('Offline.');
     expect(app.store.state().authAccount).toBeDefined();
     expect(groupOf(app).name).toBe('Sunday League');

@@ -18,6 +18,7 @@ import {
   runEachTestOnFakeTimers,
   serviceOf,
   setRole,
+  settle,
 } from '../../../test/ui/renderSettings';
 import { expectStates } from '../../../test/ui/expectStates';
 
@@ -77,7 +78,7 @@ describe('league photo', () => {
     const app = await renderSettings();
     pickPhoto.mockResolvedValue('file:///cache/league.jpg');
     fireEvent.press(leagueCard().getByRole('button', { name: PHOTO_BUTTON }));
-    await advance();
+    await settle();
     expect(groupOf(app).imageUrl).toBe('file:///cache/league.jpg');
     expect(app.store.state().toast).toBe('League photo updated');
   });
@@ -87,7 +88,7 @@ describe('league photo', () => {
     pickPhoto.mockResolvedValue(undefined);
     const upload = jest.spyOn(serviceOf(app), 'uploadLeaguePhoto');
     fireEvent.press(leagueCard().getByRole('button', { name: PHOTO_BUTTON }));
-    await advance();
+    await settle();
     expect(upload).not.toHaveBeenCalled();
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -96,7 +97,7 @@ describe('league photo', () => {
     const app = await renderSettings();
     pickPhoto.mockRejectedValue(new Error('no decoder'));
     fireEvent.press(leagueCard().getByRole('button', { name: PHOTO_BUTTON }));
-    await advance();
+    await settle();
     expect(dialogTitle()).toBe('Photo unavailable');
     expect(screen.getByText('Kelvora could not open or prepare that league photo. Please try another image.')).toBeTruthy();
     expect(dialogButtons()).toEqual(['OK']);
@@ -150,7 +151,7 @@ describe('rename editor', () => {
     fireEvent.press(leagueCard().getByRole('button', { name: 'Rename league' }));
     fireEvent.changeText(field(), ' Monday Crew ');
     fireEvent.press(save());
-    await advance();
+    await settle();
     expect(groupOf(app).name).toBe('Monday Crew');
     expect(app.store.state().toast).toBe('League renamed');
     expect(screen.queryByTestId('settings.rename-editor')).toBeNull();
@@ -165,7 +166,7 @@ describe('rename editor', () => {
     fireEvent.press(leagueCard().getByRole('button', { name: 'Rename league' }));
     fireEvent.changeText(field(), 'Monday Crew');
     fireEvent.press(save());
-    await advance();
+    await settle();
     expect(app.store.state().alert).toBe('Offline.');
     expect(field().props.value).toBe('Monday Crew');
     expect(groupOf(app).name).toBe('Sunday League');

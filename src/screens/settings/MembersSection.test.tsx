@@ -14,6 +14,7 @@ import {
   runEachTestOnFakeTimers,
   serviceOf,
   setRole,
+  settle,
   snapshotOf,
 } from '../../../test/ui/renderSettings';
 
@@ -121,7 +122,7 @@ describe('member menu', () => {
     const app = await renderSettings();
     openMenu('Mireth');
     await answerDialog('Cancel');
-    await advance();
+    await settle();
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(snapshotOf(app).members).toHaveLength(3);
   });
@@ -136,7 +137,7 @@ describe('member menu', () => {
     ).toBeTruthy();
     expect(dialogButtons()).toEqual(['Cancel', 'Block Member']);
     await answerDialog('Block Member');
-    await advance();
+    await settle();
     expect(app.store.state().toast).toBe('Member blocked');
     expect(screen.queryByTestId(`settings.member.${mockIds.mireth}`)).toBeNull();
     const blocked = within(screen.getByTestId('settings.blocked'));
@@ -150,7 +151,7 @@ describe('member menu', () => {
     openMenu('Mireth');
     await answerDialog('Block Member');
     await answerDialog('Cancel');
-    await advance();
+    await settle();
     expect(block).not.toHaveBeenCalled();
     expect(screen.queryByTestId('settings.blocked')).toBeNull();
   });
@@ -163,7 +164,7 @@ describe('member menu', () => {
     expect(screen.getByText('They’ll immediately lose access to this league and its workout selfies.')).toBeTruthy();
     expect(dialogButtons()).toEqual(['Cancel', 'Remove Member']);
     await answerDialog('Remove Member');
-    await advance();
+    await settle();
     expect(app.store.state().toast).toBe('Member removed');
     expect(snapshotOf(app).members.map((member) => member.id)).toEqual([mockIds.currentUser, mockIds.mireth]);
   });
@@ -176,7 +177,7 @@ describe('member menu', () => {
     openMenu('Dorrik');
     await answerDialog('Remove from League');
     await answerDialog('Remove Member');
-    await advance();
+    await settle();
     expect(app.store.state().alert).toBe('Offline.');
     expect(screen.getByTestId(`settings.member.${mockIds.dorrik}`)).toBeTruthy();
   });
@@ -207,10 +208,10 @@ describe('blocked members', () => {
     openMenu('Mireth');
     await answerDialog('Block Member');
     await answerDialog('Block Member');
-    await advance();
+    await settle();
     fireEvent.press(within(screen.getByTestId('settings.blocked')).getByRole('button', { name: 'Unblock Mireth' }));
     expect(screen.queryByTestId('dialog')).toBeNull();
-    await advance();
+    await settle();
     expect(app.store.state().toast).toBe('Member unblocked');
     expect(screen.queryByTestId('settings.blocked')).toBeNull();
   });

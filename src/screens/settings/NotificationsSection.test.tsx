@@ -21,6 +21,7 @@ import {
   renderSettings,
   runEachTestOnFakeTimers,
   serviceOf,
+  settle,
   snapshotOf,
 } from '../../../test/ui/renderSettings';
 
@@ -125,7 +126,7 @@ describe('push topics', () => {
     const app = await renderSettings();
     const update = jest.spyOn(serviceOf(app), 'updateProfile');
     fireEvent(screen.getByRole('switch', { name: 'Selfie comments' }), 'valueChange', false);
-    await advance();
+    await settle();
     expect(update).toHaveBeenCalledWith({ pushSelfieCommentsEnabled: false });
     expect(snapshotOf(app).currentUser.pushNotifications.selfieComments).toBe(false);
     expect(screen.getByRole('switch', { name: 'Selfie comments' }).props.value).toBe(false);
@@ -213,7 +214,7 @@ describe('the account switch', () => {
     const app = await renderSettings();
     // The demo account's flag is on; turn it off through the screen so the backend agrees.
     fireEvent(masterSwitch(), 'valueChange', false);
-    await advance();
+    await settle();
     expect(snapshotOf(app).currentUser.notificationsEnabled).toBe(false);
     requestPermission.mockClear();
     return app;
@@ -222,7 +223,7 @@ describe('the account switch', () => {
   it('turned off saves the flag and nothing else', async () => {
     const app = await renderSettings();
     fireEvent(masterSwitch(), 'valueChange', false);
-    await advance();
+    await settle();
     expect(snapshotOf(app).currentUser.notificationsEnabled).toBe(false);
     expect(requestPermission).not.toHaveBeenCalled();
     expect(app.store.state().notificationRegistrationRetryKey).toBe(0);
@@ -232,7 +233,7 @@ describe('the account switch', () => {
   it('turned on with the permission granted saves it and registers the device again', async () => {
     const app = await renderSwitchedOff();
     fireEvent(masterSwitch(), 'valueChange', true);
-    await advance();
+    await settle();
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(snapshotOf(app).currentUser.notificationsEnabled).toBe(true);
     expect(masterSwitch().props.value).toBe(true);
@@ -248,7 +249,7 @@ describe('the account switch', () => {
     await advance(50);
     expect(masterSwitch().props.value).toBe(false);
     answer(true);
-    await advance();
+    await settle();
     expect(masterSwitch().props.value).toBe(true);
     expect(app.store.state().notificationRegistrationRetryKey).toBe(1);
   });
@@ -257,7 +258,7 @@ describe('the account switch', () => {
     const app = await renderSwitchedOff();
     requestPermission.mockResolvedValue(false);
     fireEvent(masterSwitch(), 'valueChange', true);
-    await advance();
+    await settle();
     expect(snapshotOf(app).currentUser.notificationsEnabled).toBe(true);
     expect(app.store.state().notificationRegistrationRetryKey).toBe(1);
     expect(dialogTitle()).toBe('Android permission is off');
@@ -279,7 +280,7 @@ describe('the account switch', () => {
       .spyOn(serviceOf(app), 'updateProfile')
       .mockRejectedValue(new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: 'Offline.' }));
     fireEvent(masterSwitch(), 'valueChange', true);
-    await advance();
+    await settle();
     expect(snapshotOf(app).currentUser.notificationsEnabled).toBe(false);
     expect(masterSwitch().props.value).toBe(false);
     expect(app.store.state().alert).toBe('Offline.');
@@ -309,7 +310,7 @@ describe('in a build without push delivery', () => {
     const app = await renderSettings();
     await setAccountSwitch(app, false);
     fireEvent(masterSwitch(), 'valueChange', true);
-    await advance();
+    await settle();
     expect(snapshotOf(app).currentUser.notificationsEnabled).toBe(true);
     expect(requestPermission).not.toHaveBeenCalled();
     expect(screen.queryByTestId('dialog')).toBeNull();

@@ -17,6 +17,7 @@ import {
   renderSettings,
   runEachTestOnFakeTimers,
   serviceOf,
+  settle,
   snapshotOf,
 } from '../../../test/ui/renderSettings';
 import { expectStates } from '../../../test/ui/expectStates';
@@ -193,7 +194,7 @@ describe('profile photo', () => {
     pickPhoto.mockResolvedValue(undefined);
     const upload = jest.spyOn(serviceOf(app), 'uploadProfilePhoto');
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
-    await advance();
+    await settle();
     expect(upload).not.toHaveBeenCalled();
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(app.store.state().alert).toBeUndefined();
@@ -203,7 +204,7 @@ describe('profile photo', () => {
     const app = await renderSettings();
     pickPhoto.mockResolvedValue('file:///cache/profile.jpg');
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
-    await advance();
+    await settle();
     expect(snapshotOf(app).currentUser.avatarUrl).toBe('file:///cache/profile.jpg');
     expect(app.store.state().toast).toBe('Profile photo updated');
   });
@@ -212,7 +213,7 @@ describe('profile photo', () => {
     const app = await renderSettings();
     pickPhoto.mockRejectedValue(new Error('decode failed'));
     fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
-    await advance();
+    await settle();
     expect(dialogTitle()).toBe('Photo unavailable');
     expect(screen.getByText('Kelvora could not open or prepare that photo. Please try another image.')).toBeTruthy();
     expect(dialogButtons()).toEqual(['OK']);
@@ -267,7 +268,7 @@ describe('display-name editor', () => {
     const { app, field } = await openEditor();
     fireEvent.changeText(field, '  Tovar Quinn ');
     fireEvent.press(screen.getByRole('button', { name: 'Save Name' }));
-    await advance();
+    await settle();
     expect(snapshotOf(app).currentUser.name).toBe('Tovar Quinn');
     expect(app.store.state().toast).toBe('Name updated');
     expect(screen.queryByTestId('settings.display-name-editor')).toBeNull();
@@ -280,7 +281,7 @@ describe('display-name editor', () => {
       .mockRejectedValue(new OrvelServiceError({ kind: 'network', code: 'NETWORK_ERROR', message: 'Offline.' }));
     fireEvent.changeText(field, 'Tovar Q');
     fireEvent.press(screen.getByRole('button', { name: 'Save Name' }));
-    await advance();
+    await settle();
     expect(app.store.state().alert).toBe('Offline.');
     expect(screen.getByTestId('settings.display-name-editor.field').props.value).toBe('Tovar Q');
     expect(snapshotOf(app).currentUser.name).toBe('Tovar');

@@ -18,6 +18,7 @@ import {
   runEachTestOnFakeTimers,
   serviceOf,
   setRole,
+  settle,
 } from '../../../test/ui/renderSettings';
 import { expectStates } from '../../../test/ui/expectStates';
 
@@ -131,7 +132,7 @@ describe('starting the next season', () => {
     fireEvent.press(season().getByRole('radio', { name: '2 per day' }));
     fireEvent.press(startButton());
     expect(screen.queryByTestId('dialog')).toBeNull();
-    await advance();
+    await settle();
     expect(start).toHaveBeenCalledWith(
       expect.objectContaining({
         expectedSeasonNumber: 1,
@@ -161,12 +162,12 @@ describe('starting the next season', () => {
     ).toBeTruthy();
     expect(dialogButtons()).toEqual(['Cancel', 'Start Season 2']);
     await answerDialog('Cancel');
-    await advance();
+    await settle();
     expect(groupOf(app).seasonNumber).toBe(1);
 
     fireEvent.press(startButton());
     await answerDialog('Start Season 2');
-    await advance();
+    await settle();
     expect(groupOf(app)).toMatchObject({ seasonNumber: 2, seasonStatus: 'scheduled', seasonStartsOn: NEXT_MONDAY });
     expect(app.store.state().toast).toBe('Season 2 is scheduled');
     // The new season's own defaults: an official start today.
@@ -182,7 +183,7 @@ describe('starting the next season', () => {
       .mockRejectedValue(new OrvelServiceError({ kind: 'business', code: 'SEASON_CHANGED', status: 409 }));
     fireEvent.press(season().getByRole('radio', { name: '12 weeks challenge' }));
     fireEvent.press(startButton());
-    await advance();
+    await settle();
     expect(app.store.state().alert).toBe('This season changed on another device. Refresh before starting a new one.');
     expectStates(season().getByRole('radio', { name: '12 weeks challenge' }), { checked: true });
   });
@@ -220,7 +221,7 @@ describe('starting the next season', () => {
     expect(season().getByText(message)).toBeTruthy();
     expectStates(startButton(), { disabled: true });
     fireEvent.press(startButton());
-    await advance();
+    await settle();
     expect(start).not.toHaveBeenCalled();
   });
 
@@ -313,7 +314,7 @@ describe('rules editor', () => {
     fireEvent.changeText(rulesEditor().getByLabelText('Selfie response time in minutes'), '45');
     fireEvent.changeText(rulesEditor().getByLabelText('League instructions'), 'Log every session.');
     fireEvent.press(rulesEditor().getByRole('button', { name: 'Save Rules' }));
-    await advance();
+    await settle();
     expect(groupOf(app)).toMatchObject({ proofResponseMinutes: 45, instructions: 'Log every session.' });
     expect(app.store.state().toast).toBe('League rules updated');
     expect(screen.queryByTestId('settings.rules-editor')).toBeNull();
@@ -335,7 +336,7 @@ describe('rules editor', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Edit instructions & view locked rules' }));
     fireEvent.changeText(rulesEditor().getByLabelText('League instructions'), 'Log every session.');
     fireEvent.press(rulesEditor().getByRole('button', { name: 'Save Rules' }));
-    await advance();
+    await settle();
     expect(app.store.state().alert).toBe('Offline.');
     expect(rulesEditor().getByLabelText('League instructions').props.value).toBe('Log every session.');
   });
@@ -374,7 +375,7 @@ describe('rules editor', () => {
     fireEvent.press(rulesEditor().getByRole('radio', { name: '12 weeks challenge' }));
     fireEvent.press(rulesEditor().getByRole('radio', { name: '1 per day' }));
     fireEvent.press(rulesEditor().getByRole('button', { name: 'Save Rules' }));
-    await advance();
+    await settle();
     expect(update).toHaveBeenCalledWith(
       expect.objectContaining({
         expectedSeasonNumber: 1,
@@ -431,11 +432,11 @@ describe('weekly goal', () => {
     const increase = goal().getByRole('button', { name: 'Increase weekly goal from 3' });
     expect(increase.props.accessibilityHint).toBe('You can change this until another person joins the league.');
     fireEvent.press(increase);
-    await advance();
+    await settle();
     expect(groupOf(app).weeklyGoal).toBe(4);
     expect(app.store.state().toast).toBe('Weekly goal updated');
     fireEvent.press(goal().getByRole('button', { name: 'Decrease weekly goal from 4' }));
-    await advance();
+    await settle();
     expect(groupOf(app).weeklyGoal).toBe(3);
   });
 
@@ -455,7 +456,7 @@ describe('weekly goal', () => {
     const extra = () => goal().getByRole('switch', { name: 'Allow extra workouts' });
     expect(extra().props.value).toBe(true);
     fireEvent(extra(), 'valueChange', false);
-    await advance();
+    await settle();
     expect(groupOf(app).allowExtraWorkouts).toBe(false);
     expect(app.store.state().toast).toBe('Weekly workout cap restored');
     expect(extra().props.value).toBe(false);

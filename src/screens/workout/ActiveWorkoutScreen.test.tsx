@@ -7,7 +7,7 @@ import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
 import { REQUESTING_SELFIE_LABEL, WORKOUT_DISCARDED_TOAST } from '../../store/workoutActions';
 import { ActiveWorkoutScreen } from './ActiveWorkoutScreen';
 import { elapsedClock } from './activeWorkoutView';
-import { advance, mockIds, patchState, renderInDemo, SETTLE_MS, seedLeague } from '../../../test/ui/renderInDemo';
+import { advance, mockIds, patchState, renderInDemo, seedLeague, settle } from '../../../test/ui/renderInDemo';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -114,7 +114,7 @@ describe('ActiveWorkoutScreen, own workout in one league', () => {
     expect(reads()).toBe(0);
     expect(sessionRefresh).not.toHaveBeenCalled();
     await app.toElapsed(1800);
-    await advance(SETTLE_MS);
+    await settle();
     expect(reads()).toBe(1);
     expect(screen.getByLabelText('Status: Counted')).toBeOnTheScreen();
     expect(
@@ -155,7 +155,7 @@ describe('ActiveWorkoutScreen, own workout in one league', () => {
 
     fireEvent.press(discardButton());
     fireEvent.press(screen.getByRole('button', { name: 'Discard workout' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(app.store.state().toast).toBe(WORKOUT_DISCARDED_TOAST);
     expect(app.navigation.ref.getCurrentRoute()?.name).toBe('Main');
     expect(app.navigation.ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
@@ -166,7 +166,7 @@ describe('ActiveWorkoutScreen, own workout in one league', () => {
     jest.spyOn(app.service, 'cancelWorkout').mockRejectedValueOnce(new Error('Not now.'));
     fireEvent.press(discardButton());
     fireEvent.press(screen.getByRole('button', { name: 'Discard workout' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(app.store.state().alert).toBe('Not now.');
     expect(app.navigation.ref.getCurrentRoute()?.name).toBe('ActiveWorkout');
   });
@@ -278,7 +278,7 @@ describe('ActiveWorkoutScreen across leagues', () => {
       screen.getByText('Every selected league will stop seeing it. Undo is only available during the first minute.'),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Discard workout' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(app.store.state().activeWorkoutSession?.workouts.map((workout) => workout.status)).toEqual([
       'cancelled',
       'cancelled',
@@ -299,7 +299,7 @@ describe('ActiveWorkoutScreen across leagues', () => {
     await act(async () => app.navigation.ref.goBack());
 
     await app.toElapsed(1800);
-    await advance(SETTLE_MS);
+    await settle();
     // After the window the header tells the combined status.
     expect(screen.queryByText('LIVE IN 2 LEAGUES')).toBeNull();
     expect(screen.getByLabelText('Status: Workout selfie needed')).toBeOnTheScreen();
@@ -341,7 +341,7 @@ describe('ActiveWorkoutScreen, another member’s workout', () => {
     await advance(0);
     expect(app.store.state().operation).toBe(REQUESTING_SELFIE_LABEL);
     expect(screen.getByTestId('active-workout.request-selfie')).toBeDisabled();
-    await advance(SETTLE_MS);
+    await settle();
     expect(screen.getByLabelText('SELFIE REQUESTED. Tovar called your bluff.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Request workout selfie' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Take workout selfie' })).toBeNull();
@@ -369,7 +369,7 @@ describe('ActiveWorkoutScreen, verdicts and edge states', () => {
     });
     const reads = serviceReads(app.service);
     await reopenOn(app, mockIds.verified);
-    await advance(SETTLE_MS);
+    await settle();
     expect(reads()).toBe(1);
     expect(screen.getByLabelText('Status: Selfie shared')).toBeOnTheScreen();
     expect(

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { renderSettled } from '../../../test/ui/renderSettled';
 import { renderWithApp } from '../../../test/ui/renderWithApp';
 import type { WorkoutStatus } from '../../domain/vocabularies';
@@ -9,7 +10,7 @@ import { ActiveWorkoutScreen } from './ActiveWorkoutScreen';
 import { LeagueStatusList } from './LeagueStatusList';
 import { requesterBluffLine } from './RequestBanner';
 import { TerminalState } from './TerminalState';
-import { holdWorkouts, ownWorkout, patchState, renderInDemo, WORKOUT_NOW } from '../../../test/ui/renderInDemo';
+import { holdWorkouts, ownWorkout, patchState, renderInDemo } from '../../../test/ui/renderInDemo';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -127,7 +128,7 @@ describe('TerminalState', () => {
 });
 
 describe('LeagueStatusList', () => {
-  const now = WORKOUT_NOW;
+  const now = FIXED_NOW;
   const live = ownWorkout();
   it.each<{ name: string; workout: Workout; label: string; detail: string }>([
     { name: 'a quiet live workout', workout: live, label: 'QUIET', detail: 'No requests — counts automatically' },

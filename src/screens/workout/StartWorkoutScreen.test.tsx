@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { deferred } from '../../../test/fakes/deferred';
 import { driveFakeTimers } from '../../../test/store/makeTestStore';
 import { renderWithApp } from '../../../test/ui/renderWithApp';
@@ -7,7 +8,7 @@ import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { impactHeavy } from '../../device/haptics';
 import { CHECKING_LEAGUES_LABEL } from '../../store/workoutActions';
 import { StartWorkoutScreen } from './StartWorkoutScreen';
-import { advance, mockIds, renderInDemo, SETTLE_MS, seedLeague, WORKOUT_NOW } from '../../../test/ui/renderInDemo';
+import { advance, mockIds, renderInDemo, seedLeague, settle } from '../../../test/ui/renderInDemo';
 
 jest.mock('../../device/haptics', () => ({
   impactHeavy: jest.fn(() => Promise.resolve()),
@@ -27,7 +28,7 @@ afterEach(() => {
 const ids = { pine: '', harbor: '' };
 
 /** Sunday League (active), Pine Club (scheduled: practice) and Harbor Team (season over). */
-async function threeLeagues(settle = true): Promise<Awaited<ReturnType<typeof renderInDemo>>> {
+async function threeLeagues(settled = true): Promise<Awaited<ReturnType<typeof renderInDemo>>> {
   const app = await renderInDemo(StartWorkoutScreen, {
     routeName: 'StartWorkout',
     prepare: async (service) => {
@@ -39,7 +40,7 @@ async function threeLeagues(settle = true): Promise<Awaited<ReturnType<typeof re
       });
     },
   });
-  if (settle) await advance(SETTLE_MS);
+  if (settled) await settle();
   return app;
 }
 
@@ -50,7 +51,7 @@ const footer = () => screen.queryByTestId('start-workout.footer');
 describe('StartWorkoutScreen in one league', () => {
   it('confirms the next official workout and starts it, replacing itself with the live workout', async () => {
     const app = await renderInDemo(StartWorkoutScreen, { routeName: 'StartWorkout' });
-    await advance(SETTLE_MS);
+    await settle();
 
     expect(screen.getByText('Confirm workout')).toBeOnTheScreen();
     expect(screen.getByText('YOU’RE STARTING')).toBeOnTheScreen();
@@ -75,7 +76,7 @@ describe('StartWorkoutScreen in one league', () => {
     // The tap is felt before anything is sent.
     expect(start).not.toHaveBeenCalled();
     haptic.resolve();
-    await advance(SETTLE_MS);
+    await settle();
 
     expect(start).toHaveBeenCalledWith(mockIds.group);
     const session = app.store.state().activeWorkoutSession;
@@ -88,15 +89,15 @@ describe('StartWorkoutScreen in one league', () => {
   });
 
   it('offers a practice workout in a scheduled season', async () => {
-    jest.setSystemTime(WORKOUT_NOW);
+    jest.setSystemTime(FIXED_NOW);
     const service = new MockOrvelService('onboarding');
     await seedLeague(service, { name: 'Pine Club', seasonStartsOn: '2025-03-20' });
     await renderWithApp(StartWorkoutScreen, {
       routeName: 'StartWorkout',
-      now: WORKOUT_NOW,
+      now: FIXED_NOW,
       store: { service, storedPreferences: { onboardingComplete: true } },
     });
-    await advance(SETTLE_MS);
+    await settle();
     expect(screen.getByRole('header', { name: 'Practice workout 1. Learn the flow.' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Practice only — this never changes official progress or streaks')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Start Practice Workout 1' })).toBeEnabled();
@@ -104,7 +105,7 @@ describe('StartWorkoutScreen in one league', () => {
 
   it('declares one workout when the button is tapped again while the haptic plays', async () => {
     const app = await renderInDemo(StartWorkoutScreen, { routeName: 'StartWorkout' });
-    await advance(SETTLE_MS);
+    await settle();
     const haptic = deferred<void>();
     jest.mocked(impactHeavy).mockReturnValueOnce(haptic.promise);
     const start = jest.spyOn(app.service, 'startWorkout');
@@ -112,17 +113,17 @@ describe('StartWorkoutScreen in one league', () => {
     await advance(0);
     fireEvent.press(startButton());
     haptic.resolve();
-    await advance(SETTLE_MS);
+    await settle();
     expect(start).toHaveBeenCalledTimes(1);
     expect(app.store.state().activeWorkoutSession?.workouts).toHaveLength(1);
   });
 
   it('stays open with an alert when the start fails, and can be tried again', async () => {
     const app = await renderInDemo(StartWorkoutScreen, { routeName: 'StartWorkout' });
-    await advance(SETTLE_MS);
+    await settle();
     jest.spyOn(app.service, 'startWorkout').mockRejectedValueOnce(new Error('The league is busy.'));
     fireEvent.press(startButton());
-    await advance(SETTLE_MS);
+    await settle();
     expect(app.store.state().alert).toBe('The league is busy.');
     expect(app.navigation.navigatedTo()).toEqual([]);
     expect(startButton()).toBeEnabled();
@@ -133,7 +134,7 @@ describe('StartWorkoutScreen in one league', () => {
     await act(async () => {
       app.navigation.ref.reset({ index: 1, routes: [{ name: 'Main' }, { name: 'StartWorkout' }] });
     });
-    await advance(SETTLE_MS);
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Not yet' }));
     await advance(0);
     expect(app.navigation.ref.getCurrentRoute()?.name).toBe('Main');
@@ -147,7 +148,7 @@ describe('StartWorkoutScreen across leagues', () => {
     // The store is still reading the other leagues: nothing can start yet.
     expect(app.store.state().operation).toBe(CHECKING_LEAGUES_LABEL);
     expect(startButton()).toBeDisabled();
-    await advance(SETTLE_MS);
+    await settle();
     expect(screen.getByRole('header', { name: 'One workout. Selected leagues see the start.' })).toBeOnTheScreen();
 
     const sunday = row(mockIds.group);
@@ -210,7 +211,7 @@ describe('StartWorkoutScreen across leagues', () => {
         fire = await seedLeague(service, { name: '🔥 Crew' });
       },
     });
-    await advance(SETTLE_MS);
+    await settle();
     expect(within(row(fire)).getByText('🔥')).toBeOnTheScreen();
     expect(within(row(mockIds.group)).getByText('S')).toBeOnTheScreen();
   });
@@ -267,7 +268,7 @@ describe('StartWorkoutScreen across leagues', () => {
     const loads = pineEnds ? pineSeasonEnds(app.service) : jest.spyOn(app.service, 'selectGroup');
     const from = app.store.published.length;
     await act(() => driveFakeTimers(app.members.refresh(false)));
-    await advance(SETTLE_MS);
+    await settle();
 
     expect(loads.mock.calls.map(([groupId]) => groupId)).toContain(ids.pine);
     expect(app.store.published.slice(from).map((state) => state.operation)).not.toContain(CHECKING_LEAGUES_LABEL);
@@ -284,16 +285,16 @@ describe('StartWorkoutScreen across leagues', () => {
     pineSeasonEnds(app.service, release.promise);
     const start = jest.spyOn(app.service, 'startWorkoutSession');
     await act(() => driveFakeTimers(app.members.refresh(false)));
-    await advance(SETTLE_MS);
+    await settle();
 
     // The re-check is still out: the screen stays usable and shows what it knew.
     expect(app.store.state().operation).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Start in 2 leagues' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(start).not.toHaveBeenCalled();
 
     release.resolve();
-    await advance(SETTLE_MS);
+    await settle();
     expect(start).toHaveBeenCalledTimes(1);
     expect(start).toHaveBeenCalledWith([mockIds.group]);
     expect(app.navigation.navigatedTo().map((entry) => entry.name)).toEqual(['ActiveWorkout']);
@@ -303,7 +304,7 @@ describe('StartWorkoutScreen across leagues', () => {
     const app = await threeLeagues();
     const start = jest.spyOn(app.service, 'startWorkoutSession');
     fireEvent.press(screen.getByRole('button', { name: 'Start in 2 leagues' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(impactHeavy).toHaveBeenCalledTimes(1);
     expect(start).toHaveBeenCalledWith([mockIds.group, ids.pine]);
     const session = app.store.state().activeWorkoutSession;
@@ -317,7 +318,7 @@ describe('StartWorkoutScreen across leagues', () => {
     fireEvent.press(row(ids.pine));
     jest.spyOn(app.service, 'startWorkoutSession').mockRejectedValueOnce(new Error('Try again later.'));
     fireEvent.press(screen.getByRole('button', { name: 'Start in 1 league' }));
-    await advance(SETTLE_MS);
+    await settle();
     expect(app.store.state().alert).toBe('Try again later.');
     expect(row(ids.pine)).not.toBeChecked();
     expect(row(mockIds.group)).toBeChecked();
@@ -337,7 +338,7 @@ describe('StartWorkoutScreen across leagues', () => {
         await driveFakeTimers(service.startWorkoutSession([ids.pine]));
       },
     });
-    await advance(SETTLE_MS);
+    await settle();
     for (const groupId of [mockIds.group, ids.pine]) {
       expect(within(row(groupId)).getByText('WORKOUT ALREADY LIVE')).toBeOnTheScreen();
       expect(row(groupId)).toBeDisabled();
@@ -350,13 +351,13 @@ describe('StartWorkoutScreen across leagues', () => {
     await renderInDemo(StartWorkoutScreen, {
       routeName: 'StartWorkout',
       // An hour before: that workout's window has closed by now and it counted.
-      preparedAt: new Date(WORKOUT_NOW.getTime() - 3_600_000),
+      preparedAt: new Date(FIXED_NOW.getTime() - 3_600_000),
       prepare: async (service) => {
         ids.pine = await seedLeague(service, { name: 'Pine Club', dailyWorkoutLimit: 1 });
         await driveFakeTimers(service.startWorkout(ids.pine));
       },
     });
-    await advance(SETTLE_MS);
+    await settle();
     expect(within(row(ids.pine)).getByText('DAILY LIMIT REACHED')).toBeOnTheScreen();
     expect(row(mockIds.group)).toBeChecked();
   });
@@ -367,7 +368,7 @@ describe('StartWorkoutScreen across leagues', () => {
   ])('with the weekly goal met and extra workouts allowed $allowExtraWorkouts', async ({ allowExtraWorkouts, reason }) => {
     await renderInDemo(StartWorkoutScreen, {
       routeName: 'StartWorkout',
-      preparedAt: new Date(WORKOUT_NOW.getTime() - 3_600_000),
+      preparedAt: new Date(FIXED_NOW.getTime() - 3_600_000),
       prepare: async (service) => {
         ids.pine = await seedLeague(service, { name: 'Pine Club', weeklyGoal: 1 });
         await driveFakeTimers(service.startWorkout(ids.pine));
@@ -378,7 +379,7 @@ describe('StartWorkoutScreen across leagues', () => {
         );
       },
     });
-    await advance(SETTLE_MS);
+    await settle();
     if (reason) {
       expect(within(row(ids.pine)).getByText(reason)).toBeOnTheScreen();
       expect(row(ids.pine)).toBeDisabled();
@@ -403,7 +404,7 @@ describe('StartWorkoutScreen across leagues', () => {
     });
     // Before the answer the one row stands unchecked.
     expect(row(mockIds.group)).not.toBeChecked();
-    await advance(SETTLE_MS);
+    await settle();
     expect(app.store.state().alert).toBe('Pine Club is unreachable.');
     expect(screen.getAllByRole('checkbox')).toHaveLength(1);
     expect(row(mockIds.group)).toBeChecked();
