@@ -2,6 +2,18 @@ import { WORKOUT_SELFIE_REACTIONS } from './leagueRules';
 import type { SelfieReactionSummary, Workout, WorkoutSession } from './workoutRecords';
 import { canCaptureProof, canUploadCapturedProof, resolveWorkoutStatus } from './workoutRules';
 
+/**
+ * The address of the sample workout selfie that ships inside the app, which the demo league's
+ * selfies carry. The photo views show the bundled picture for exactly this text; no other address
+ * outside the secure web scheme is ever loaded. Kept among the rules the first page loads: a module
+ * only the demo backend and the pages shared would become a file of its own, loaded with the first page.
+ */
+export const BUNDLED_SELFIE_LINK = 'kelvora-bundled:demo-selfie';
+
+export function isBundledSelfieLink(link: string | undefined): boolean {
+  return link === BUNDLED_SELFIE_LINK;
+}
+
 export type CameraFacing = 'front' | 'back';
 
 export type WorkoutSelfieCapturePolicy = {

@@ -1,4 +1,4 @@
-import { BUNDLED_SELFIE_LINK } from '../../domain/bundledSelfie';
+import { BUNDLED_SELFIE_LINK } from '../../domain/selfieRules';
 import { allowsExtraWorkouts, WORKOUT_SELFIE_REACTIONS } from '../../domain/leagueRules';
 import { addDays, localDateStart, localDateString } from '../../domain/seasonCalendar';
 import { makeGroupedMockSnapshot, makeUngroupedMockSnapshot, mockIds } from './mockFixtures';

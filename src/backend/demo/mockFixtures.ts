@@ -1,6 +1,6 @@
 // The two starting worlds of the demo backend: a signed-in user without a league, and the
 // demo league in the middle of a running season. Times and dates follow the given server time.
-import { BUNDLED_SELFIE_LINK } from '../../domain/bundledSelfie';
+import { BUNDLED_SELFIE_LINK } from '../../domain/selfieRules';
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import type { Group } from '../../domain/groupRows';
 import {

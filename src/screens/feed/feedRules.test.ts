@@ -1,4 +1,4 @@
-import { BUNDLED_SELFIE_LINK } from '../../domain/bundledSelfie';
+import { BUNDLED_SELFIE_LINK } from '../../domain/selfieRules';
 import type { FeedItem } from '../../domain/snapshot';
 import type { Workout } from '../../domain/workoutRecords';
 import {

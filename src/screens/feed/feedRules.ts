@@ -1,4 +1,4 @@
-import { isBundledSelfieLink } from '../../domain/bundledSelfie';
+import { isBundledSelfieLink } from '../../domain/selfieRules';
 // Pure derivations of the feed, its selfie cards and their comment threads. Everything time-related
 // takes "now" from the caller: server time for rules, device time for relative texts.
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';

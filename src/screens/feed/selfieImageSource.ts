@@ -2,7 +2,7 @@
 // address, else the address itself.
 import type { ImageSource } from 'expo-image';
 
-import { isBundledSelfieLink } from '../../domain/bundledSelfie';
+import { isBundledSelfieLink } from '../../domain/selfieRules';
 
 const BUNDLED_SELFIE: number = require('../../../assets/demo-selfie.png') as number;
 
