@@ -14,16 +14,14 @@ import { useApp } from '../store/useApp';
 import { ErrorState } from '../ui/ErrorState';
 import { LoadingState } from '../ui/LoadingState';
 import { brandColors, useAppTheme, useReducedMotionPreference, type AppTheme } from '../ui/theme';
-import { AnnouncementModal } from './AnnouncementModal';
-import { ChatIntroModal } from './ChatIntroModal';
 import { DialogHost } from './DialogHost';
 import { FeedbackOverlay } from './FeedbackOverlay';
 import { isNavigationStage, launchStage, type NavigationStage } from './launchStage';
 import { currentRouteName, navigationRef } from './navigationRef';
-import { NotificationStartNudge } from './NotificationStartNudge';
 import { PlatformCoordinator } from './PlatformCoordinator';
 import { RootStack } from './RootStack';
 import { createScreenTracker } from './screenTracking';
+import { AnnouncementModal, ChatIntroModal, NotificationStartNudge } from './signedInPopups';
 import { webLinking } from './webLinking';
 
 export const ERROR_ALERT_TITLE = 'Kelvora';

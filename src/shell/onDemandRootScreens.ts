@@ -8,3 +8,7 @@ export { SettingsScreen } from '../screens/settings/SettingsScreen';
 export { ActiveWorkoutScreen } from '../screens/workout/ActiveWorkoutScreen';
 export { StartWorkoutScreen } from '../screens/workout/StartWorkoutScreen';
 export { MainTabNavigator } from './MainTabNavigator';
+// The pop-ups only a signed-in user meets come with these pages.
+export { AnnouncementModal } from './AnnouncementModal';
+export { ChatIntroModal } from './ChatIntroModal';
+export { NotificationStartNudge } from './NotificationStartNudge';

@@ -1,0 +1,40 @@
+// A pop-up whose code is fetched the first time it is needed (the browser build splits the bundle
+// there). Until then it draws nothing; once fetched it stays, so it keeps its own state as it would.
+import { useEffect, useState, type ComponentType } from 'react';
+
+export function onDemandPopup<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  isNeeded: (props: Props) => boolean,
+): (props: Props) => React.JSX.Element | null {
+  let loaded: ComponentType<Props> | undefined;
+  let pending: Promise<ComponentType<Props>> | undefined;
+  // One fetch for every mount; a failed one is forgotten so that the next need fetches again.
+  const fetchOnce = (): Promise<ComponentType<Props>> =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  return function OnDemandPopup(props: Props): React.JSX.Element | null {
+    const [Popup, setPopup] = useState<ComponentType<Props> | undefined>(() => loaded);
+    const needed = isNeeded(props);
+
+    useEffect(() => {
+      if (Popup || !needed) return;
+      let live = true;
+      fetchOnce().then(
+        (component) => live && setPopup(() => component),
+        // The pages come from the same file: their own page tells a failed fetch and retries it.
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [Popup, needed]);
+
+    return Popup ? <Popup {...props} /> : null;
+  };
+}
