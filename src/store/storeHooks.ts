@@ -1,7 +1,5 @@
 // One named hook per slice of the store that screens read. Each re-renders its component only
 // when its own slice changes; the selectors live here so every screen selects a slice the same way.
-import { useCallback } from 'react';
-
 import type { AuthAccount, AuthProvider } from '../backend/googleAuthRules';
 import type { ChatNotificationLevel } from '../backend/OrvelService';
 import type { NotificationRegistrationState } from '../device/notificationRules';
@@ -14,9 +12,8 @@ import type { WorkoutSession } from '../domain/workoutRecords';
 import type { AppStoreState, LoadState } from './storeCore';
 import { shallowEqual, useAppState } from './useAppState';
 
-const selectOperation = (state: AppStoreState): string | undefined => state.operation;
-const selectIsBusy = (state: AppStoreState): boolean => state.operation !== undefined;
-const selectIsMockMode = (state: AppStoreState): boolean => state.isMockMode;
+export { useIsBusy, useIsMockMode, useOperation, useOperationIs } from './operationHooks';
+
 const selectSnapshot = (state: AppStoreState): Snapshot | undefined => state.snapshot;
 const selectCurrentLeague = (state: AppStoreState): Group | undefined => state.snapshot?.group;
 const selectHasLeague = (state: AppStoreState): boolean => state.snapshot?.group !== undefined;
@@ -41,25 +38,6 @@ const selectFeedView = (state: AppStoreState): FeedView => state.preferences.fee
 // Server clock minus device clock when the snapshot arrived; 0 without one.
 const selectClockOffsetMs = (state: AppStoreState): number =>
   state.snapshot ? state.snapshot.serverTime.getTime() - state.snapshot.receivedAt.getTime() : 0;
-
-/** The busy label of the action in flight, if any. */
-export function useOperation(): string | undefined {
-  return useAppState(selectOperation);
-}
-
-/** Whether the action in flight is the one with this busy label; other actions don't re-render. */
-export function useOperationIs(label: string): boolean {
-  return useAppState(useCallback((state: AppStoreState) => state.operation === label, [label]));
-}
-
-/** Whether any action is in flight. */
-export function useIsBusy(): boolean {
-  return useAppState(selectIsBusy);
-}
-
-export function useIsMockMode(): boolean {
-  return useAppState(selectIsMockMode);
-}
 
 export function useSnapshot(): Snapshot | undefined {
   return useAppState(selectSnapshot);

@@ -11,7 +11,7 @@ import { hasProductPages, openProductPage, type ProductPagePath } from '../../de
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
 import { notificationsSupported } from '../../device/notificationSupport';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
-import { useIsMockMode, useOperation } from '../../store/storeHooks';
+import { useIsMockMode, useOperation } from '../../store/operationHooks';
 import { useAppActions } from '../../store/useAppState';
 import { BrandMark } from '../../ui/BrandMark';
 import { Card } from '../../ui/Card';
