@@ -1,12 +1,18 @@
 let mockAnalyticsLibraryLoaded = false;
+let mockAnalyticsClientLoaded = false;
 
 jest.mock('posthog-react-native', () => {
   mockAnalyticsLibraryLoaded = true;
   return {};
 });
 
+jest.mock('./analyticsClient', () => {
+  mockAnalyticsClientLoaded = true;
+  return jest.requireActual('./analyticsClient');
+});
+
 describe('analytics in the browser build', () => {
-  it('never loads the analytics library, and its operations never fail towards the caller', () => {
+  it('loads neither the analytics library nor its client, and its operations never fail towards the caller', () => {
     const web = require('./analytics.web') as typeof import('./analytics.web');
     expect(() => {
       web.captureAnalyticsEvent({ name: 'chat_intro_viewed' });
@@ -16,5 +22,6 @@ describe('analytics in the browser build', () => {
       web.resetAnalyticsIdentity();
     }).not.toThrow();
     expect(mockAnalyticsLibraryLoaded).toBe(false);
+    expect(mockAnalyticsClientLoaded).toBe(false);
   });
 });

@@ -1,16 +1,17 @@
-// The browser build is for development: analytics are off there, so its client sends and keeps
-// nothing, and the analytics library stays out of the web bundle.
-import { analyticsCommonProperties, createAnalytics, type AnalyticsClient } from './analyticsClient';
+// The browser build is for development: analytics are off there, so its operations send and keep
+// nothing, and neither the analytics library nor the client that checks what it would send is in
+// the web bundle.
+import type { Analytics } from './analyticsClient';
 
-const offClient: AnalyticsClient = {
-  capture: () => undefined,
-  identify: () => undefined,
-  reset: () => undefined,
-  screen: () => undefined,
-  flush: () => undefined,
+const off = (): void => undefined;
+
+export const analytics: Analytics = {
+  captureAnalyticsEvent: off,
+  identifyAnalyticsUser: off,
+  resetAnalyticsIdentity: off,
+  trackAnalyticsScreen: off,
+  flushAnalytics: off,
 };
-
-export const analytics = createAnalytics(offClient, analyticsCommonProperties({}));
 
 export const { captureAnalyticsEvent, identifyAnalyticsUser, resetAnalyticsIdentity, trackAnalyticsScreen, flushAnalytics } =
   analytics;

@@ -1,4 +1,4 @@
-import type { DeepLinkRoute, PushData } from './deepLinks';
+import { normalizePushData, type DeepLinkRoute, type PushData } from './deepLinks';
 
 export const WORKOUT_NOTIFICATION_CHANNEL_ID = 'workouts';
 export const WORKOUT_NOTIFICATION_CATEGORY_ID = 'WORKOUT_DECLARED';
@@ -45,6 +45,26 @@ export type NotificationInteraction = {
   readonly notificationId: string;
   readonly route: DeepLinkRoute | null;
 };
+
+/** A tap on a notification or on one of its actions, read from the platform's record. */
+export function notificationInteractionOf(
+  response: PlatformNotificationResponse,
+  defaultActionIdentifier: string,
+): NotificationInteraction {
+  const actionIdentifier = typeof response?.actionIdentifier === 'string' ? response.actionIdentifier : '';
+  const kind: NotificationInteractionKind =
+    actionIdentifier === REQUEST_PROOF_ACTION_ID ? 'request-proof' : actionIdentifier === defaultActionIdentifier ? 'open' : 'other';
+  const request = response?.notification?.request;
+  const data = normalizePushData(request?.content?.data, kind === 'request-proof' ? { requestProof: true } : {});
+  return {
+    actionIdentifier,
+    data,
+    kind,
+    notification: response?.notification,
+    notificationId: typeof request?.identifier === 'string' ? request.identifier : '',
+    route: data.route,
+  };
+}
 
 export type NotificationRegistrationStatus =
   | 'disabled'

@@ -1,14 +1,13 @@
-import { normalizePushData } from './deepLinks';
 import type { IntentExtra } from './linking';
 import {
   DEFAULT_FOREGROUND_PRESENTATION,
+  notificationInteractionOf,
   pushTokenFailureDetail,
   REQUEST_PROOF_ACTION_ID,
   WORKOUT_NOTIFICATION_CATEGORY_ID,
   WORKOUT_NOTIFICATION_CHANNEL_ID,
   type ForegroundNotificationPresentation,
   type NotificationInteraction,
-  type NotificationInteractionKind,
   type NotificationStartPermissionState,
   type PlatformNotificationResponse,
   type PushTokenOptions,
@@ -246,25 +245,8 @@ export function createNotificationService(dependencies: NotificationServiceDepen
     };
   }
 
-  function interactionKind(actionIdentifier: string): NotificationInteractionKind {
-    if (actionIdentifier === REQUEST_PROOF_ACTION_ID) return 'request-proof';
-    if (actionIdentifier === platform.defaultActionIdentifier) return 'open';
-    return 'other';
-  }
-
   function normalizeNotificationResponse(response: PlatformNotificationResponse): NotificationInteraction {
-    const actionIdentifier = typeof response?.actionIdentifier === 'string' ? response.actionIdentifier : '';
-    const kind = interactionKind(actionIdentifier);
-    const request = response?.notification?.request;
-    const data = normalizePushData(request?.content?.data, kind === 'request-proof' ? { requestProof: true } : {});
-    return {
-      actionIdentifier,
-      data,
-      kind,
-      notification: response?.notification,
-      notificationId: typeof request?.identifier === 'string' ? request.identifier : '',
-      route: data.route,
-    };
+    return notificationInteractionOf(response, platform.defaultActionIdentifier);
   }
 
   function addNotificationResponseListener(listener: (interaction: NotificationInteraction) => void): () => void {
