@@ -1,7 +1,8 @@
 // Shows the in-app dialogs one at a time, oldest first: the form every dialog takes on the web
 // and in tests, and the action list for choices longer than Android's alert can hold.
 import { useRef, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../ui/AppPressable';
 
 import { useDialogFocus } from '../device/dialogFocus';
 import { appDialogQueue, type DialogButton, type DialogQueue, type QueuedDialog } from '../device/dialogQueue';
@@ -36,8 +37,9 @@ export function DialogHost({ queue = appDialogQueue }: DialogHostProps): React.J
     >
       <View style={[styles.backdrop, { backgroundColor: theme.colors.scrim }]}>
         {dialog.cancelable ? (
-          <Pressable
+          <AppPressable
             style={StyleSheet.absoluteFill}
+            pressedStyle={null}
             onPress={close}
             accessibilityElementsHidden
             importantForAccessibility="no"
@@ -102,21 +104,20 @@ function DialogChoice({ button, stacked, theme, onPress }: DialogChoiceProps): R
         ? theme.colors.secondaryText
         : theme.colors.text;
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel={button.text}
       onPress={onPress}
-      style={({ pressed }) => [
+      style={[
         styles.choice,
         stacked ? styles.choiceStacked : styles.choiceInRow,
         { borderColor: theme.colors.cardBorder },
-        pressed ? styles.pressed : null,
       ]}
     >
       <Text style={[styles.choiceText, { color }, button.style === 'cancel' ? null : styles.choiceStrong]}>
         {button.text}
       </Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -140,5 +141,4 @@ const styles = StyleSheet.create({
   choiceStacked: { borderWidth: 1, paddingHorizontal: spacing.md },
   choiceText: { fontSize: 15, fontWeight: '600' },
   choiceStrong: { fontWeight: '800' },
-  pressed: { opacity: 0.7 },
 });

@@ -2,7 +2,8 @@
 // a header row, the copy and two pill actions.
 import Icon from '../ui/Icon';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../ui/AppPressable';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../ui/iconName';
@@ -58,7 +59,8 @@ export function PopupCard({
       {children}
     </>
   );
-  const pressed = ({ pressed: down }: PressableStateCallbackType) => (pressedLook && down ? styles.pressed : null);
+  // The app's dimming, or no pressed look at all.
+  const pressedStyle = pressedLook ? undefined : null;
   return (
     <Modal
       transparent
@@ -80,15 +82,16 @@ export function PopupCard({
                 <Icon name={icon} size={20} color={colors.success} />
               </View>
               <Text style={[styles.eyebrow, { color: colors.secondaryText }]}>{eyebrow}</Text>
-              <Pressable
+              <AppPressable
                 accessibilityRole="button"
                 accessibilityLabel={closeLabel}
                 hitSlop={8}
                 onPress={onDismiss}
-                style={(state) => [styles.close, pressed(state)]}
+                style={styles.close}
+                pressedStyle={pressedStyle}
               >
                 <Icon name="close" size={23} color={colors.secondaryText} />
-              </Pressable>
+              </AppPressable>
             </View>
             {scrollCopy ? (
               <ScrollView
@@ -103,25 +106,27 @@ export function PopupCard({
             )}
             <View style={styles.actions}>
               {primary ? (
-                <Pressable
+                <AppPressable
                   testID={primary.testID}
                   accessibilityRole={primary.accessibilityRole ?? 'button'}
                   accessibilityLabel={primary.label}
                   onPress={primary.onPress}
-                  style={(state) => [styles.primary, pressed(state)]}
+                  style={styles.primary}
+                  pressedStyle={pressedStyle}
                 >
                   <Text style={styles.primaryLabel}>{primary.label}</Text>
                   <Icon name="arrow-forward" size={17} color={brandColors.inkDeep} />
-                </Pressable>
+                </AppPressable>
               ) : null}
-              <Pressable
+              <AppPressable
                 accessibilityRole="button"
                 accessibilityLabel="Not now"
                 onPress={onDismiss}
-                style={(state) => [styles.secondary, { borderColor: colors.cardBorder }, pressed(state)]}
+                style={[styles.secondary, { borderColor: colors.cardBorder }]}
+                pressedStyle={pressedStyle}
               >
                 <Text style={[styles.secondaryLabel, { color: colors.text }]}>Not now</Text>
-              </Pressable>
+              </AppPressable>
             </View>
           </View>
         </SafeAreaView>
@@ -177,5 +182,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   secondaryLabel: { fontSize: 14, fontWeight: '800' },
-  pressed: { opacity: 0.76 },
 });

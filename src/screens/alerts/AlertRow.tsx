@@ -39,7 +39,6 @@ export const AlertRow = memo(function AlertRow({ announcement, busy, onPress }: 
       busy={busy}
       disabled={busy}
       onPress={() => onPress(announcement)}
-      style={({ pressed }) => (pressed && !busy ? styles.pressed : null)}
     >
       <Card
         padding={spacing.md}
@@ -89,7 +88,6 @@ export const AlertRow = memo(function AlertRow({ announcement, busy, onPress }: 
 });
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.82 },
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: radii.row },
   disc: { width: 40, height: 40, borderRadius: radii.round, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, gap: 3 },

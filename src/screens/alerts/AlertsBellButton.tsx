@@ -1,6 +1,7 @@
 // The round alerts button with its unread badge, shown in the headers that lead to the alerts.
 import Icon from '../../ui/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { brandColors, useAppTheme } from '../../ui/theme';
 import { unreadBadgeText } from '../../ui/unreadBadgeText';
@@ -22,17 +23,16 @@ export function AlertsBellButton({
   const badge = unreadBadgeText(unreadCount);
   const unread = badge !== undefined;
   return (
-    <Pressable
+    <AppPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={unread ? `Alerts, ${unreadCount} unread` : 'Alerts'}
       accessibilityHint="Opens your Kelvora alerts"
       hitSlop={6}
       onPress={onPress}
-      style={({ pressed }) => [
+      style={[
         styles.button,
         { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
-        pressed ? styles.pressed : null,
       ]}
     >
       <Icon name={unread ? 'notifications' : 'notifications-outline'} size={20} color={theme.colors.text} />
@@ -46,7 +46,7 @@ export function AlertsBellButton({
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -59,7 +59,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.75 },
   badge: {
     position: 'absolute',
     top: -4,

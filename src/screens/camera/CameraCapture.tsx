@@ -2,13 +2,12 @@
 // the error with a restart, and the shutter.
 import Icon from '../../ui/Icon';
 import type { RefObject } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import type { Workout } from '../../domain/workoutRecords';
 import { CameraSurface, type CameraFacing, type CameraSurfaceHandle } from '../../device/camera';
-import { brandColors, typography } from '../../ui/theme';
-import { cameraColors } from './cameraColors';
+import { brandColors, cameraColors, typography } from '../../ui/theme';
 import { ErrorMessage } from './ErrorMessage';
 import { requesterTitle } from './requesterTitle';
 
@@ -91,7 +90,7 @@ export function CameraCapture({
         {error ? (
           <>
             <ErrorMessage message={error} />
-            <Pressable
+            <AppPressable
               testID="camera-proof.restart"
               accessibilityRole="button"
               accessibilityLabel="Restart camera"
@@ -100,7 +99,7 @@ export function CameraCapture({
             >
               <Icon name="refresh" size={16} color={cameraColors.text} />
               <Text style={styles.restartText}>Restart camera</Text>
-            </Pressable>
+            </AppPressable>
           </>
         ) : (
           <Text style={styles.footerLine}>
@@ -115,11 +114,8 @@ export function CameraCapture({
           busy={capturing}
           disabled={shutterDisabled}
           onPress={onShutter}
-          style={({ pressed }) => [
-            styles.shutter,
-            shutterDisabled ? styles.dimmed : null,
-            pressed && !shutterDisabled ? styles.shutterPressed : null,
-          ]}
+          style={[styles.shutter, shutterDisabled ? styles.dimmed : null]}
+          pressedStyle={styles.shutterPressed}
         >
           <View style={styles.shutterDisc} />
         </AppPressable>
@@ -135,7 +131,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     borderRadius: 28,
     overflow: 'hidden',
-    backgroundColor: '#111113',
+    backgroundColor: cameraColors.frame,
   },
   guideLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // A 220 by 275 oval: a circle stretched upright, since corner radii only draw stadiums.
@@ -144,7 +140,7 @@ const styles = StyleSheet.create({
     height: 220,
     borderRadius: 110,
     borderWidth: 2,
-    borderColor: 'rgba(255, 255, 255, 0.62)',
+    borderColor: cameraColors.ring,
     transform: [{ scaleY: 275 / 220 }],
   },
   hintPill: {
@@ -199,11 +195,11 @@ const styles = StyleSheet.create({
     height: 76,
     borderRadius: 38,
     borderWidth: 4,
-    borderColor: '#FFFFFF',
+    borderColor: cameraColors.shutter,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shutterDisc: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#FFFFFF' },
+  shutterDisc: { width: 60, height: 60, borderRadius: 30, backgroundColor: cameraColors.shutter },
   shutterPressed: { transform: [{ scale: 0.94 }] },
   dimmed: { opacity: 0.42 },
 });

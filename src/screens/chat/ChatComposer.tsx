@@ -3,7 +3,7 @@
 import Icon from '../../ui/Icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import type { GroupMember } from '../../domain/snapshot';
@@ -71,7 +71,7 @@ export function ChatComposer({
               {contextMessage.body || 'Photo'}
             </Text>
           </View>
-          <Pressable
+          <AppPressable
             testID="chat.context.close"
             accessibilityRole="button"
             accessibilityLabel={draft.editing ? 'Cancel editing' : 'Cancel reply'}
@@ -79,7 +79,7 @@ export function ChatComposer({
             onPress={onReset}
           >
             <Icon name="close" size={20} color={theme.colors.secondaryText} />
-          </Pressable>
+          </AppPressable>
         </View>
       ) : null}
 
@@ -87,7 +87,7 @@ export function ChatComposer({
         <View testID="chat.photo-preview" style={styles.preview}>
           <Image source={{ uri: draft.photo }} contentFit="cover" style={styles.thumbnail} accessibilityLabel="Attached photo" />
           <Text style={[styles.previewText, { color: theme.colors.text }]}>Photo ready</Text>
-          <Pressable
+          <AppPressable
             testID="chat.photo-remove"
             accessibilityRole="button"
             accessibilityLabel="Remove photo"
@@ -95,7 +95,7 @@ export function ChatComposer({
             onPress={onRemovePhoto}
           >
             <Icon name="close-circle" size={22} color={theme.colors.secondaryText} />
-          </Pressable>
+          </AppPressable>
         </View>
       ) : null}
 
@@ -105,7 +105,7 @@ export function ChatComposer({
           style={[styles.suggestions, { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder }]}
         >
           {suggestions.map((member) => (
-            <Pressable
+            <AppPressable
               key={member.id}
               testID={`chat.mention.${member.id}`}
               accessibilityRole="button"
@@ -117,14 +117,14 @@ export function ChatComposer({
               <Text numberOfLines={1} style={[styles.suggestionName, { color: theme.colors.text }]}>
                 {member.user.name}
               </Text>
-            </Pressable>
+            </AppPressable>
           ))}
         </View>
       ) : null}
 
       <View style={styles.row}>
         {draft.editing ? null : (
-          <Pressable
+          <AppPressable
             testID="chat.add-photo"
             accessibilityRole="button"
             accessibilityLabel="Add photo"
@@ -132,7 +132,7 @@ export function ChatComposer({
             style={[styles.round, { backgroundColor: brandColors.lime }]}
           >
             <Icon name="add" size={24} color={brandColors.inkDeep} />
-          </Pressable>
+          </AppPressable>
         )}
         <TextInput
           testID="chat.input"

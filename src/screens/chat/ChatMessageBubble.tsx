@@ -2,7 +2,7 @@
 // on the user's own messages, who has seen it.
 import { Image } from 'expo-image';
 import { memo, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import type { ChatMessage, ChatReaction } from '../../backend/OrvelService';
@@ -79,7 +79,7 @@ function ChatMessageBubbleView({
     <View testID={`chat.row.${message.id}`} style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
       {own ? null : <Avatar user={{ name: message.authorName }} size={30} style={styles.avatar} />}
       <View style={[styles.column, own ? styles.columnOwn : styles.columnOther]}>
-        <Pressable
+        <AppPressable
           testID={`chat.message.${message.id}`}
           accessibilityHint="Long press for message actions"
           accessibilityActions={LONG_PRESS_ACTIONS}
@@ -127,7 +127,7 @@ function ChatMessageBubbleView({
             </>
           )}
           <Text style={[styles.meta, { color: softColor }]}>{chatMetaLine(message)}</Text>
-        </Pressable>
+        </AppPressable>
         {deleted ? null : (
           <ReactionRow
             message={message}
@@ -168,7 +168,7 @@ function ReactionRow({ message, heldReactions, onToggleReaction, onAddReaction }
         </AppPressable>
       ))}
       {quickReactionsFor(reactions).map((reaction) => (
-        <Pressable
+        <AppPressable
           key={`quick:${reaction}`}
           accessibilityRole="button"
           accessibilityLabel={`React ${reaction}`}
@@ -176,9 +176,9 @@ function ReactionRow({ message, heldReactions, onToggleReaction, onAddReaction }
           style={chip}
         >
           <Text style={styles.chipText}>{reaction}</Text>
-        </Pressable>
+        </AppPressable>
       ))}
-      <Pressable
+      <AppPressable
         testID={`chat.add-reaction.${message.id}`}
         accessibilityRole="button"
         accessibilityLabel="Add another emoji"
@@ -186,7 +186,7 @@ function ReactionRow({ message, heldReactions, onToggleReaction, onAddReaction }
         style={chip}
       >
         <Text style={[styles.chipText, { color: theme.colors.secondaryText }]}>{FULL_WIDTH_PLUS}</Text>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import Icon from '../../ui/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { formatDateOnly } from '../../domain/seasonCalendar';
 import type { FeedItem } from '../../domain/snapshot';
@@ -61,15 +62,15 @@ export function DeclarationBody({ event, workout }: DeclarationBodyProps): React
         </View>
       ) : null}
       {canRequest ? (
-        <Pressable
+        <AppPressable
           accessibilityRole="button"
           testID={`feed-request-selfie-${workout.id}`}
           onPress={() => void requestProof(workout.id)}
-          style={({ pressed }) => [styles.requestButton, pressed ? styles.pressed : null]}
+          style={styles.requestButton}
         >
           <Icon name="eye" size={17} color={brandColors.ink} />
           <Text style={styles.requestLabel}>Request Workout Selfie</Text>
-        </Pressable>
+        </AppPressable>
       ) : null}
     </View>
   );
@@ -93,5 +94,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
   },
   requestLabel: { color: brandColors.ink, fontSize: 15, fontWeight: '800' },
-  pressed: { opacity: 0.86 },
 });

@@ -1,7 +1,8 @@
 import Icon from '../../ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { showDialog, type DialogButton } from '../../device/dialog';
 import type { FeedItem } from '../../domain/snapshot';
@@ -84,7 +85,7 @@ export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }
           </View>
         </View>
         {event.actor.id !== currentUserId ? (
-          <Pressable
+          <AppPressable
             accessibilityRole="button"
             accessibilityLabel={`Options for ${actorName}`}
             hitSlop={HIT_SLOP_8}
@@ -92,7 +93,7 @@ export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }
             style={styles.optionsButton}
           >
             <Icon name="ellipsis-horizontal" size={20} color={theme.colors.secondaryText} />
-          </Pressable>
+          </AppPressable>
         ) : null}
       </View>
       {isSelfie ? (

@@ -2,7 +2,8 @@ import Icon from '../../ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { FeedItem } from '../../domain/snapshot';
 import { isProofVisible } from '../../domain/workoutRules';
@@ -74,11 +75,12 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
             keyboardShouldPersistTaps="handled"
             onContentSizeChange={onContentSizeChange}
           >
-            <Pressable
+            <AppPressable
               accessible={false}
               importantForAccessibility="no"
               onPress={onClose}
               style={StyleSheet.absoluteFill}
+              pressedStyle={null}
               testID="selfie-viewer-backdrop"
             />
             <View style={styles.content} testID="selfie-viewer">
@@ -88,7 +90,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                   <Text style={styles.subtitle}>{formatLocalDateTime(shown.item.createdAt)}</Text>
                 </View>
                 {shown.item.actor.id !== currentUserId ? (
-                  <Pressable
+                  <AppPressable
                     accessibilityRole="button"
                     accessibilityLabel="Report workout selfie"
                     hitSlop={HIT_SLOP_8}
@@ -96,9 +98,9 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                     style={styles.iconButton}
                   >
                     <Icon name="flag-outline" size={20} color={viewerColors.text} />
-                  </Pressable>
+                  </AppPressable>
                 ) : null}
-                <Pressable
+                <AppPressable
                   accessibilityRole="button"
                   accessibilityLabel="Close selfie viewer"
                   hitSlop={HIT_SLOP_8}
@@ -106,7 +108,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                   style={styles.iconButton}
                 >
                   <Icon name="close" size={22} color={viewerColors.text} />
-                </Pressable>
+                </AppPressable>
               </View>
               <View style={styles.photo}>
                 {shown.image !== undefined ? (

@@ -1,7 +1,8 @@
 import Icon from '../../ui/Icon';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { FeedItem } from '../../domain/snapshot';
 import type { Workout } from '../../domain/workoutRecords';
@@ -66,14 +67,14 @@ export function WorkoutSelfiePhoto({ event, workout, onPress }: WorkoutSelfiePho
       <View style={[area, styles.placeholder]}>
         <Icon name="image-outline" size={34} color={theme.colors.tertiaryText} />
         <Text style={[styles.unavailable, { color: theme.colors.secondaryText }]}>Selfie unavailable</Text>
-        <Pressable
+        <AppPressable
           accessibilityRole="button"
           accessibilityLabel="Retry"
           onPress={retry}
           style={[styles.retry, { borderColor: theme.colors.cardBorder }]}
         >
           <Text style={[styles.retryText, { color: theme.colors.text }]}>Retry</Text>
-        </Pressable>
+        </AppPressable>
       </View>
     );
   }
@@ -94,7 +95,7 @@ export function WorkoutSelfiePhoto({ event, workout, onPress }: WorkoutSelfiePho
 
   if (!onPress) return <View style={area}>{image}</View>;
   return (
-    <Pressable
+    <AppPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Opens the workout selfie full screen"
@@ -102,7 +103,7 @@ export function WorkoutSelfiePhoto({ event, workout, onPress }: WorkoutSelfiePho
       style={area}
     >
       {image}
-    </Pressable>
+    </AppPressable>
   );
 }
 

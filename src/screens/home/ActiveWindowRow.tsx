@@ -4,7 +4,7 @@ import Icon from '../../ui/Icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import type { Group } from '../../domain/groupRows';
@@ -130,16 +130,16 @@ function ActiveWindowRowView({ workout }: ActiveWindowRowProps): React.JSX.Eleme
 
   if (text.own) {
     return (
-      <Pressable
+      <AppPressable
         testID={`home.live-row-${workout.id}`}
         accessibilityRole="button"
         accessibilityLabel={text.label}
         accessibilityHint="Opens active workout"
         onPress={open}
-        style={({ pressed }) => [frame, pressed ? styles.pressed : null]}
+        style={frame}
       >
         {body}
-      </Pressable>
+      </AppPressable>
     );
   }
 
@@ -153,7 +153,7 @@ function ActiveWindowRowView({ workout }: ActiveWindowRowProps): React.JSX.Eleme
           accessibilityLabel={`Request a workout selfie from ${person?.name ?? 'this member'}`}
           disabled={busy}
           onPress={askForSelfie}
-          style={({ pressed }) => [styles.request, busy ? styles.disabled : null, pressed ? styles.pressed : null]}
+          style={[styles.request, busy ? styles.disabled : null]}
         >
           <Icon name="camera" size={17} color={brandColors.inkDeep} />
           <Text style={styles.requestLabel}>Request a workout selfie</Text>
@@ -196,6 +196,5 @@ const styles = StyleSheet.create({
     backgroundColor: brandColors.lime,
   },
   requestLabel: { color: brandColors.inkDeep, fontSize: 14, fontWeight: '800' },
-  pressed: { opacity: 0.8 },
   disabled: { opacity: 0.45 },
 });

@@ -2,7 +2,8 @@
 // the workouts live right now, the league's first members and its activity feed.
 import Icon from '../../ui/Icon';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { announcementUnreadCount } from '../../domain/announcements';
 import { nextWorkoutNumber, practiceWorkoutsThisWeek } from '../../domain/workoutRules';
@@ -119,19 +120,19 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
           <Text testID="home.season-line" style={[typography.kicker, { color: theme.colors.secondaryText }]}>
             {homeSeasonLine(group)}
           </Text>
-          <Pressable
+          <AppPressable
             testID="home.league-button"
             accessibilityRole="button"
             accessibilityLabel={group.name}
             accessibilityHint="Opens league details"
             onPress={openLeague}
-            style={({ pressed }) => [styles.leagueButton, pressed ? styles.pressed : null]}
+            style={styles.leagueButton}
           >
             <Text numberOfLines={1} style={[styles.leagueName, { color: theme.colors.text }]}>
               {group.name}
             </Text>
             <Icon name="chevron-down" size={20} color={theme.colors.text} />
-          </Pressable>
+          </AppPressable>
         </View>
         <AlertsBellButton
           testID="home.alerts-button"
@@ -139,17 +140,16 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
           unreadCount={unread}
           onPress={openAlerts}
         />
-        <Pressable
+        <AppPressable
           testID="home.settings-button"
           accessibilityRole="button"
           accessibilityLabel={`${user.name}, open settings`}
           accessibilityHint="Opens league settings"
           hitSlop={6}
           onPress={openSettings}
-          style={({ pressed }) => (pressed ? styles.pressed : null)}
         >
           <Avatar user={user} size={38} isCurrentUser />
-        </Pressable>
+        </AppPressable>
       </View>
 
       <HomeHero
@@ -205,5 +205,4 @@ const styles = StyleSheet.create({
   leagueButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', maxWidth: '100%' },
   leagueName: { flexShrink: 1, fontSize: 26, lineHeight: 32, fontWeight: '800' },
   rows: { gap: spacing.sm },
-  pressed: { opacity: 0.75 },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { typography, useAppTheme } from '../../ui/theme';
 
@@ -17,9 +18,9 @@ export function Section({ title, meta, actionLabel, onAction, children, testID }
   let side: React.JSX.Element | null = null;
   if (actionLabel !== undefined && onAction !== undefined) {
     side = (
-      <Pressable accessibilityRole="button" accessibilityLabel={actionLabel} hitSlop={8} onPress={onAction}>
+      <AppPressable accessibilityRole="button" accessibilityLabel={actionLabel} hitSlop={8} onPress={onAction}>
         <Text style={[styles.action, { color: theme.colors.success }]}>{actionLabel}</Text>
-      </Pressable>
+      </AppPressable>
     );
   } else if (meta !== undefined) {
     side = <Text style={[styles.meta, { color: theme.colors.secondaryText }]}>{meta}</Text>;

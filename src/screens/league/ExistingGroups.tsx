@@ -69,7 +69,7 @@ const GroupRow = memo(function GroupRow({ group, busy, current, switching, onSel
       busy={switching}
       disabled={busy}
       onPress={() => onSelect(group)}
-      style={({ pressed }) => [styles.row, pressed && !busy ? styles.pressed : null]}
+      style={styles.row}
     >
       <Icon
         name={current ? 'checkmark-circle' : 'ellipse-outline'}
@@ -106,7 +106,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     minHeight: 60,
   },
-  pressed: { opacity: 0.76 },
   rowText: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '800' },
   detail: { fontSize: 12, lineHeight: 17 },

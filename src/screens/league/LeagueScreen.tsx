@@ -2,7 +2,8 @@
 // the weekly goal and rules, and the join code to copy or share.
 import Icon from '../../ui/Icon';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { LeagueSocialLeaderboardEntry } from '../../domain/leagueSocial';
 import { canManageLeague } from '../../domain/leagueRules';
@@ -97,31 +98,29 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
           </Text>
         </View>
         {manager ? (
-          <Pressable
+          <AppPressable
             testID="league.manage"
             accessibilityRole="button"
             accessibilityLabel="Manage league"
             onPress={openSettings}
-            style={({ pressed }) => [
+            style={[
               styles.manage,
               { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
-              pressed ? styles.pressed : null,
             ]}
           >
             <Icon name="options-outline" size={16} color={theme.colors.text} />
             <Text style={[styles.manageText, { color: theme.colors.text }]}>Manage</Text>
-          </Pressable>
+          </AppPressable>
         ) : null}
-        <Pressable
+        <AppPressable
           testID="league.settings-button"
           accessibilityRole="button"
           accessibilityLabel={`${user.name}, open settings`}
           hitSlop={6}
           onPress={openSettings}
-          style={({ pressed }) => (pressed ? styles.pressed : null)}
         >
           <Avatar user={user} size={38} isCurrentUser />
-        </Pressable>
+        </AppPressable>
       </View>
 
       <SeasonProgressCard />
@@ -174,9 +173,9 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
           <Text numberOfLines={3} style={[styles.smallCopy, { color: theme.colors.text }]}>
             {group.instructions}
           </Text>
-          <Pressable testID="league.view-rules" accessibilityRole="button" hitSlop={8} onPress={openSettings}>
+          <AppPressable testID="league.view-rules" accessibilityRole="button" hitSlop={8} onPress={openSettings}>
             <Text style={[styles.link, { color: theme.colors.success }]}>View rules →</Text>
-          </Pressable>
+          </AppPressable>
         </Card>
       </View>
 
@@ -192,15 +191,15 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
         >
           {group.inviteCode}
         </Text>
-        <Pressable
+        <AppPressable
           testID="league.share-invite"
           accessibilityRole="button"
           onPress={shareCode}
-          style={({ pressed }) => [styles.share, pressed ? styles.pressed : null]}
+          style={styles.share}
         >
           <Icon name="share-outline" size={17} color={brandColors.inkDeep} />
           <Text style={styles.shareText}>Share</Text>
-        </Pressable>
+        </AppPressable>
       </View>
     </Screen>
   );
@@ -251,5 +250,4 @@ const styles = StyleSheet.create({
     backgroundColor: brandColors.lime,
   },
   shareText: { color: brandColors.inkDeep, fontSize: 15, fontWeight: '800' },
-  pressed: { opacity: 0.75 },
 });

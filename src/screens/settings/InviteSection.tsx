@@ -1,6 +1,7 @@
 // The league's invite code to copy, and the invite to share.
 import Icon from '../../ui/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { Group } from '../../domain/groupRows';
 import { copyText } from '../../device/clipboard';
@@ -49,16 +50,16 @@ export function InviteSection({ group }: InviteSectionProps): React.JSX.Element 
           onPress={() => void copyInvite()}
         />
       </View>
-      <Pressable
+      <AppPressable
         testID="settings.share-invite"
         onPress={shareInvite}
         accessibilityRole="button"
         accessibilityLabel="Share Invite"
-        style={({ pressed }) => [styles.share, pressed ? styles.pressed : null]}
+        style={styles.share}
       >
         <Icon name="share-outline" size={18} color={brandColors.ink} />
         <Text style={styles.shareLabel}>Share Invite</Text>
-      </Pressable>
+      </AppPressable>
     </SettingsSection>
   );
 }
@@ -79,5 +80,4 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   shareLabel: { color: brandColors.ink, fontSize: 15, fontWeight: '800' },
-  pressed: { opacity: 0.76 },
 });

@@ -1,6 +1,7 @@
 // How the league works: the rule summary, the instructions and, for an admin, the rules editor.
 import Icon from '../../ui/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { Group } from '../../domain/groupRows';
 import { dailyWorkoutLimitLabel, leagueRulesSummary } from '../../domain/leagueRules';
@@ -58,21 +59,20 @@ export function LeagueRulesSection({ group, admin, onEdit }: LeagueRulesSectionP
         {group.instructions}
       </Text>
       {admin ? (
-        <Pressable
+        <AppPressable
           testID="settings.edit-rules"
           onPress={onEdit}
           accessibilityRole="button"
           accessibilityLabel={label}
-          style={({ pressed }) => [
+          style={[
             styles.editButton,
             { borderColor: theme.colors.cardBorder },
-            pressed ? styles.pressed : null,
           ]}
         >
           <Icon name="options-outline" size={18} color={theme.colors.accent} />
           <Text style={[styles.editLabel, { color: theme.colors.text }]}>{label}</Text>
           <Icon name="chevron-forward" size={16} color={theme.colors.tertiaryText} />
-        </Pressable>
+        </AppPressable>
       ) : null}
     </SettingsSection>
   );
@@ -95,5 +95,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   editLabel: { flex: 1, fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.76 },
 });

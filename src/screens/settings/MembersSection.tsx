@@ -2,7 +2,8 @@
 // and the members the viewer blocked.
 import Icon from '../../ui/Icon';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { GroupMember, UserProfile } from '../../domain/snapshot';
 import { showDialog } from '../../device/dialog';
@@ -98,16 +99,16 @@ const MemberRow = memo(function MemberRow({
         </View>
       ) : null}
       {isViewer ? null : (
-        <Pressable
+        <AppPressable
           testID={`settings.member-options.${member.id}`}
           onPress={() => onOptions(member)}
           hitSlop={OPTIONS_HIT_SLOP}
           accessibilityRole="button"
           accessibilityLabel={`Options for ${member.user.name}`}
-          style={({ pressed }) => [styles.options, pressed ? styles.pressed : null]}
+          style={styles.options}
         >
           <Icon name="ellipsis-horizontal" size={18} color={theme.colors.secondaryText} />
-        </Pressable>
+        </AppPressable>
       )}
     </View>
   );
@@ -178,19 +179,18 @@ export function BlockedMembersSection({ users }: BlockedMembersSectionProps): Re
               </Text>
               <Text style={[styles.sub, { color: theme.colors.secondaryText }]}>Activity and workout selfies hidden</Text>
             </View>
-            <Pressable
+            <AppPressable
               testID={`settings.unblock.${user.id}`}
               onPress={() => void unblockMember(user.id)}
               accessibilityRole="button"
               accessibilityLabel={`Unblock ${user.name}`}
-              style={({ pressed }) => [
+              style={[
                 styles.unblock,
                 { borderColor: theme.colors.cardBorder },
-                pressed ? styles.pressed : null,
               ]}
             >
               <Text style={[styles.unblockLabel, { color: theme.colors.text }]}>Unblock</Text>
-            </Pressable>
+            </AppPressable>
           </View>
         </View>
       ))}
@@ -206,5 +206,4 @@ const styles = StyleSheet.create({
   options: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   unblock: { borderWidth: 1, borderRadius: radii.button, paddingHorizontal: spacing.sm, paddingVertical: 6 },
   unblockLabel: { fontSize: 13, fontWeight: '800' },
-  pressed: { opacity: 0.76 },
 });

@@ -1,6 +1,7 @@
 // One name field in a bottom card: the display-name and rename-league editors. The draft is the
 // screen's; a save that does not return true leaves the editor open with what was typed.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { withoutInvisibleCharacters } from '../../domain/blankText';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -66,15 +67,15 @@ export function NameEditor({
         ]}
       />
       <View style={styles.actions}>
-        <Pressable
+        <AppPressable
           testID={`${testID}.cancel`}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Cancel"
-          style={({ pressed }) => [styles.cancel, pressed ? styles.pressed : null]}
+          style={styles.cancel}
         >
           <Text style={[styles.cancelLabel, { color: theme.colors.secondaryText }]}>Cancel</Text>
-        </Pressable>
+        </AppPressable>
         <PrimaryButton
           testID={`${testID}.save`}
           label="Save Name"
@@ -100,5 +101,4 @@ const styles = StyleSheet.create({
   cancel: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   cancelLabel: { fontSize: 15, fontWeight: '700' },
   save: { flex: 1 },
-  pressed: { opacity: 0.76 },
 });

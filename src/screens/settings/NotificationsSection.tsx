@@ -2,7 +2,8 @@
 // switch on asks Android for permission first and then has the shell register the device again.
 import Icon from '../../ui/Icon';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { PushNotificationPreferences } from '../../domain/snapshot';
 import { showDialog } from '../../device/dialog';
@@ -122,15 +123,15 @@ export function NotificationDeliveryRow({ presentation, onAction }: Notification
         <Text style={[styles.deliveryBody, { color: theme.colors.secondaryText }]}>{presentation.body}</Text>
       </View>
       {onAction ? (
-        <Pressable
+        <AppPressable
           testID="settings.delivery-action"
           onPress={onAction}
           accessibilityRole="button"
           accessibilityLabel={opensSettings ? 'Open Android notification settings' : 'Retry notification registration'}
-          style={({ pressed }) => [styles.deliveryButton, { borderColor: color }, pressed ? styles.pressed : null]}
+          style={[styles.deliveryButton, { borderColor: color }]}
         >
           <Text style={[styles.deliveryButtonLabel, { color }]}>{opensSettings ? 'Settings' : 'Retry'}</Text>
-        </Pressable>
+        </AppPressable>
       ) : null}
     </View>
   );
@@ -258,5 +259,4 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   deliveryButtonLabel: { fontSize: 13, fontWeight: '800' },
-  pressed: { opacity: 0.76 },
 });

@@ -49,7 +49,6 @@ export function ProfileCard({ user, email, operation, onEditName }: ProfileCardP
         accessibilityRole="button"
         accessibilityLabel="Change profile photo"
         busy={photoBusy}
-        style={({ pressed }) => (pressed ? styles.pressed : null)}
       >
         {/* The initials are part of the picture: the button's name is its label alone. */}
         <View aria-hidden>
@@ -85,7 +84,6 @@ export function ProfileCard({ user, email, operation, onEditName }: ProfileCardP
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  pressed: { opacity: 0.76 },
   badge: {
     position: 'absolute',
     right: -2,

@@ -1,7 +1,8 @@
 // The admin's rules editor: the current season's rules, or a scheduled season's length, start
 // and rules. The draft is held by the caller and survives a failed save.
 import Icon from '../../ui/Icon';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { Group } from '../../domain/groupRows';
 import type { LeagueRulesDraft } from '../../domain/leagueRules';
@@ -59,16 +60,15 @@ export function RulesEditorSheet({
           </Text>
           <Text style={[styles.subtitle, { color: theme.colors.secondaryText }]}>{heading.subtitle}</Text>
         </View>
-        <Pressable
+        <AppPressable
           testID="settings.rules-editor.close"
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close league rules"
           hitSlop={8}
-          style={({ pressed }) => (pressed ? styles.pressed : null)}
         >
           <Icon name="close" size={22} color={theme.colors.text} />
-        </Pressable>
+        </AppPressable>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         {scheduled ? (
@@ -101,15 +101,15 @@ export function RulesEditorSheet({
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <Pressable
+        <AppPressable
           testID="settings.rules-editor.cancel"
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Cancel"
-          style={({ pressed }) => [styles.cancel, pressed ? styles.pressed : null]}
+          style={styles.cancel}
         >
           <Text style={[styles.cancelLabel, { color: theme.colors.secondaryText }]}>Cancel</Text>
-        </Pressable>
+        </AppPressable>
         <PrimaryButton
           testID="settings.rules-editor.save"
           label="Save Rules"
@@ -137,5 +137,4 @@ const styles = StyleSheet.create({
   cancel: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   cancelLabel: { fontSize: 15, fontWeight: '700' },
   save: { flex: 1 },
-  pressed: { opacity: 0.76 },
 });

@@ -2,14 +2,13 @@
 // round icon buttons and the action, switch, privacy and rule rows.
 import Icon from '../../ui/Icon';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import { Card } from '../../ui/Card';
 import type { IconName } from '../../ui/iconName';
 import { brandColors, fixedColors, spacing, typography, useAppTheme } from '../../ui/theme';
 
-const PRESSED_OPACITY = 0.76;
 const WEB_SWITCH_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: fixedColors.switchThumb } : {};
 
 export type SettingsSectionProps = {
@@ -65,11 +64,7 @@ export function CircleButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      style={({ pressed }) => [
-        styles.circle,
-        { backgroundColor: theme.colors.elevatedSurface },
-        disabled ? styles.circleDisabled : pressed ? styles.pressed : null,
-      ]}
+      style={[styles.circle, { backgroundColor: theme.colors.elevatedSurface }, disabled ? styles.circleDisabled : null]}
     >
       <Icon name={icon} size={18} color={theme.colors.text} />
     </AppPressable>
@@ -98,12 +93,12 @@ export function ActionRow({
   const theme = useAppTheme();
   const tint = destructive ? theme.colors.danger : theme.colors.accent;
   return (
-    <Pressable
+    <AppPressable
       testID={testID}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.actionRow, pressed ? styles.pressed : null]}
+      style={styles.actionRow}
     >
       <Icon name={icon} size={19} color={tint} />
       <Text
@@ -115,7 +110,7 @@ export function ActionRow({
         <Text style={[styles.rowValue, { color: theme.colors.secondaryText }]}>{value}</Text>
       ) : null}
       <Icon name={trailingIcon} size={16} color={theme.colors.tertiaryText} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -210,7 +205,6 @@ const styles = StyleSheet.create({
   dividerInset: { marginLeft: 51 },
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   circleDisabled: { opacity: 0.38 },
-  pressed: { opacity: PRESSED_OPACITY },
   actionRow: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   rowLabel: { fontSize: 15, fontWeight: '700', lineHeight: 20 },
   grow: { flex: 1 },

@@ -21,7 +21,7 @@ export function TextAction({ label, onPress, disabled = false, testID }: TextAct
       disabled={disabled}
       onPress={onPress}
       hitSlop={4}
-      style={({ pressed }) => [styles.action, disabled ? styles.disabled : pressed ? styles.pressed : null]}
+      style={[styles.action, disabled ? styles.disabled : null]}
     >
       <Text style={[styles.label, { color: disabled ? theme.colors.secondaryText : theme.colors.success }]}>{label}</Text>
     </AppPressable>
@@ -30,7 +30,6 @@ export function TextAction({ label, onPress, disabled = false, testID }: TextAct
 
 const styles = StyleSheet.create({
   action: { minHeight: 44, justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
   // The theme's two text colours sit close; dimming tells a disabled action apart.
   disabled: { opacity: 0.55 },
   label: { fontSize: 15, fontWeight: '600' },

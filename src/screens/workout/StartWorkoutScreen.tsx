@@ -1,7 +1,8 @@
 // The confirmation between Home's start button and a declared workout: what starting means and,
 // for a member of several leagues, in which of them this one workout counts.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import { useDialogFocus } from '../../device/dialogFocus';
 import { impactHeavy } from '../../device/haptics';
@@ -152,7 +153,7 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
           importantForAccessibility="no-hide-descendants"
         />
         <View style={styles.topBar}>
-          <Pressable
+          <AppPressable
             testID="start-workout.not-yet"
             accessibilityRole="button"
             accessibilityLabel="Not yet"
@@ -161,7 +162,7 @@ export function StartWorkoutScreen({ navigation }: RootStackScreenProps<'StartWo
             style={styles.side}
           >
             <Text style={[styles.notYet, { color: theme.colors.secondaryText }]}>Not yet</Text>
-          </Pressable>
+          </AppPressable>
           <Text style={[styles.title, { color: theme.colors.text }]}>Confirm workout</Text>
           <View style={styles.side} />
         </View>
