@@ -1,18 +1,11 @@
 // The four pages a new or signed-out user walks through. The screen never navigates: a
 // successful sign-in or the demo league changes the launch stage, which closes it.
 import Icon from '../../ui/Icon';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import type { RootStackScreenProps } from '../../navigation/routes';
-import { useCameraPermission } from '../../device/cameraPermissionHook';
 import { hasProductPages, openProductPage, type ProductPagePath } from '../../device/externalLinks';
-import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
-import { notificationsSupported } from '../../device/notificationSupport';
-import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
-import { useIsMockMode, useOperation } from '../../store/operationHooks';
-import { useAppActions } from '../../store/useAppState';
 import { BrandMark } from '../../ui/BrandMark';
 import { Card } from '../../ui/Card';
 import { GoogleSignInButton } from '../../ui/GoogleSignInButton';
@@ -21,17 +14,17 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
 import { brandColors, radii, spacing, typeScale, typography, useAppTheme } from '../../ui/theme';
 import { EmailPasswordAuthForm } from './EmailPasswordAuthForm';
+import {
+  ONBOARDING_LAST_PAGE,
+  ONBOARDING_PAGE_COUNT,
+  ONBOARDING_PERMISSIONS_PAGE,
+  useOnboardingScreen,
+  type OnboardingAccount,
+  type OnboardingPermissions,
+} from './useOnboardingScreen';
 
-const PAGE_COUNT = 4;
-const LAST_PAGE = PAGE_COUNT - 1;
-const PERMISSIONS_PAGE = 2;
 const CONTENT_MAX_WIDTH = 680;
 const SLOP_8 = { top: 8, right: 8, bottom: 8, left: 8 } as const;
-
-// Said in place of a permission button that could do nothing here.
-const NOTIFICATIONS_UNSUPPORTED = 'Notifications come with the Android app';
-const CAMERA_MISSING = 'No camera found on this device';
-const CAMERA_UNREACHABLE = 'Camera access isn’t available here';
 
 /** The welcome hero grows with the window between 250 and 310 points. */
 export function onboardingHeroHeight(windowWidth: number): number {
@@ -41,77 +34,8 @@ export function onboardingHeroHeight(windowWidth: number): number {
 export function OnboardingScreen({ route }: RootStackScreenProps<'Onboarding'>): React.JSX.Element {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const operation = useOperation();
-  const isMockMode = useIsMockMode();
-  const { signInWithPassword, createAccountWithPassword, requestPasswordReset, signInWithGoogle, openDemo } =
-    useAppActions();
-  const camera = useCameraPermission();
-
-  const [page, setPage] = useState(0);
-  const [notificationGranted, setNotificationGranted] = useState(false);
-  const [requestingNotifications, setRequestingNotifications] = useState(false);
-  const [requestingCamera, setRequestingCamera] = useState(false);
-  const scrollRef = useRef<ScrollView>(null);
-  const shown = useRef(true);
-
-  const anyOperationActive = operation !== undefined;
-  const cameraGranted = camera.status === 'granted';
-  const cameraUnavailable =
-    camera.status === 'missing' ? CAMERA_MISSING : camera.status === 'unavailable' ? CAMERA_UNREACHABLE : undefined;
+  const { page, scrollRef, goForward, goBack, permissions, account } = useOnboardingScreen();
   const heroHeight = onboardingHeroHeight(width);
-
-  useEffect(() => {
-    shown.current = true;
-    hasNotificationPermissionAsync().then(
-      (granted) => {
-        if (shown.current) setNotificationGranted(granted === true);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    scrollRef.current?.scrollTo({ y: 0, animated: false });
-  }, [page]);
-
-  const goForward = useCallback(() => setPage((current) => Math.min(LAST_PAGE, current + 1)), []);
-  const goBack = useCallback(() => setPage((current) => Math.max(0, current - 1)), []);
-
-  const allowNotifications = async (): Promise<void> => {
-    if (requestingNotifications || notificationGranted) return;
-    setRequestingNotifications(true);
-    try {
-      const granted = await requestNotificationPermissionAsync();
-      if (shown.current) setNotificationGranted(granted === true);
-    } catch {
-      if (shown.current) setNotificationGranted(false);
-    } finally {
-      if (shown.current) setRequestingNotifications(false);
-    }
-  };
-
-  const prepareCamera = async (): Promise<void> => {
-    if (requestingCamera || cameraGranted) return;
-    setRequestingCamera(true);
-    try {
-      await camera.request();
-    } catch {
-      // A refused or failed request leaves the card as it was.
-    } finally {
-      if (shown.current) setRequestingCamera(false);
-    }
-  };
-
-  const continueWithGoogle = async (): Promise<void> => {
-    if (anyOperationActive) return;
-    await signInWithGoogle();
-  };
-
-  const demoBusy = operation === ACCOUNT_BUSY_LABELS.openDemo;
-  const googleBusy = operation === ACCOUNT_BUSY_LABELS.signInWithGoogle;
 
   return (
     <Screen padding={false} testID={`onboarding-${route.key}`} contentContainerStyle={styles.frame}>
@@ -125,32 +49,8 @@ export function OnboardingScreen({ route }: RootStackScreenProps<'Onboarding'>):
         <View style={styles.column}>
           {page === 0 ? <WelcomePage heroHeight={heroHeight} /> : null}
           {page === 1 ? <RulesPage /> : null}
-          {page === PERMISSIONS_PAGE ? (
-            <PermissionsPage
-              cameraGranted={cameraGranted}
-              cameraUnavailable={cameraUnavailable}
-              notificationGranted={notificationGranted}
-              notificationsUnavailable={notificationsSupported() ? undefined : NOTIFICATIONS_UNSUPPORTED}
-              requestingCamera={requestingCamera}
-              requestingNotifications={requestingNotifications}
-              onCameraPress={() => void prepareCamera()}
-              onNotificationPress={() => void allowNotifications()}
-            />
-          ) : null}
-          {page === LAST_PAGE ? (
-            <AccountPage
-              anyOperationActive={anyOperationActive}
-              demoBusy={demoBusy}
-              googleBusy={googleBusy}
-              isMockMode={isMockMode}
-              operation={operation}
-              onSignIn={signInWithPassword}
-              onCreateAccount={createAccountWithPassword}
-              onRequestPasswordReset={requestPasswordReset}
-              onGoogle={() => void continueWithGoogle()}
-              onDemo={() => void openDemo()}
-            />
-          ) : null}
+          {page === ONBOARDING_PERMISSIONS_PAGE ? <PermissionsPage {...permissions} /> : null}
+          {page === ONBOARDING_LAST_PAGE ? <AccountPage {...account} /> : null}
         </View>
       </ScrollView>
       <View
@@ -163,12 +63,12 @@ export function OnboardingScreen({ route }: RootStackScreenProps<'Onboarding'>):
           <PageDots page={page} />
           <View style={styles.footerRow}>
             <BackButton hidden={page === 0} onPress={goBack} />
-            {page < LAST_PAGE ? (
+            {page < ONBOARDING_LAST_PAGE ? (
               <PrimaryButton
                 testID="onboarding-continue"
-                label={page === PERMISSIONS_PAGE ? 'Continue to Sign In' : 'Keep Going'}
+                label={page === ONBOARDING_PERMISSIONS_PAGE ? 'Continue to Sign In' : 'Keep Going'}
                 trailingIcon="arrow-forward"
-                accessibilityHint={`Moves to page ${page + 2} of ${PAGE_COUNT}`}
+                accessibilityHint={`Moves to page ${page + 2} of ${ONBOARDING_PAGE_COUNT}`}
                 onPress={goForward}
                 style={styles.forward}
               />
@@ -304,18 +204,7 @@ const NOTIFICATION_EXAMPLES: readonly NotificationExampleProps[] = [
   { icon: 'calendar', text: 'One workout left before reset', meta: 'SUNDAY' },
 ];
 
-type PermissionsPageProps = {
-  readonly cameraGranted: boolean;
-  /** Why the camera cannot be asked for on this device, when it cannot. */
-  readonly cameraUnavailable: string | undefined;
-  readonly notificationGranted: boolean;
-  /** Why notifications cannot be asked for in this build, when they cannot. */
-  readonly notificationsUnavailable: string | undefined;
-  readonly requestingCamera: boolean;
-  readonly requestingNotifications: boolean;
-  readonly onCameraPress: () => void;
-  readonly onNotificationPress: () => void;
-};
+type PermissionsPageProps = OnboardingPermissions;
 
 function PermissionsPage({
   cameraGranted,
@@ -445,18 +334,7 @@ function PermissionCard({
   );
 }
 
-type AccountPageProps = {
-  readonly anyOperationActive: boolean;
-  readonly demoBusy: boolean;
-  readonly googleBusy: boolean;
-  readonly isMockMode: boolean;
-  readonly operation: string | undefined;
-  readonly onCreateAccount: (email: string, password: string) => Promise<'confirmation-required' | 'signed-in' | false>;
-  readonly onDemo: () => void;
-  readonly onGoogle: () => void;
-  readonly onRequestPasswordReset: (email: string) => Promise<boolean>;
-  readonly onSignIn: (email: string, password: string) => Promise<boolean>;
-};
+type AccountPageProps = OnboardingAccount;
 
 const LEGAL_LINKS: readonly { readonly label: string; readonly path: ProductPagePath }[] = [
   { label: 'Terms', path: '/terms' },
@@ -560,10 +438,10 @@ function PageDots({ page }: { readonly page: number }): React.JSX.Element {
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`Page ${page + 1} of ${PAGE_COUNT}`}
+      accessibilityLabel={`Page ${page + 1} of ${ONBOARDING_PAGE_COUNT}`}
       style={styles.dots}
     >
-      {Array.from({ length: PAGE_COUNT }, (_, index) => (
+      {Array.from({ length: ONBOARDING_PAGE_COUNT }, (_, index) => (
         <View
           key={index}
           style={[
