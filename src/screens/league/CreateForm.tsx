@@ -18,12 +18,12 @@ import {
 import { formatDateOnly, localDateString, type SeasonDuration } from '../../domain/seasonCalendar';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { Stepper } from '../../ui/Stepper';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
 import { LeagueRulesEditor } from './LeagueRulesEditor';
 import { CUSTOM_DAYS_MESSAGE, SeasonDurationPicker } from './SeasonDurationPicker';
-import { StepperButton } from './StepperButton';
 
 export const LEAGUE_NAME_MESSAGE = 'Use 2–60 characters for the league name.';
 
@@ -138,28 +138,28 @@ export function CreateForm({
 
       <View style={styles.field}>
         <FieldLabel text="WEEKLY GOAL" />
-        <View style={styles.stepper}>
-          <StepperButton
-            testID="create.goal-decrease"
-            glyph="remove"
-            accessibilityLabel="Decrease weekly goal"
-            disabled={busy || weeklyGoal <= MIN_WEEKLY_GOAL}
-            onPress={() => onWeeklyGoalChange(clampWeeklyGoal(weeklyGoal - 1))}
-          />
+        <Stepper
+          style={styles.stepper}
+          decrease={{
+            testID: 'create.goal-decrease',
+            accessibilityLabel: 'Decrease weekly goal',
+            disabled: busy || weeklyGoal <= MIN_WEEKLY_GOAL,
+            onPress: () => onWeeklyGoalChange(clampWeeklyGoal(weeklyGoal - 1)),
+          }}
+          increase={{
+            testID: 'create.goal-increase',
+            accessibilityLabel: 'Increase weekly goal',
+            disabled: busy || weeklyGoal >= MAX_WEEKLY_GOAL,
+            onPress: () => onWeeklyGoalChange(clampWeeklyGoal(weeklyGoal + 1)),
+          }}
+        >
           <View style={styles.goal}>
             <Text testID="create.goal" style={[typography.metric, styles.goalNumber, { color: theme.colors.text }]}>
               {weeklyGoal}
             </Text>
             <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>WORKOUTS / WEEK</Text>
           </View>
-          <StepperButton
-            testID="create.goal-increase"
-            glyph="add"
-            accessibilityLabel="Increase weekly goal"
-            disabled={busy || weeklyGoal >= MAX_WEEKLY_GOAL}
-            onPress={() => onWeeklyGoalChange(clampWeeklyGoal(weeklyGoal + 1))}
-          />
-        </View>
+        </Stepper>
       </View>
 
       <View style={styles.field}>

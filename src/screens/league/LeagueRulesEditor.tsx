@@ -18,11 +18,11 @@ import {
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
 import { addDays, formatDateOnly, localDateString } from '../../domain/seasonCalendar';
+import { Stepper } from '../../ui/Stepper';
 import { brandColors, fixedColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
 import { RadioPill, type RadioPillColors } from './RadioPill';
-import { StepperButton } from './StepperButton';
 
 export type LeagueRulesEditorProps = {
   readonly value: LeagueRulesDraft;
@@ -202,14 +202,21 @@ export function LeagueRulesEditor({
 
       <View style={styles.block}>
         <FieldLabel text="SELFIE RESPONSE TIME" />
-        <View style={styles.stepper}>
-          <StepperButton
-            testID="rules.response-decrease"
-            glyph="remove"
-            accessibilityLabel="Decrease selfie response time"
-            disabled={disabled || minutes <= MIN_PROOF_RESPONSE_MINUTES}
-            onPress={() => stepMinutes(minutes - 1)}
-          />
+        <Stepper
+          style={styles.stepper}
+          decrease={{
+            testID: 'rules.response-decrease',
+            accessibilityLabel: 'Decrease selfie response time',
+            disabled: disabled || minutes <= MIN_PROOF_RESPONSE_MINUTES,
+            onPress: () => stepMinutes(minutes - 1),
+          }}
+          increase={{
+            testID: 'rules.response-increase',
+            accessibilityLabel: 'Increase selfie response time',
+            disabled: disabled || minutes >= MAX_PROOF_RESPONSE_MINUTES,
+            onPress: () => stepMinutes(minutes + 1),
+          }}
+        >
           <View style={styles.minutes}>
             <TextInput
               testID="rules.response-minutes"
@@ -237,14 +244,7 @@ export function LeagueRulesEditor({
             />
             <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>MINUTES</Text>
           </View>
-          <StepperButton
-            testID="rules.response-increase"
-            glyph="add"
-            accessibilityLabel="Increase selfie response time"
-            disabled={disabled || minutes >= MAX_PROOF_RESPONSE_MINUTES}
-            onPress={() => stepMinutes(minutes + 1)}
-          />
-        </View>
+        </Stepper>
         {showMinutesError ? (
           <FieldError>
             {`Selfie response time must be ${MIN_PROOF_RESPONSE_MINUTES}–${MAX_PROOF_RESPONSE_MINUTES} whole minutes.`}

@@ -6,8 +6,9 @@ import type { Group } from '../../domain/groupRows';
 import { MAX_WEEKLY_GOAL, MIN_WEEKLY_GOAL, weeklyGoalEditingState } from '../../domain/leagueRules';
 import type { MembershipRole } from '../../domain/vocabularies';
 import { useAppActions } from '../../store/useAppState';
+import { Stepper } from '../../ui/Stepper';
 import { radii, spacing, typography, useAppTheme } from '../../ui/theme';
-import { CircleButton, Divider, SettingsSection, ToggleRow } from './SettingsRows';
+import { Divider, SettingsSection, ToggleRow } from './SettingsRows';
 import { extraWorkoutsBody, WEEKLY_GOAL_HELP } from './settingsSeason';
 
 export type WeeklyGoalSectionProps = {
@@ -39,27 +40,28 @@ export function WeeklyGoalSection({ group, role, anyOperation }: WeeklyGoalSecti
           </View>
         </View>
         {editable ? (
-          <View style={styles.stepper}>
-            <CircleButton
-              testID="settings.goal-decrease"
-              icon="remove"
-              accessibilityLabel={`Decrease weekly goal from ${goal}`}
-              accessibilityHint={help}
-              disabled={goal <= MIN_WEEKLY_GOAL}
-              onPress={() => void updateGoal(goal - 1)}
-            />
+          <Stepper
+            style={styles.stepper}
+            look="filled"
+            decrease={{
+              testID: 'settings.goal-decrease',
+              accessibilityLabel: `Decrease weekly goal from ${goal}`,
+              accessibilityHint: help,
+              disabled: goal <= MIN_WEEKLY_GOAL,
+              onPress: () => void updateGoal(goal - 1),
+            }}
+            increase={{
+              testID: 'settings.goal-increase',
+              accessibilityLabel: `Increase weekly goal from ${goal}`,
+              accessibilityHint: help,
+              disabled: goal >= MAX_WEEKLY_GOAL,
+              onPress: () => void updateGoal(goal + 1),
+            }}
+          >
             <Text style={[styles.goal, { color: theme.colors.text }]} testID="settings.goal-value">
               {goal}
             </Text>
-            <CircleButton
-              testID="settings.goal-increase"
-              icon="add"
-              accessibilityLabel={`Increase weekly goal from ${goal}`}
-              accessibilityHint={help}
-              disabled={goal >= MAX_WEEKLY_GOAL}
-              onPress={() => void updateGoal(goal + 1)}
-            />
-          </View>
+          </Stepper>
         ) : (
           <View style={[styles.pill, { backgroundColor: theme.colors.violetSoft }]} testID="settings.goal-locked">
             <Icon name="lock-closed" size={13} color={theme.colors.secondaryText} />
