@@ -1,136 +1,30 @@
 // The live workout: the clock and the selfie window while it runs, the selfie response after it,
 // then the verdict; one row per league for a workout declared in several leagues at once.
 import Icon from '../../ui/Icon';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Workout, WorkoutSession } from '../../domain/workoutRecords';
-import {
-  cancellationSecondsRemaining,
-  canCancelWorkout,
-  canCaptureProof,
-  formatCountdown,
-  isWorkoutWindowOpen,
-  secondsRemaining,
-  timerDeadline,
-  workoutSecondsRemaining,
-} from '../../domain/workoutRules';
-import { showDialog } from '../../device/dialog';
 import type { RootStackScreenProps } from '../../navigation/routes';
-import { useActiveWorkoutSession, useAvailableGroups, useSnapshot } from '../../store/storeHooks';
-import { useAppActions } from '../../store/useAppState';
-import { Avatar } from '../../ui/Avatar';
-import { Card } from '../../ui/Card';
 import { EmptyState } from '../../ui/EmptyState';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
 import { StatusPill } from '../../ui/StatusPill';
-import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
-import { useAppForeground } from '../../ui/useAppForeground';
-import { useFocusedForegroundInterval } from '../../ui/useFocusedForegroundInterval';
-import { useScreenFocused } from '../../ui/useScreenFocused';
-import { combinedWorkoutStatus, elapsedClock, selfieWindowBody } from './activeWorkoutView';
+import { spacing, typography, useAppTheme } from '../../ui/theme';
 import { CloseButton } from './CloseButton';
 import { LeagueStatusList } from './LeagueStatusList';
 import { LiveActions } from './LiveActions';
 import { MultiLeaguePill } from './MultiLeaguePill';
 import { ProofResponseState } from './ProofResponseState';
+import { SessionRefresh } from './SessionRefresh';
 import { TerminalState } from './TerminalState';
-
-const TICK_MS = 1_000;
-const SESSION_REFRESH_MS = 30_000;
-const DISCARD_CLOSED_TOAST = 'The one-minute discard window has closed.';
-const WATCHER_AVATAR = 25;
-const WATCHER_STEP = 20;
-
-function sessionHolding(session: WorkoutSession | undefined, workoutId: string): WorkoutSession | undefined {
-  return session?.workouts.some((workout) => workout.id === workoutId) ? session : undefined;
-}
-
-/** Refreshes a session tracked across leagues at once and every 30 s while the screen is seen. */
-function SessionRefresh({ refresh }: { readonly refresh: () => void }): null {
-  const focused = useScreenFocused();
-  const foreground = useAppForeground();
-  const seen = focused && foreground;
-  useEffect(() => {
-    if (seen) refresh();
-  }, [seen, refresh]);
-  useFocusedForegroundInterval(refresh, SESSION_REFRESH_MS);
-  return null;
-}
+import { useActiveWorkoutScreen } from './useActiveWorkoutScreen';
+import { WorkoutClock } from './WorkoutClock';
 
 export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<'ActiveWorkout'>): React.JSX.Element {
-  const { workoutId } = route.params;
   const theme = useAppTheme();
-  const { serverNow, getUser, refresh, refreshWorkoutSession, closeWorkout, cancelWorkout, showToast } = useAppActions();
-  const snapshot = useSnapshot();
-  const availableGroups = useAvailableGroups();
-  const activeSession = useActiveWorkoutSession();
+  const { sessionRefresh, close, view } = useActiveWorkoutScreen(route.params.workoutId, navigation);
+  const refresher = sessionRefresh ? <SessionRefresh key={sessionRefresh.key} refresh={sessionRefresh.refresh} /> : null;
 
-  // The screen's own server time: every decision of a render reads this one instant.
-  const [now, setNow] = useState(() => serverNow());
-  const focused = useScreenFocused();
-  const foreground = useAppForeground();
-  const seen = focused && foreground;
-  const tick = useCallback(() => setNow(serverNow()), [serverNow]);
-  useFocusedForegroundInterval(tick, TICK_MS);
-  // Back on screen: catch up at once instead of a second later.
-  const [wasSeen, setWasSeen] = useState(seen);
-  if (seen !== wasSeen) {
-    setWasSeen(seen);
-    if (seen) setNow(serverNow());
-  }
-
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const workout: Workout | undefined =
-    activeSession?.workouts.find((entry) => entry.id === workoutId) ??
-    snapshot?.workouts.find((entry) => entry.id === workoutId);
-  const storedSession = sessionHolding(activeSession, workoutId);
-  const tracked = storedSession !== undefined && (storedSession.id !== undefined || storedSession.workouts.length > 1);
-  const lead = storedSession?.workouts[0] ?? workout;
-  const windowSecondsLeft = lead ? workoutSecondsRemaining(lead, now) : 0;
-  const deadlineWorkout = storedSession?.workouts.find((entry) => canCaptureProof(entry, now)) ?? lead;
-  const deadlineSecondsLeft = deadlineWorkout ? secondsRemaining(deadlineWorkout, now) : 0;
-  const elapsedSeconds = lead ? Math.max(0, Math.floor((now.getTime() - lead.startedAt.getTime()) / 1000)) : 0;
-  const deadlineId = deadlineWorkout?.id;
-  const deadlineMs = deadlineWorkout ? timerDeadline(deadlineWorkout).getTime() : undefined;
-
-  const refreshSession = useCallback(() => void refreshWorkoutSession(), [refreshWorkoutSession]);
-
-  // One reload per deadline: the server's verdict, a late request or a new deadline comes with it.
-  const lastReloaded = useRef<{ readonly id: string; readonly ms: number } | undefined>(undefined);
-  useEffect(() => {
-    if (deadlineId === undefined || deadlineMs === undefined || deadlineSecondsLeft !== 0) return;
-    const last = lastReloaded.current;
-    if (last && last.id === deadlineId && last.ms === deadlineMs) return;
-    lastReloaded.current = { id: deadlineId, ms: deadlineMs };
-    if (storedSession && (storedSession.id !== undefined || storedSession.workouts.length > 1)) {
-      void refreshWorkoutSession();
-    } else {
-      void refresh(false);
-    }
-  }, [deadlineId, deadlineMs, deadlineSecondsLeft, storedSession, refresh, refreshWorkoutSession]);
-
-  // Back to the tabs below, not a second copy of them on top of this screen.
-  const goHome = (): void => navigation.popTo('Main', { screen: 'Home' });
-  const close = (): void => {
-    closeWorkout();
-    goHome();
-  };
-
-  const sessionKey = storedSession
-    ? `${storedSession.id ?? ''}|${storedSession.workouts.map((entry) => entry.id).join(',')}`
-    : '';
-  const refresher = tracked ? <SessionRefresh key={sessionKey} refresh={refreshSession} /> : null;
-
-  if (!workout || !snapshot) {
+  if (!view) {
     return (
       <Screen testID="active-workout.screen" padding={spacing.lg}>
         {refresher}
@@ -142,49 +36,8 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
     );
   }
 
-  const session: WorkoutSession = storedSession ?? { workouts: [workout] };
-  const everywhere = session.workouts.length > 1;
-  const multiLeague = session.id !== undefined && (availableGroups.length > 1 || everywhere);
-  const status = combinedWorkoutStatus(session.workouts, now);
-  const windowOpen = session.workouts.some((entry) => isWorkoutWindowOpen(entry, now));
-  const captureWorkout = session.workouts.find((entry) => canCaptureProof(entry, now));
-  const mine = workout.userId === snapshot.currentUser.id;
-  const owner = getUser(workout.userId);
-  const discardSeconds = cancellationSecondsRemaining(workout, now);
-  const discardText = `${everywhere ? 'Discard everywhere' : 'Discard workout'} · ${discardSeconds}s`;
-  const canDiscard = mine && canCancelWorkout(workout, now);
-  const allPractice = session.workouts.every((entry) => entry.isPractice);
-  const watchers = snapshot.members.filter((member) => member.user.id !== workout.userId);
-
-  let ownerLine: string;
-  if (multiLeague) ownerLine = allPractice ? 'YOUR PRACTICE WORKOUT' : 'YOUR WORKOUT';
-  else if (mine) ownerLine = workout.isPractice ? 'YOUR PRACTICE WORKOUT' : 'YOUR WORKOUT';
-  else ownerLine = `${owner ? owner.name.toUpperCase() : 'MEMBER'} · WORKOUT`;
-
-  const confirmCancellation = (): void => {
-    if (!canCancelWorkout(workout, serverNow())) {
-      showToast(DISCARD_CLOSED_TOAST);
-      return;
-    }
-    showDialog({
-      title: everywhere ? 'Discard this workout everywhere?' : 'Discard this workout?',
-      message: everywhere
-        ? 'Every selected league will stop seeing it. Undo is only available during the first minute.'
-        : 'Your selected league will stop seeing it. Undo is only available during the first minute.',
-      buttons: [
-        { text: 'Keep workout', style: 'cancel' },
-        {
-          text: 'Discard workout',
-          style: 'destructive',
-          onPress: () => {
-            void cancelWorkout(workout.id).then((discarded) => {
-              if (discarded === true && open.current) goHome();
-            });
-          },
-        },
-      ],
-    });
-  };
+  const { workout, session, everywhere, multiLeague, status, windowOpen, captureWorkout, mine } = view;
+  const { discardSeconds, discardText, canDiscard } = view;
 
   let actions: React.JSX.Element;
   if (windowOpen) {
@@ -199,7 +52,9 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
       />
     );
   } else if (captureWorkout) {
-    actions = <ProofResponseState isMine={mine} navigation={navigation} now={now} theme={theme} workout={captureWorkout} />;
+    actions = (
+      <ProofResponseState isMine={mine} navigation={navigation} now={view.now} theme={theme} workout={captureWorkout} />
+    );
   } else {
     actions = <TerminalState status={status} theme={theme} workout={workout} />;
   }
@@ -213,7 +68,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
       </View>
 
       <View style={styles.identity}>
-        <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>{ownerLine}</Text>
+        <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>{view.ownerLine}</Text>
         {multiLeague ? null : (
           <Text style={[styles.number, { color: theme.colors.text }]}>
             {`${workout.isPractice ? 'PRACTICE WORKOUT' : 'WORKOUT'} ${workout.workoutNumber}`}
@@ -222,53 +77,13 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
       </View>
 
       {windowOpen ? (
-        <View style={styles.clockBlock}>
-          <Text
-            testID="active-workout.elapsed"
-            accessibilityLabel={`${elapsedSeconds} seconds elapsed`}
-            style={[typography.metric, styles.clock, { color: theme.colors.text }]}
-          >
-            {elapsedClock(elapsedSeconds)}
-          </Text>
-          <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>WORKOUT ELAPSED</Text>
-          <Card padding={16} style={styles.windowCard}>
-            <View style={styles.windowRow}>
-              <View style={styles.ring}>
-                <Icon name="camera" size={18} color={theme.isDark ? brandColors.lime : brandColors.inkDeep} />
-              </View>
-              <View style={styles.windowTexts}>
-                <Text style={[styles.windowTitle, { color: theme.colors.text }]}>
-                  {`Workout & requests · ${formatCountdown(windowSecondsLeft)} left`}
-                </Text>
-                <Text style={[styles.windowBody, { color: theme.colors.secondaryText }]}>
-                  {selfieWindowBody(
-                    workout,
-                    watchers.map((member) => member.user.name),
-                  )}
-                </Text>
-              </View>
-            </View>
-            <View style={styles.watchers}>
-              <View
-                testID="active-workout.watchers"
-                style={{
-                  width: watchers.length > 0 ? WATCHER_AVATAR + WATCHER_STEP * (Math.min(3, watchers.length) - 1) : 0,
-                  height: WATCHER_AVATAR,
-                }}
-              >
-                {watchers.slice(0, 3).map((member, index) => (
-                  <Avatar
-                    key={member.user.id}
-                    user={member.user}
-                    size={WATCHER_AVATAR}
-                    style={[styles.watcher, { left: index * WATCHER_STEP, zIndex: 3 - index, borderColor: theme.colors.surface }]}
-                  />
-                ))}
-              </View>
-              <Text style={[styles.watchingText, { color: theme.colors.secondaryText }]}>watching from the league</Text>
-            </View>
-          </Card>
-        </View>
+        <WorkoutClock
+          workout={workout}
+          elapsedSeconds={view.elapsedSeconds}
+          windowSecondsLeft={view.windowSecondsLeft}
+          watchers={view.watchers}
+          theme={theme}
+        />
       ) : null}
 
       {multiLeague ? (
@@ -278,7 +93,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
               {everywhere ? 'Same clock in every selected league.' : 'Live in your selected league.'}
             </Text>
           ) : null}
-          <LeagueStatusList now={now} session={session} />
+          <LeagueStatusList now={view.now} session={session} />
         </View>
       ) : null}
 
@@ -312,7 +127,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
             // Starts with the text it shows, so what is seen can be said.
             accessibilityLabel={`${discardText}, ${discardSeconds} seconds remaining`}
             accessibilityHint={`Available for ${discardSeconds} more seconds`}
-            onPress={confirmCancellation}
+            onPress={view.confirmCancellation}
             style={({ pressed }) => [
               styles.discard,
               { borderColor: theme.colors.cardBorder },
@@ -341,25 +156,6 @@ const styles = StyleSheet.create({
   },
   identity: { alignItems: 'center', gap: 6 },
   number: { fontSize: 20, fontWeight: '900', letterSpacing: 1 },
-  clockBlock: { alignItems: 'center', gap: spacing.xs },
-  clock: { fontSize: 72, lineHeight: 84, letterSpacing: -1 },
-  windowCard: { alignSelf: 'stretch', marginTop: spacing.sm, gap: 14 },
-  windowRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  ring: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 2,
-    borderColor: brandColors.lime,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  windowTexts: { flex: 1, gap: 4 },
-  windowTitle: { fontSize: 15, fontWeight: '800' },
-  windowBody: { fontSize: 14, lineHeight: 20 },
-  watchers: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  watcher: { position: 'absolute', top: 0, borderWidth: 1.5 },
-  watchingText: { fontSize: 13 },
   leagues: { gap: spacing.sm },
   caption: { fontSize: 13, textAlign: 'center' },
   actions: { gap: spacing.md },
