@@ -12,7 +12,8 @@ import { Countdown } from '../../ui/Countdown';
 import { StatusPill } from '../../ui/StatusPill';
 import { brandColors, radii, useAppTheme } from '../../ui/theme';
 import { useFeedClockValue } from './feedClock';
-import { canRequestSelfie, snapshotClockOffsetMs } from './feedRules';
+import { canRequestSelfie } from './canRequestSelfie';
+import { snapshotClockOffsetMs } from './snapshotClockOffset';
 
 export type DeclarationBodyProps = {
   readonly event: FeedItem;

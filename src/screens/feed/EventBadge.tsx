@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { WorkoutStatus } from '../../domain/vocabularies';
 import type { FeedItem } from '../../domain/snapshot';
 import { radii, typography, useAppTheme, type AppTheme } from '../../ui/theme';
-import { eventBadge, type BadgeTone } from './feedRules';
+import { eventBadge, type BadgeTone } from './feedBadges';
 
 export type EventBadgeProps = {
   readonly event: FeedItem;

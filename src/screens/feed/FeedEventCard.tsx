@@ -15,7 +15,8 @@ import { spacing, useAppTheme } from '../../ui/theme';
 import { DeclarationBody } from './DeclarationBody';
 import { EventBadge } from './EventBadge';
 import { useFeedClockValue } from './feedClock';
-import { formatLocalDateTime, workoutById } from './feedRules';
+import { formatLocalDateTime } from './feedDates';
+import { workoutById } from './feedItems';
 import { InstantFilmProof } from './InstantFilmProof';
 
 export type FeedEventCardProps = {

@@ -12,7 +12,7 @@ import { typography, useAppTheme } from '../../ui/theme';
 import { FeedClockProvider } from './feedClock';
 import { FeedEventCard } from './FeedEventCard';
 import { FeedViewTabs } from './FeedViewTabs';
-import { visibleFeedItems } from './feedRules';
+import { visibleFeedItems } from './feedItems';
 import { useSignedLinkRefresh } from './useSignedLinkRefresh';
 
 const EMPTY_COPY = {

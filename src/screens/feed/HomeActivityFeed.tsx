@@ -10,7 +10,7 @@ import { typography, useAppTheme } from '../../ui/theme';
 import { FeedClockProvider } from './feedClock';
 import { FeedEventCard } from './FeedEventCard';
 import { FeedViewTabs } from './FeedViewTabs';
-import { viewerItem, visibleFeedItems } from './feedRules';
+import { viewerItem, visibleFeedItems } from './feedItems';
 import { SelfieViewer } from './SelfieViewer';
 import { TelemetryRow } from './TelemetryRow';
 import { useSignedLinkRefresh } from './useSignedLinkRefresh';

@@ -14,12 +14,7 @@ import { useCurrentUserId, useIsBusy, useOperationIs } from '../../store/storeHo
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { brandColors, radii, useAppTheme } from '../../ui/theme';
-import {
-  COMMENT_COUNTER_FROM,
-  commentReportLabel,
-  MAX_COMMENT_LENGTH,
-  selfieCommentsFor,
-} from './feedRules';
+import { COMMENT_COUNTER_FROM, commentReportLabel, MAX_COMMENT_LENGTH, selfieCommentsFor } from './commentRules';
 import { RelativeTimeText } from './RelativeTimeText';
 
 export type SelfieCommentsProps = {

@@ -6,7 +6,7 @@ import type { Workout } from '../../domain/workoutRecords';
 import { useIsBusy } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { brandColors, radii, typography, useAppTheme, viewerColors } from '../../ui/theme';
-import { reactionAccessibilityLabel } from './feedRules';
+import { reactionAccessibilityLabel } from './reactionAccessibilityLabel';
 
 export type SelfieReactionBarProps = {
   readonly workout: Workout;

@@ -8,7 +8,7 @@ import { useIsBusy } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
 import { radii, useAppTheme } from '../../ui/theme';
 import { useFeedClockValue } from './feedClock';
-import { userMayVote, voteSummaryText } from './feedRules';
+import { userMayVote, voteSummaryText } from './selfieVotes';
 
 export type SelfieVotePanelProps = {
   readonly workout: Workout;

@@ -5,7 +5,8 @@ import type { Workout } from '../../domain/workoutRecords';
 import { useAppActions } from '../../store/useAppState';
 import { radii, useAppTheme } from '../../ui/theme';
 import { useFeedClockValue } from './feedClock';
-import { formatLocalDeadline, verificationDetail } from './feedRules';
+import { formatLocalDeadline } from './feedDates';
+import { verificationDetail } from './selfieVotes';
 
 export type VerificationStripProps = {
   readonly actorName: string;

@@ -9,7 +9,7 @@ import type { Workout } from '../../domain/workoutRecords';
 import { isProofVisible } from '../../domain/workoutRules';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { radii, useAppTheme, useReducedMotionPreference } from '../../ui/theme';
-import { cardRemoteLink, shownPhotoSource, type PhotoFailures } from './feedRules';
+import { cardRemoteLink, shownPhotoSource, type PhotoFailures } from './selfiePhotoLinks';
 import { selfieImageSource } from './selfieImageSource';
 
 export type WorkoutSelfiePhotoProps = {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { PROOF_URL_REFRESH_INTERVAL_MS } from '../../domain/workoutRules';
 import { useAppActions, useAppState } from '../../store/useAppState';
-import { signedLinkAnchor, signedLinkRefreshDelay } from './feedRules';
+import { signedLinkAnchor, signedLinkRefreshDelay } from './signedLinkTiming';
 
 /**
  * Signed selfie links expire: while the snapshot holds a visible selfie, reload the league quietly
