@@ -1,53 +1,21 @@
 // Log in, create an account or ask for a reset link with an e-mail address and a password.
-// The fields are checked here before anything is sent; a failed request is the store's alert.
 import Icon from '../../ui/Icon';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
-import {
-  PASSWORD_MAX_LENGTH,
-  emailAddressValidationMessage,
-  newPasswordValidationMessage,
-  normalizeEmailAddress,
-  signInPasswordValidationMessage,
-} from '../../domain/emailPasswordRules';
-import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
+import { PASSWORD_MAX_LENGTH } from '../../domain/emailPasswordRules';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
-import { useLiveGuard } from '../../ui/useLiveGuard';
 import { EmailAddressField, FieldError, fieldInputStyle, fieldStyles } from './EmailAddressField';
+import {
+  useEmailPasswordAuthForm,
+  type EmailAuthMode,
+  type EmailPasswordAuthFormInputs,
+} from './useEmailPasswordAuthForm';
 
-export type EmailAuthMode = 'sign-in' | 'sign-up' | 'recovery';
-
-export type EmailPasswordAuthFormProps = {
-  /** Locks the whole form (the onboarding passes true while any busy label is set). */
-  readonly disabled: boolean;
-  readonly operation?: string;
-  readonly onSignIn: (email: string, password: string) => Promise<unknown>;
-  readonly onCreateAccount: (email: string, password: string) => Promise<'confirmation-required' | 'signed-in' | false>;
-  readonly onRequestPasswordReset: (email: string) => Promise<boolean>;
-};
-
-type FieldErrors = {
-  readonly email?: string;
-  readonly password?: string;
-  readonly confirmation?: string;
-};
-
-const EMAIL_AUTH_NOTICES = {
-  reset:
-    'If an account exists for this email, a password-reset link is on the way. Open it to choose a new password.',
-  confirm: 'Check your email to confirm your account. After confirming, return here and log in.',
-} as const;
-
-const PASSWORDS_DIFFER_MESSAGE = 'Passwords do not match.';
-
-const AUTH_BUSY_LABELS: readonly string[] = [
-  ACCOUNT_BUSY_LABELS.signInWithPassword,
-  ACCOUNT_BUSY_LABELS.createAccountWithPassword,
-  ACCOUNT_BUSY_LABELS.requestPasswordReset,
-];
+export type { EmailAuthMode } from './useEmailPasswordAuthForm';
+export type EmailPasswordAuthFormProps = EmailPasswordAuthFormInputs;
 
 const SUBMIT_LABELS = {
   'sign-in': 'Log In',
@@ -69,81 +37,10 @@ export function EmailPasswordAuthForm({
   onRequestPasswordReset,
 }: EmailPasswordAuthFormProps): React.JSX.Element {
   const theme = useAppTheme();
-  const [authMode, setAuthMode] = useState<EmailAuthMode>('sign-in');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [authNotice, setAuthNotice] = useState<string | undefined>(undefined);
+  const form = useEmailPasswordAuthForm({ disabled, operation, onSignIn, onCreateAccount, onRequestPasswordReset });
+  const { authMode, fieldErrors, formLocked, submitNow, switchMode } = form;
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
-  // A request may finish after the account page has closed: nothing more happens then.
-  const live = useLiveGuard();
-
-  const authBusy = operation !== undefined && AUTH_BUSY_LABELS.includes(operation);
-  const formLocked = disabled || authBusy;
-
-  const updateEmail = (text: string): void => {
-    setEmail(text);
-    setFieldErrors((errors) => (errors.email === undefined ? errors : { ...errors, email: undefined }));
-    setAuthNotice(undefined);
-  };
-  const updatePassword = (text: string): void => {
-    setPassword(text);
-    setFieldErrors((errors) => (errors.password === undefined ? errors : { ...errors, password: undefined }));
-  };
-  const updateConfirmation = (text: string): void => {
-    setConfirmation(text);
-    setFieldErrors((errors) =>
-      errors.confirmation === undefined ? errors : { ...errors, confirmation: undefined },
-    );
-  };
-
-  const switchMode = (next: EmailAuthMode): void => {
-    if (formLocked || next === authMode) return;
-    setAuthMode(next);
-    setPassword('');
-    setConfirmation('');
-    setPasswordVisible(false);
-    setFieldErrors({});
-    setAuthNotice(undefined);
-  };
-
-  const submit = async (): Promise<void> => {
-    if (formLocked) return;
-    const mode = authMode;
-    const errors: FieldErrors = {
-      email: emailAddressValidationMessage(email),
-      password:
-        mode === 'recovery'
-          ? undefined
-          : mode === 'sign-up'
-            ? newPasswordValidationMessage(password)
-            : signInPasswordValidationMessage(password),
-      confirmation: mode === 'sign-up' && confirmation !== password ? PASSWORDS_DIFFER_MESSAGE : undefined,
-    };
-    setFieldErrors(errors);
-    setAuthNotice(undefined);
-    if (errors.email !== undefined || errors.password !== undefined || errors.confirmation !== undefined) return;
-    const address = normalizeEmailAddress(email);
-    if (mode === 'recovery') {
-      const sent = await onRequestPasswordReset(address);
-      if (live.isMounted() && sent === true) setAuthNotice(EMAIL_AUTH_NOTICES.reset);
-    } else if (mode === 'sign-in') {
-      await onSignIn(address, password);
-    } else {
-      const result = await onCreateAccount(address, password);
-      if (live.isMounted() && result === 'confirmation-required') {
-        setAuthMode('sign-in');
-        setPassword('');
-        setConfirmation('');
-        setPasswordVisible(false);
-        setAuthNotice(EMAIL_AUTH_NOTICES.confirm);
-      }
-    }
-  };
-  const submitNow = (): void => void submit();
 
   const labelStyle = [fieldStyles.label, { color: theme.colors.text }];
   const signingUp = authMode === 'sign-up';
@@ -185,8 +82,8 @@ export function EmailPasswordAuthForm({
 
       <EmailAddressField
         testID="email-auth-email-field"
-        value={email}
-        onChangeText={updateEmail}
+        value={form.email}
+        onChangeText={form.updateEmail}
         accessibilityLabel="Email address"
         accessibilityHint="Enter the email address for your Kelvora account"
         locked={formLocked}
@@ -203,8 +100,8 @@ export function EmailPasswordAuthForm({
             <TextInput
               ref={passwordRef}
               testID="email-auth-password-field"
-              value={password}
-              onChangeText={updatePassword}
+              value={form.password}
+              onChangeText={form.updatePassword}
               accessibilityLabel={signingUp ? 'Create password' : 'Password'}
               accessibilityHint={
                 signingUp ? 'Create a password with at least 8 characters' : 'Enter your Kelvora password'
@@ -212,7 +109,7 @@ export function EmailPasswordAuthForm({
               aria-disabled={formLocked}
               placeholder={signingUp ? 'At least 8 characters' : 'Your password'}
               placeholderTextColor={theme.colors.tertiaryText}
-              secureTextEntry={!passwordVisible}
+              secureTextEntry={!form.passwordVisible}
               autoCapitalize="none"
               autoCorrect={false}
               spellCheck={false}
@@ -230,8 +127,8 @@ export function EmailPasswordAuthForm({
             />
             <PasswordVisibilityButton
               disabled={formLocked}
-              visible={passwordVisible}
-              onPress={() => setPasswordVisible((visible) => !visible)}
+              visible={form.passwordVisible}
+              onPress={form.togglePasswordVisible}
             />
           </View>
           <FieldError message={fieldErrors.password} />
@@ -244,14 +141,14 @@ export function EmailPasswordAuthForm({
           <TextInput
             ref={confirmationRef}
             testID="email-auth-confirmation-field"
-            value={confirmation}
-            onChangeText={updateConfirmation}
+            value={form.confirmation}
+            onChangeText={form.updateConfirmation}
             accessibilityLabel="Confirm password"
             accessibilityHint="Enter the new password again"
             aria-disabled={formLocked}
             placeholder="Enter it again"
             placeholderTextColor={theme.colors.tertiaryText}
-            secureTextEntry={!passwordVisible}
+            secureTextEntry={!form.passwordVisible}
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
@@ -271,22 +168,22 @@ export function EmailPasswordAuthForm({
         </View>
       ) : null}
 
-      {authNotice !== undefined ? (
+      {form.authNotice !== undefined ? (
         <View
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
           style={[styles.notice, { backgroundColor: theme.colors.successSoft }]}
         >
           <Icon name="mail-outline" size={18} color={theme.colors.success} />
-          <Text style={[styles.noticeText, { color: theme.colors.text }]}>{authNotice}</Text>
+          <Text style={[styles.noticeText, { color: theme.colors.text }]}>{form.authNotice}</Text>
         </View>
       ) : null}
 
       <PrimaryButton
         testID={`email-auth-${authMode}`}
         label={SUBMIT_LABELS[authMode]}
-        loading={authBusy}
-        disabled={formLocked && !authBusy}
+        loading={form.authBusy}
+        disabled={formLocked && !form.authBusy}
         onPress={submitNow}
       />
 
