@@ -83,4 +83,36 @@ describeInBrowser('onboarding in a browser', () => {
     },
     JOURNEY_TIMEOUT_MS,
   );
+
+  it(
+    'onboarding runs on one script; the pages, their pop-ups and the demo backend are fetched when the demo opens',
+    async () => {
+      const tab = await app().open('/');
+      const { page } = tab;
+      await walkToAccountPage(page);
+      const scripts = (): Promise<string[]> =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+            .map((entry) => new URL(entry.name).pathname),
+        );
+      // A second file here is a chunk the bundler split off for the first page: a shared module
+      // or the runtime, or a fetched page imported directly.
+      const loaded = await scripts();
+      expect(loaded).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/)]);
+      // Not an async function: the test's compiler would move its helper out of the page's reach.
+      const firstScript = await page.evaluate((path) => fetch(path).then((reply) => reply.text()), loaded[0]);
+      // The first page's own text is there; texts only the pop-ups of a signed-in user draw are not.
+      const texts = ['TRAIN WITH FRIENDS', 'KELVORA UPDATE', 'NEW IN KELVORA', 'Turn on notifications.'];
+      expect(texts.filter((text) => firstScript.includes(text))).toEqual(['TRAIN WITH FRIENDS']);
+
+      await openDemoFromAccountPage(page);
+      await dismissChatIntro(page);
+      const fetched = (await scripts()).map((path) => path.split('/').pop()?.split('-')[0]);
+      expect(fetched).toEqual(expect.arrayContaining(['onDemandRootScreens', 'MockOrvelService']));
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
 });
