@@ -6,7 +6,7 @@
 // keyboard, and a double click on a quick reaction.
 import type { Locator, Page } from 'playwright-core';
 
-import { answerDialog, dialog, openDemoLeague, openTab, useWebApp } from './journeys';
+import { afterPaint, answerDialog, dialog, openDemoLeague, openTab, useWebApp, waitForImage } from './journeys';
 import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 150_000;
@@ -33,14 +33,14 @@ function messageRow(page: Page, text: string): Locator {
   return page.getByTestId(/^chat\.row\./).filter({ has: page.getByText(text, { exact: true }) }).first();
 }
 
-/** Holds the mouse button down on the bubble, as a long press. */
+/** Holds the mouse button down on the bubble, as a long press, until its actions open. */
 async function longPress(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('The bubble is not on the page.');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await dialog(page).waitFor({ timeout: UI_TIMEOUT_MS });
   await page.mouse.up();
 }
 
@@ -107,7 +107,7 @@ describeInBrowser('the league chat in a browser', () => {
 
       // A click is no long press: no actions open.
       await bubble(page, FIRST).click();
-      await page.waitForTimeout(700);
+      await afterPaint(page);
       expect(await dialog(page).count()).toBe(0);
 
       await longPress(page, bubble(page, FIRST));
@@ -191,7 +191,7 @@ describeInBrowser('the league chat in a browser', () => {
       const sent = messageRow(page, 'Post-run view');
       await sent.getByTestId(/^chat\.photo\./).waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await page.getByText('Photo ready', { exact: true }).count()).toBe(0);
-      await page.waitForTimeout(500);
+      await waitForImage(sent.getByTestId(/^chat\.photo\./));
       await tab.screenshot('chat-photo-sent');
 
       // A custom reaction from the bar.
@@ -235,7 +235,7 @@ describeInBrowser('the league chat in a browser', () => {
       // A plain click or a key that is no action key opens nothing.
       await bubble(page, FIRST).click();
       await bubble(page, FIRST).press('a');
-      await page.waitForTimeout(700);
+      await afterPaint(page);
       expect(await dialog(page).count()).toBe(0);
 
       await bubble(page, FIRST).press('Enter');
@@ -259,7 +259,7 @@ describeInBrowser('the league chat in a browser', () => {
       await row.getByRole('button', { name: `React ${HEART}`, exact: true }).dblclick();
       // Once the row lets go, the heart was toggled on and off again and no thumbs up was added.
       await row.getByRole('button', { name: `React ${THUMBS}`, exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-      await page.waitForTimeout(1_000);
+      await row.locator('[aria-busy="true"]').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
       expect(await row.getByRole('button').allTextContents()).toEqual([HEART, THUMBS, '\uFF0B']);
 
       // A single click then adds the heart.

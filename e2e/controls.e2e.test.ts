@@ -6,22 +6,12 @@
 // margins, a long league name on the create button, and the favicon.
 import type { Locator } from 'playwright-core';
 
-import { answerDialog, openDemoHome, openSettings, openTab, toast, useWebApp } from './journeys';
+import { answerDialog, openDemoHome, openSettings, openTab, toast, useWebApp, waitForImage } from './journeys';
 import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
 
 type Box = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
-
-/** Waits until the check holds (an image decodes a frame or two after it is laid out). */
-async function eventually(check: () => Promise<boolean>): Promise<boolean> {
-  const until = Date.now() + UI_TIMEOUT_MS;
-  while (Date.now() < until) {
-    if (await check()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return false;
-}
 
 async function boxOf(target: Locator): Promise<Box> {
   const box = await target.boundingBox();
@@ -94,12 +84,14 @@ describeInBrowser('controls in a browser', () => {
       await photo.scrollIntoViewIfNeeded();
       const loaded = async (scope: Locator): Promise<boolean> =>
         scope.locator('img').evaluateAll((images) => images.some((image) => (image as HTMLImageElement).naturalWidth > 0));
-      expect(await eventually(() => loaded(photo))).toBe(true);
+      await waitForImage(photo);
+      expect(await loaded(photo)).toBe(true);
 
       await photo.click();
       const viewer = page.getByTestId('selfie-viewer');
       await viewer.getByText("Tovar's workout selfie", { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
-      expect(await eventually(() => loaded(viewer))).toBe(true);
+      await waitForImage(viewer);
+      expect(await loaded(viewer)).toBe(true);
       await tab.screenshot('controls-selfie-viewer');
       expect(tab.errors).toEqual([]);
     },

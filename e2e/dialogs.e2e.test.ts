@@ -6,7 +6,7 @@
 // gives focus back to the control that opened it.
 import type { Locator, Page } from 'playwright-core';
 
-import { dialog, openDemoHome, useWebApp, walkToAccountPage } from './journeys';
+import { afterPaint, dialog, openDemoHome, useWebApp, walkToAccountPage } from './journeys';
 import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -63,8 +63,9 @@ const DIALOG_CASES: readonly DialogCase[] = [
     },
     title: 'Request a workout selfie from Mireth?',
     afterEscape: async (page) => {
-      // Nothing was requested.
-      await page.waitForTimeout(500);
+      // Nothing was requested: a request would have put up its busy window at once.
+      await afterPaint(page);
+      expect(await page.getByTestId('busy-window').count()).toBe(0);
       await page
         .getByTestId(`home.live-row-${MIRETH_LIVE_WORKOUT}`)
         .getByText('Tap to request a selfie', { exact: true })

@@ -95,6 +95,25 @@ export async function answerDialog(page: Page, title: string, choice: string): P
   await open.getByRole('button', { name: choice, exact: true }).click();
 }
 
+/** Resolves once the page has drawn two more frames, so what the last input set off at once is on screen. */
+export async function afterPaint(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Waits until an image inside the element has decoded. */
+export async function waitForImage(scope: Locator): Promise<void> {
+  const root = await scope.elementHandle({ timeout: UI_TIMEOUT_MS });
+  await scope
+    .page()
+    .waitForFunction(
+      (element) => [...element.querySelectorAll('img')].some((image) => image.naturalWidth > 0),
+      root,
+      { timeout: UI_TIMEOUT_MS },
+    );
+}
+
 /** Waits for the toast that says this. */
 export async function toast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').getByText(text, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });

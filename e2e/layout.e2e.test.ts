@@ -5,7 +5,7 @@
 // composer above the tab bar, and the gateway's form can be scrolled to its last button.
 import type { Locator, Page } from 'playwright-core';
 
-import { openDemoHome, openSettings, openTab, useWebApp } from './journeys';
+import { afterPaint, openDemoHome, openSettings, openTab, useWebApp } from './journeys';
 import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 180_000;
@@ -44,12 +44,12 @@ async function expectReachable(page: Page, target: Locator, onTab: boolean): Pro
   if (onTab) expect(box.y + box.height).toBeLessThanOrEqual((await boxOf(page.getByTestId('tab-home'))).y);
 }
 
-/** Waits until the check holds (layout settles a frame or two after a send). */
-async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+/** Waits until the check holds, checking again after each drawn frame (layout settles a frame or two after a send). */
+async function eventually(page: Page, check: () => Promise<boolean>): Promise<boolean> {
   const until = Date.now() + UI_TIMEOUT_MS;
   while (Date.now() < until) {
     if (await check()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await afterPaint(page);
   }
   return false;
 }
@@ -82,7 +82,7 @@ describeInBrowser('page frames in a browser', () => {
       const bubble = page.getByText(last, { exact: true }).first();
       await bubble.waitFor({ timeout: UI_TIMEOUT_MS });
       // The newest message shows between the header and the composer.
-      const inView = await eventually(async () => {
+      const inView = await eventually(page, async () => {
         const box = await boxOf(bubble);
         return box.y >= 0 && box.y + box.height <= (await boxOf(page.getByTestId('chat.input'))).y;
       });
@@ -115,7 +115,7 @@ describeInBrowser('page frames in a browser', () => {
         const box = await boxOf(create);
         if (box.y >= 0 && box.y + box.height <= viewport.height) break;
         await page.mouse.wheel(0, 300);
-        await page.waitForTimeout(100);
+        await afterPaint(page);
       }
       await expectReachable(page, create, false);
       await tab.screenshot(`layout-gateway-${name.replace(/\W+/g, '-')}`);

@@ -5,7 +5,7 @@
 // viewer instead of leaving the app, and the address always names the page on screen.
 import type { Page } from 'playwright-core';
 
-import { answerDialog, openDemoHome, openSettings, useWebApp } from './journeys';
+import { afterPaint, answerDialog, openDemoHome, openSettings, useWebApp } from './journeys';
 import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -57,7 +57,9 @@ describeInBrowser('the browser history in the app', () => {
       }
 
       await page.goForward({ waitUntil: 'commit' });
-      await page.waitForTimeout(500);
+      // Wherever the step forward led, the address ends on Home.
+      await page.waitForURL(/\/home$/, { timeout: UI_TIMEOUT_MS });
+      await afterPaint(page);
       expect(pathOf(page)).toBe('/home');
       await page.getByTestId('home.screen').waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await page.getByText('TRAIN WITH FRIENDS', { exact: true }).count()).toBe(0);
@@ -93,7 +95,8 @@ describeInBrowser('the browser history in the app', () => {
       await page.waitForURL(GATEWAY_PATH, { timeout: UI_TIMEOUT_MS });
 
       await page.goBack({ waitUntil: 'commit' });
-      await page.waitForTimeout(500);
+      await page.waitForURL(GATEWAY_PATH, { timeout: UI_TIMEOUT_MS });
+      await afterPaint(page);
       await gateway.waitFor({ timeout: UI_TIMEOUT_MS });
       await page.waitForURL(GATEWAY_PATH, { timeout: UI_TIMEOUT_MS });
       expect(await page.getByTestId('home.screen').count()).toBe(0);

@@ -9,24 +9,33 @@ import { openDemoHome, useWebApp } from './journeys';
 import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
+/** The busy window's text while the confirmation checks the leagues. */
+const CHECKING_LEAGUES = 'Checking your leagues…';
 
 /** Home's start button, through the confirmation, to the live workout; answers the workout's id. */
 async function startWorkout(page: Page, screenshot?: (name: string) => Promise<string>): Promise<string> {
+  // The confirmation's first check of the leagues puts up the busy window; note when it shows.
+  await page.evaluate((label) => {
+    const seen = window as unknown as { leaguesChecked?: MutationObserver; checkShown?: boolean };
+    seen.leaguesChecked?.disconnect();
+    seen.checkShown = false;
+    seen.leaguesChecked = new MutationObserver(() => {
+      if (document.querySelector(`[data-testid="busy-window"][aria-label="${label}"]`)) seen.checkShown = true;
+    });
+    seen.leaguesChecked.observe(document.body, { childList: true, subtree: true, attributes: true });
+  }, CHECKING_LEAGUES);
   await page.getByTestId('home.hero-button').click({ timeout: UI_TIMEOUT_MS });
   await page.getByText('Confirm workout', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
   const start = page.getByRole('button', { name: 'Start Workout 3', exact: true });
-  // Ready once the store has checked the leagues: the button enabled and the busy window gone, twice in a row.
-  const ready = () =>
-    page.evaluate(
-      () =>
-        document.querySelector('[data-testid="start-workout.start"]')?.getAttribute('aria-disabled') !== 'true' &&
-        document.querySelector('[data-testid="busy-window"]') === null,
-    );
-  const until = Date.now() + UI_TIMEOUT_MS;
-  for (let steady = 0; steady < 2; steady = (await ready()) ? steady + 1 : 0) {
-    if (Date.now() > until) throw new Error('The confirmation never became ready to start.');
-    await page.waitForTimeout(250);
-  }
+  // Ready once the store has checked the leagues: the check shown and over, and the button enabled.
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { checkShown?: boolean }).checkShown === true &&
+      document.querySelector('[data-testid="busy-window"]') === null &&
+      document.querySelector('[data-testid="start-workout.start"]')?.getAttribute('aria-disabled') !== 'true',
+    undefined,
+    { timeout: UI_TIMEOUT_MS },
+  );
   await screenshot?.('workout-confirm');
   await start.click();
   await page.getByTestId('active-workout.elapsed').waitFor({ timeout: UI_TIMEOUT_MS });
