@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { AppPressable } from '../../ui/AppPressable';
+import { StyleSheet } from 'react-native';
 
 import type { FeedView } from '../../device/preferences';
-import { brandColors, radii, useAppTheme } from '../../ui/theme';
+import { SegmentedControl } from '../../ui/SegmentedControl';
+import { brandColors, useAppTheme } from '../../ui/theme';
 
 export type FeedViewTabsProps = {
   readonly value: FeedView;
@@ -18,41 +18,29 @@ const TABS = [
 export function FeedViewTabs({ value, onChange }: FeedViewTabsProps): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <View accessibilityRole="tablist" style={styles.row}>
-      {TABS.map((tab) => {
-        const selected = tab.value === value;
-        return (
-          <AppPressable
-            key={tab.value}
-            testID={`feed-view-tab-${tab.value}`}
-            accessibilityRole="tab"
-            selected={selected}
-            onPress={() => onChange(tab.value)}
-            style={[
-              styles.tab,
-              selected
-                ? { backgroundColor: brandColors.accent, borderColor: brandColors.accent }
-                : { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
-            ]}
-          >
-            <Text style={[styles.label, { color: selected ? brandColors.ink : theme.colors.text }]}>{tab.label}</Text>
-          </AppPressable>
-        );
-      })}
-    </View>
+    <SegmentedControl
+      kind="tab"
+      size="wide"
+      style={styles.row}
+      look={{
+        selectedFill: brandColors.accent,
+        selectedBorder: brandColors.accent,
+        fill: theme.colors.surface,
+        border: theme.colors.cardBorder,
+        selectedText: brandColors.ink,
+        text: theme.colors.text,
+      }}
+      options={TABS.map((tab) => ({
+        key: tab.value,
+        label: tab.label,
+        testID: `feed-view-tab-${tab.value}`,
+        selected: tab.value === value,
+        onPress: () => onChange(tab.value),
+      }))}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
-  tab: {
-    flex: 1,
-    minHeight: 40,
-    borderRadius: radii.button,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  label: { fontSize: 14, fontWeight: '800' },
+  row: { gap: 8 },
 });
