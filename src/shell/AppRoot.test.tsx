@@ -25,7 +25,7 @@ function mockStubScreen(name: string) {
   };
 }
 jest.mock('../screens/onboarding/OnboardingScreen', () => ({ OnboardingScreen: mockStubScreen('Onboarding') }));
-jest.mock('../screens/league/GroupGatewayScreen', () => ({ GroupGatewayScreen: mockStubScreen('GroupGateway') }));
+jest.mock('../screens/gateway/GroupGatewayScreen', () => ({ GroupGatewayScreen: mockStubScreen('GroupGateway') }));
 jest.mock('../screens/workout/StartWorkoutScreen', () => ({ StartWorkoutScreen: mockStubScreen('StartWorkout') }));
 jest.mock('../screens/workout/ActiveWorkoutScreen', () => ({ ActiveWorkoutScreen: mockStubScreen('ActiveWorkout') }));
 jest.mock('../screens/camera/CameraProofScreen', () => ({ CameraProofScreen: mockStubScreen('CameraProof') }));

@@ -2,7 +2,7 @@
 // the parts they share need no extra file that would load with the first page.
 export { AlertsScreen } from '../screens/alerts/AlertsScreen';
 export { CameraProofScreen } from '../screens/camera/CameraProofScreen';
-export { GroupGatewayScreen } from '../screens/league/GroupGatewayScreen';
+export { GroupGatewayScreen } from '../screens/gateway/GroupGatewayScreen';
 export { SafetyReportScreen } from '../screens/safety/SafetyReportScreen';
 export { SettingsScreen } from '../screens/settings/SettingsScreen';
 export { ActiveWorkoutScreen } from '../screens/workout/ActiveWorkoutScreen';

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AlertsScreen } from '../screens/alerts/AlertsScreen';
 import { CameraProofScreen } from '../screens/camera/CameraProofScreen';
-import { GroupGatewayScreen } from '../screens/league/GroupGatewayScreen';
+import { GroupGatewayScreen } from '../screens/gateway/GroupGatewayScreen';
 import { OnboardingScreen } from '../screens/onboarding/OnboardingScreen';
 import { SafetyReportScreen } from '../screens/safety/SafetyReportScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';

@@ -9,7 +9,7 @@ import { advance, settle } from './screenFixtures';
 import type { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
 import type { GroupGatewayParams } from '../../src/navigation/routes';
 import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
-import { GroupGatewayScreen } from '../../src/screens/league/GroupGatewayScreen';
+import { GroupGatewayScreen } from '../../src/screens/gateway/GroupGatewayScreen';
 
 /** The fixed instant's date in the tests' zone (UTC). */
 export const GATEWAY_TODAY = FIXED_NOW.toISOString().slice(0, 10);

@@ -9,8 +9,8 @@ import type { LeagueRulesDraft } from '../../domain/leagueRules';
 import type { SeasonDuration } from '../../domain/seasonCalendar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { spacing, typography, useAppTheme } from '../../ui/theme';
-import { LeagueRulesEditor } from '../league/LeagueRulesEditor';
-import { SeasonDurationPicker } from '../league/SeasonDurationPicker';
+import { LeagueRulesEditor } from '../gateway/LeagueRulesEditor';
+import { SeasonDurationPicker } from '../gateway/SeasonDurationPicker';
 import { SettingsModal } from './SettingsModal';
 import { rulesEditorHeading } from './settingsSeason';
 

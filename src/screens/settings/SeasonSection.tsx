@@ -7,8 +7,8 @@ import type { LeagueRulesDraft } from '../../domain/leagueRules';
 import type { SeasonDuration } from '../../domain/seasonCalendar';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { radii, spacing, typography, useAppTheme } from '../../ui/theme';
-import { LeagueRulesEditor } from '../league/LeagueRulesEditor';
-import { SeasonDurationPicker } from '../league/SeasonDurationPicker';
+import { LeagueRulesEditor } from '../gateway/LeagueRulesEditor';
+import { SeasonDurationPicker } from '../gateway/SeasonDurationPicker';
 import { SettingsSection } from './SettingsRows';
 import { canStartNextSeason, seasonHelpText, seasonMetaLine, seasonTitle, startSeasonLabel } from './settingsSeason';
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { CreateGroupInput } from '../../backend/OrvelService';
-import { GroupGatewayScreen } from '../league/GroupGatewayScreen';
+import { GroupGatewayScreen } from '../gateway/GroupGatewayScreen';
 import { StepCreateChoice } from './StepCreateChoice';
 import { isDisabled, renderStepApp, settle, snapshotOf, type StepApp } from '../../../test/ui/renderStepApp';
 import { expectStates } from '../../../test/ui/expectStates';
