@@ -209,8 +209,10 @@ function enumValue<T extends string | number>(
   allowed: readonly T[],
   expected: string,
 ): T {
-  if (!(allowed as readonly unknown[]).includes(value)) return fail(path, expected);
-  return value as T;
+  const index = (allowed as readonly unknown[]).indexOf(value);
+  if (index < 0) return fail(path, expected);
+  // The list's own text, equal to the value: records then share one string per value.
+  return allowed[index];
 }
 
 const DAILY_WORKOUT_LIMITS: readonly DailyWorkoutLimit[] = [1, 2];
@@ -269,9 +271,8 @@ export function selfieReactionValue(value: unknown, path: string): WorkoutSelfie
 
 /** Lenient: any value outside the list, absent and null included, reads as "review_required". */
 export function proofModerationStatusValue(value: unknown): ProofModerationStatus {
-  return (PROOF_MODERATION_STATUSES as readonly unknown[]).includes(value)
-    ? (value as ProofModerationStatus)
-    : 'review_required';
+  const index = (PROOF_MODERATION_STATUSES as readonly unknown[]).indexOf(value);
+  return index < 0 ? 'review_required' : PROOF_MODERATION_STATUSES[index];
 }
 
 export type SeasonDurationFieldsDto =

@@ -222,6 +222,25 @@ function feedKind(type: string): FeedItemKind | undefined {
   }
 }
 
+// Thousands of events share a few dozen messages: each workout message is built once per verb,
+// label and number instead of once per event.
+const WORKOUT_MESSAGE_CACHE_LIMIT = 64;
+type WorkoutVerb = 'started' | 'completed' | 'shared a workout selfie for';
+const workoutMessages: Record<WorkoutVerb, [workout: string[], practice: string[]]> = {
+  started: [[], []],
+  completed: [[], []],
+  'shared a workout selfie for': [[], []],
+};
+
+function workoutMessage(verb: WorkoutVerb, isPractice: boolean, workoutNumber: number): string {
+  const label = isPractice ? 'Practice workout' : 'Workout';
+  if (!Number.isInteger(workoutNumber) || workoutNumber < 0 || workoutNumber >= WORKOUT_MESSAGE_CACHE_LIMIT) {
+    return `${verb} ${label} ${workoutNumber}`;
+  }
+  const messages = workoutMessages[verb][isPractice ? 1 : 0];
+  return (messages[workoutNumber] ??= `${verb} ${label} ${workoutNumber}`);
+}
+
 /** What the actor did; `workout` is the event's workout when the snapshot holds it. */
 function feedMessage(
   type: string,
@@ -229,15 +248,14 @@ function feedMessage(
   payload: FeedEventPayloadDto,
   isPractice: boolean,
 ): string {
-  const label = isPractice ? 'Practice workout' : 'Workout';
   switch (type) {
     case 'workout_declared':
-      return `started ${label} ${workout?.workoutNumber ?? payload.workout_number ?? 1}`;
+      return workoutMessage('started', isPractice, workout?.workoutNumber ?? payload.workout_number ?? 1);
     case 'workout_counted':
-      return `completed ${label} ${workout?.workoutNumber ?? payload.workout_number ?? 1}`;
+      return workoutMessage('completed', isPractice, workout?.workoutNumber ?? payload.workout_number ?? 1);
     case 'proof_submitted':
     case 'workout_verified':
-      return `shared a workout selfie for ${label} ${workout?.workoutNumber ?? payload.workout_number ?? 1}`;
+      return workoutMessage('shared a workout selfie for', isPractice, workout?.workoutNumber ?? payload.workout_number ?? 1);
     case 'proof_requested':
       return 'requested a workout selfie';
     case 'weekly_goal_completed':
@@ -286,22 +304,37 @@ function mapFeedEvent(event: FeedEventDto, lookups: FeedLookups): FeedItem | und
     healthKitEnabled: false,
     createdAt,
   };
-  const item: MutableFeedItem = {
-    id,
-    kind,
-    actor,
-    createdAt,
-    message: feedMessage(type, workout, payload, isPractice),
-    isPractice,
-  };
+  const message = feedMessage(type, workout, payload, isPractice);
   const failureReason = workout?.failureReason ?? payload.failure_reason;
-  if (failureReason !== undefined) item.failureReason = failureReason;
-  if (payload.streak_restarted !== undefined) item.streakRestarted = payload.streak_restarted;
-  if (payload.streak_started_on !== undefined) item.streakStartedOn = payload.streak_started_on;
-  if (workoutId !== null) item.workoutId = workoutId;
   const workoutNumber = workout?.workoutNumber ?? payload.workout_number;
+  const proofImageUrl = workout?.proofImageUrl;
+  const { streak_restarted: streakRestarted, streak_started_on: streakStartedOn } = payload;
+  // The usual shapes are built whole, so thousands of items share a few fixed layouts.
+  if (streakRestarted === undefined && streakStartedOn === undefined && workoutId !== null && workoutNumber !== undefined) {
+    if (failureReason !== undefined) {
+      return proofImageUrl === undefined
+        ? { id, kind, actor, createdAt, message, isPractice, failureReason, workoutId, workoutNumber }
+        : { id, kind, actor, createdAt, message, isPractice, failureReason, workoutId, workoutNumber, proofImageUrl };
+    }
+    return proofImageUrl === undefined
+      ? { id, kind, actor, createdAt, message, isPractice, workoutId, workoutNumber }
+      : { id, kind, actor, createdAt, message, isPractice, workoutId, workoutNumber, proofImageUrl };
+  }
+  if (failureReason === undefined && workoutId === null && workoutNumber === undefined && proofImageUrl === undefined) {
+    if (streakRestarted === undefined && streakStartedOn === undefined) {
+      return { id, kind, actor, createdAt, message, isPractice };
+    }
+    if (streakRestarted !== undefined && streakStartedOn !== undefined) {
+      return { id, kind, actor, createdAt, message, isPractice, streakRestarted, streakStartedOn };
+    }
+  }
+  const item: MutableFeedItem = { id, kind, actor, createdAt, message, isPractice };
+  if (failureReason !== undefined) item.failureReason = failureReason;
+  if (streakRestarted !== undefined) item.streakRestarted = streakRestarted;
+  if (streakStartedOn !== undefined) item.streakStartedOn = streakStartedOn;
+  if (workoutId !== null) item.workoutId = workoutId;
   if (workoutNumber !== undefined) item.workoutNumber = workoutNumber;
-  if (workout?.proofImageUrl !== undefined) item.proofImageUrl = workout.proofImageUrl;
+  if (proofImageUrl !== undefined) item.proofImageUrl = proofImageUrl;
   return item;
 }
 
@@ -332,9 +365,18 @@ export function mapSnapshotDto(
     }),
   );
 
-  const workouts = dto.workouts.map((row) =>
-    mapWorkoutDto(row, row.proof_image_path === null ? undefined : proofImageUrls.get(row.proof_image_path)),
-  );
+  const workoutCount = dto.workouts.length;
+  const workouts = new Array<Workout>(workoutCount);
+  const workoutsById = new Map<string, Workout>();
+  for (let index = 0; index < workoutCount; index += 1) {
+    const row = dto.workouts[index];
+    const workout = mapWorkoutDto(
+      row,
+      row.proof_image_path === null ? undefined : proofImageUrls.get(row.proof_image_path),
+    );
+    workouts[index] = workout;
+    workoutsById.set(workout.id, workout);
+  }
 
   // A member entry replaces the current user's, so a member's own events show their member profile.
   const actors = new Map<string, UserProfile>();
@@ -346,18 +388,21 @@ export function mapSnapshotDto(
     ...(currentUser.avatarUrl === undefined ? {} : { avatarUrl: currentUser.avatarUrl }),
   });
   for (const profile of memberProfiles) actors.set(profile.id, profile);
-  const workoutsById = new Map<string, Workout>();
-  for (const workout of workouts) workoutsById.set(workout.id, workout);
+  const events = dto.feed;
   const submitted = new Set<string>();
-  for (const event of dto.feed) {
+  for (let index = 0; index < events.length; index += 1) {
+    const event = events[index];
     if (event.type === 'proof_submitted' && event.workout_id !== null) submitted.add(event.workout_id);
   }
   const lookups: FeedLookups = { actors, workouts: workoutsById, submitted };
-  const feed: FeedItem[] = [];
-  for (const event of dto.feed) {
-    const item = mapFeedEvent(event, lookups);
-    if (item !== undefined) feed.push(item);
+  // Sized for every event and cut to the kept ones, so the list is not regrown while filling.
+  const feed = new Array<FeedItem>(events.length);
+  let kept = 0;
+  for (let index = 0; index < events.length; index += 1) {
+    const item = mapFeedEvent(events[index], lookups);
+    if (item !== undefined) feed[kept++] = item;
   }
+  feed.length = kept;
 
   const blockedUsers = dto.blocked_users.map((row): UserProfile => {
     const avatarUrl = imageAddress(row.avatar_path, avatarImageUrls);

@@ -37,6 +37,23 @@ export type FeedEventType =
   | 'member_joined'
   | 'workout_counted';
 
+const FEED_EVENT_TYPES = [
+  'workout_declared',
+  'proof_requested',
+  'proof_submitted',
+  'workout_verified',
+  'weekly_goal_completed',
+  'workout_failed',
+  'member_joined',
+  'workout_counted',
+] as const satisfies readonly FeedEventType[];
+
+/** A known type as the list's own text, so thousands of events share a few strings; others as sent. */
+function feedEventType(value: string): string {
+  const index = (FEED_EVENT_TYPES as readonly string[]).indexOf(value);
+  return index < 0 ? value : FEED_EVENT_TYPES[index];
+}
+
 export type CurrentUserDto = {
   readonly id: string;
   readonly name: string;
@@ -367,7 +384,7 @@ function parseFeedEvent(value: unknown, paths: FeedEventPaths): FeedEventDto {
   // The payload is checked before the event's own keys.
   const payload = parseFeedPayload(row.payload, paths);
   const id = finiteNumber(row.id, paths.id);
-  const type = nonEmptyText(row.type, paths.type);
+  const type = feedEventType(nonEmptyText(row.type, paths.type));
   const groupId = nonEmptyText(row.group_id, paths.groupId);
   const workoutId = nullableText(row.workout_id, paths.workoutId);
   const actorId = nullableText(row.actor_id, paths.actorId);

@@ -373,21 +373,31 @@ function mapProofVote(vote: ProofVoteDto): ProofVote | undefined {
   // A vote without a closing time that never rejected the selfie has nothing to show yet.
   if (!vote.enabled || (vote.closes_at === null && !vote.rejected)) return undefined;
   const status: ProofVoteStatus = vote.rejected ? 'rejected' : vote.open ? 'open' : 'accepted';
-  const mapped: {
-    -readonly [K in keyof ProofVote]: ProofVote[K];
-  } = {
-    status,
-    eligibleVoterCount: vote.eligible_voters,
-    validCount: vote.valid_votes,
-    invalidCount: vote.invalid_votes,
-    invalidVotesRequired: vote.invalid_votes_required,
-    currentUserEligible: vote.can_vote,
-  };
-  if (vote.current_user_vote !== null) mapped.currentUserVote = vote.current_user_vote;
-  if (vote.closes_at !== null) {
-    mapped.deadline = dateTimeValue(vote.closes_at, 'workout.proof_vote.closes_at');
+  const eligibleVoterCount = vote.eligible_voters;
+  const validCount = vote.valid_votes;
+  const invalidCount = vote.invalid_votes;
+  const invalidVotesRequired = vote.invalid_votes_required;
+  const currentUserEligible = vote.can_vote;
+  const currentUserVote = vote.current_user_vote;
+  // Built whole in each of the four shapes: thousands of workouts then share a few layouts.
+  if (vote.closes_at === null) {
+    return currentUserVote === null
+      ? { status, eligibleVoterCount, validCount, invalidCount, invalidVotesRequired, currentUserEligible }
+      : { status, eligibleVoterCount, validCount, invalidCount, invalidVotesRequired, currentUserEligible, currentUserVote };
   }
-  return mapped;
+  const deadline = dateTimeValue(vote.closes_at, 'workout.proof_vote.closes_at');
+  return currentUserVote === null
+    ? { status, eligibleVoterCount, validCount, invalidCount, invalidVotesRequired, currentUserEligible, deadline }
+    : {
+        status,
+        eligibleVoterCount,
+        validCount,
+        invalidCount,
+        invalidVotesRequired,
+        currentUserEligible,
+        currentUserVote,
+        deadline,
+      };
 }
 
 type MutableWorkout = { -readonly [K in keyof Workout]: Workout[K] };
@@ -410,35 +420,46 @@ export function mapWorkoutDto(dto: WorkoutDto, proofImageUrl?: string): Workout 
     for (let index = 0; index < requests.length; index += 1) names[index] = requests[index].requested_by_name;
     requesterNames = names;
   }
-  const workout: MutableWorkout = {
-    id: dto.id,
-    userId: dto.user_id,
-    groupId: dto.group_id,
-    workoutNumber: dto.workout_number,
-    startedAt,
-    requestDeadline,
-    proofDeadline,
-    proofResponseMinutes: dto.proof_response_minutes,
-    status: dto.status,
-    proofRequested: dto.proof_requested,
-    seasonNumber: dto.season_number,
-    workoutDay: dto.workout_day,
-    isPractice: dto.is_practice,
-    requesterNames,
-  };
-  if (dto.failure_reason !== null) workout.failureReason = dto.failure_reason;
+  const id = dto.id;
+  const userId = dto.user_id;
+  const groupId = dto.group_id;
+  const workoutNumber = dto.workout_number;
+  const proofResponseMinutes = dto.proof_response_minutes;
+  const status = dto.status;
+  const proofRequested = dto.proof_requested;
+  const seasonNumber = dto.season_number;
+  const workoutDay = dto.workout_day;
+  const isPractice = dto.is_practice;
+  const failureReason = dto.failure_reason;
   const proofVote = mapProofVote(dto.proof_vote);
-  if (proofVote !== undefined) workout.proofVote = proofVote;
   const moderation = dto.proof_moderation_status;
+  // Only an approved selfie that the member vote did not reject may be shown.
+  const showable = moderation === 'approved' && !dto.proof_vote.rejected;
+  const proofImagePath = showable ? dto.proof_image_path : null;
+  const shownUrl = showable ? proofImageUrl : undefined;
+  // The usual shapes are built whole, so thousands of workouts share a few fixed layouts.
+  if (moderation === null && proofVote === undefined) {
+    return failureReason === null
+      ? { id, userId, groupId, workoutNumber, startedAt, requestDeadline, proofDeadline, proofResponseMinutes,
+          status, proofRequested, seasonNumber, workoutDay, isPractice, requesterNames }
+      : { id, userId, groupId, workoutNumber, startedAt, requestDeadline, proofDeadline, proofResponseMinutes,
+          status, proofRequested, seasonNumber, workoutDay, isPractice, requesterNames, failureReason };
+  }
+  if (failureReason === null && proofVote !== undefined && proofImagePath !== null && shownUrl !== undefined) {
+    return { id, userId, groupId, workoutNumber, startedAt, requestDeadline, proofDeadline, proofResponseMinutes,
+      status, proofRequested, seasonNumber, workoutDay, isPractice, requesterNames, proofVote,
+      proofModerationStatus: 'approved', proofModerationVisible: true, proofImagePath, proofImageUrl: shownUrl };
+  }
+  const workout: MutableWorkout = { id, userId, groupId, workoutNumber, startedAt, requestDeadline, proofDeadline,
+    proofResponseMinutes, status, proofRequested, seasonNumber, workoutDay, isPractice, requesterNames };
+  if (failureReason !== null) workout.failureReason = failureReason;
+  if (proofVote !== undefined) workout.proofVote = proofVote;
   if (moderation !== null) {
     workout.proofModerationStatus = moderation;
     workout.proofModerationVisible = moderation === 'approved';
   }
-  // Only an approved selfie that the member vote did not reject may be shown.
-  if (moderation === 'approved' && !dto.proof_vote.rejected) {
-    if (dto.proof_image_path !== null) workout.proofImagePath = dto.proof_image_path;
-    if (proofImageUrl !== undefined) workout.proofImageUrl = proofImageUrl;
-  }
+  if (proofImagePath !== null) workout.proofImagePath = proofImagePath;
+  if (shownUrl !== undefined) workout.proofImageUrl = shownUrl;
   return workout;
 }
 
