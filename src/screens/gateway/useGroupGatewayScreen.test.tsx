@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { GATEWAY_NOW } from '../../../test/ui/renderGateway';
+import { FIXED_NOW } from '../../../test/fixedNow';
 import { renderWithApp } from '../../../test/ui/renderWithApp';
 import { advance } from '../../../test/ui/screenFixtures';
 import { driveFakeTimers } from '../../../test/store/makeTestStore';
@@ -13,7 +13,7 @@ import type { RootStackScreenProps } from '../../navigation/routes';
 import { useGroupGatewayScreen, type GroupGatewayScreenView } from './useGroupGatewayScreen';
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: GATEWAY_NOW });
+  jest.useFakeTimers({ now: FIXED_NOW });
   await clearPendingInvite();
 });
 afterEach(() => {
@@ -29,7 +29,7 @@ async function renderGatewayHook(): Promise<{ view: () => GroupGatewayScreenView
     return null;
   }
   // A second league, "Iron Crew", while the demo league stays current.
-  const service = new MockOrvelService('grouped', GATEWAY_NOW);
+  const service = new MockOrvelService('grouped', FIXED_NOW);
   await driveFakeTimers(service.createGroup(workoutLeagueCreateInput('Iron Crew', 4, fixedSeason(28), DEFAULT_LEAGUE_RULES)));
   await driveFakeTimers(service.selectGroup(mockIds.group));
   await renderWithApp(GatewayProbe, {
