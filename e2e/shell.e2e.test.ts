@@ -10,8 +10,9 @@ import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 90_000;
 
+// The tab bar's own tabs: a page may draw a segmented control of tabs too.
 async function selectedTab(page: Page): Promise<string | null> {
-  return page.getByRole('tab', { selected: true }).textContent();
+  return page.getByRole('tab', { selected: true }).and(page.locator('[data-testid^="tab-"]')).textContent();
 }
 
 describeInBrowser('the app shell in a browser', () => {
