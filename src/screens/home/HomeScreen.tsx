@@ -14,6 +14,7 @@ import { Avatar } from '../../ui/Avatar';
 import { EmptyState } from '../../ui/EmptyState';
 import { Screen } from '../../ui/Screen';
 import { spacing, typography, useAppTheme } from '../../ui/theme';
+import { useTabBarRoom } from '../../ui/useTabBarRoom';
 import { useDeadlineTransition } from '../../ui/useDeadlineTransition';
 import { AlertsBellButton } from '../alerts/AlertsBellButton';
 import { HomeActivityFeed } from '../feed/HomeActivityFeed';
@@ -28,13 +29,13 @@ import { StreakChip } from './StreakChip';
 import { weeklyWorkoutDayTags } from './weeklyWorkoutDayTags';
 
 /** Room under the content for the floating tab bar. */
-const TAB_BAR_ROOM = 120;
 
 // The feed reads the store itself; Home's own re-renders need not reach it.
 const HomeFeed = memo(HomeActivityFeed);
 
 export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): React.JSX.Element | null {
   const theme = useAppTheme();
+  const tabBarRoom = useTabBarRoom();
   const { serverNow, refresh } = useAppActions();
   const snapshot = useSnapshot();
   const activeWorkoutSession = useActiveWorkoutSession();
@@ -103,7 +104,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
       scroll
       testID="home.screen"
       edges={['top', 'left', 'right']}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: tabBarRoom }]}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -199,7 +200,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
 }
 
 const styles = StyleSheet.create({
-  content: { gap: spacing.lg, paddingTop: spacing.sm, paddingBottom: TAB_BAR_ROOM },
+  content: { gap: spacing.lg, paddingTop: spacing.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   titleBlock: { flex: 1, minWidth: 0, gap: 2 },
   leagueButton: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', maxWidth: '100%' },

@@ -18,6 +18,7 @@ import { Card } from '../../ui/Card';
 import { LeagueAvatar } from '../../ui/LeagueAvatar';
 import { Screen } from '../../ui/Screen';
 import { brandColors, onBrandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
+import { useTabBarRoom } from '../../ui/useTabBarRoom';
 import { StepDashboard } from '../steps/StepDashboard';
 import { SeasonProgressCard } from './LeagueSeasonProgressCard';
 import { SocialLeaderCard } from './LeagueSocialLeaderCard';
@@ -28,7 +29,6 @@ export const INVITE_CODE_COPIED_TOAST = 'Invite code copied';
 
 const NO_METRICS: readonly LeagueSocialLeaderboardEntry[] = Object.freeze([]);
 /** Room under the content for the floating tab bar. */
-const TAB_BAR_ROOM = 120;
 
 function SectionLabel({ title }: { readonly title: string }): React.JSX.Element {
   const theme = useAppTheme();
@@ -41,6 +41,7 @@ function SectionLabel({ title }: { readonly title: string }): React.JSX.Element 
 
 export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.JSX.Element | null {
   const theme = useAppTheme();
+  const tabBarRoom = useTabBarRoom();
   const { showToast } = useAppActions();
   const snapshot = useSnapshot();
   const group = snapshot?.group;
@@ -82,7 +83,7 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
       testID="league.screen"
       padding={false}
       edges={['top', 'left', 'right']}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingBottom: tabBarRoom }]}
     >
       <View style={styles.header}>
         <LeagueAvatar group={group} size={54} />
@@ -212,7 +213,6 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.screen,
     paddingRight: spacing.screen,
     paddingTop: spacing.sm,
-    paddingBottom: TAB_BAR_ROOM,
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   headerText: { flex: 1, minWidth: 0, gap: 2 },

@@ -14,6 +14,7 @@ import { useAppActions } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { Screen } from '../../ui/Screen';
 import { spacing, useAppTheme } from '../../ui/theme';
+import { useTabBarRoom } from '../../ui/useTabBarRoom';
 import { useLiveGuard } from '../../ui/useLiveGuard';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Copy } from './Copy';
@@ -37,6 +38,7 @@ export function stepSeasonStatusWord(status: StepSeasonStatus): string {
 
 export function StepDashboard({ leaderboard = false }: StepDashboardProps): React.JSX.Element | null {
   const shown = useStepLeague();
+  const tabBarRoom = useTabBarRoom();
   const isMockMode = useIsMockMode();
   const { stepService, refresh } = useAppActions();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -90,7 +92,7 @@ export function StepDashboard({ leaderboard = false }: StepDashboardProps): Reac
       testID={leaderboard ? 'steps.leaderboard' : 'steps.dashboard'}
       refreshControl={<RefreshControl testID="steps.refresh" refreshing={busy} onRefresh={syncAndReload} />}
     >
-      <AnalyticsMaskView style={styles.page}>
+      <AnalyticsMaskView style={[styles.page, { paddingBottom: tabBarRoom }]}>
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Copy large>{group.name}</Copy>
@@ -271,7 +273,7 @@ const DayRow = memo(function DayRow({ day }: { readonly day: StepDayRow }): Reac
 });
 
 const styles = StyleSheet.create({
-  page: { gap: spacing.md, paddingVertical: spacing.md, paddingBottom: 120 },
+  page: { gap: spacing.md, paddingVertical: spacing.md },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   headerText: { flex: 1 },
   card: { gap: spacing.xs },
