@@ -104,6 +104,8 @@ export type SegmentedControlProps = {
   readonly style?: StyleProp<ViewStyle>;
   /** Controls that share the row after the choices. */
   readonly children?: ReactNode;
+  /** The group's name for a screen reader. */
+  readonly accessibilityLabel?: string;
   readonly testID?: string;
 };
 
@@ -116,11 +118,13 @@ export function SegmentedControl({
   grouped = true,
   style,
   children,
+  accessibilityLabel,
   testID,
 }: SegmentedControlProps): React.JSX.Element {
   return (
     <View
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       accessibilityRole={grouped ? (kind === 'tab' ? 'tablist' : 'radiogroup') : undefined} style={[styles.row, style]}>
       {options.map(({ key, ...option }) => (
         <Segment key={key} kind={kind} look={look} size={size} disabled={disabled} {...option} />

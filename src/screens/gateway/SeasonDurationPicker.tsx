@@ -4,7 +4,7 @@
 // text is usable.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppPressable } from '../../ui/AppPressable';
+import { Segment } from '../../ui/SegmentedControl';
 
 import {
   fixedSeason,
@@ -18,7 +18,7 @@ import {
 } from '../../domain/seasonCalendar';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { FieldError } from './FieldError';
-import { RadioPill, radioPillStyles, type RadioPillColors } from './RadioPill';
+import { RadioPill, type RadioPillColors } from './RadioPill';
 
 export type SeasonDurationPickerProps = {
   readonly value: SeasonDuration;
@@ -127,27 +127,26 @@ export function SeasonDurationPicker({
             onPress={() => choosePreset(weeks)}
           />
         ))}
-        <AppPressable
+        <Segment
           testID="season.advanced"
-          accessibilityRole="button"
+          kind="button"
+          size="pill"
+          label="Advanced"
           accessibilityLabel="Advanced challenge duration"
           accessibilityHint="Shows exact-day and no-end-date choices"
+          selected={advancedHighlighted}
           expanded={expanded}
           disabled={disabled}
           onPress={toggleAdvanced}
-          style={({ pressed }) => [
-            radioPillStyles.pill,
-            advancedHighlighted
-              ? { backgroundColor: brandColors.lime, borderColor: brandColors.ink }
-              : { backgroundColor: theme.colors.elevatedSurface, borderColor: theme.colors.cardBorder },
-            disabled ? radioPillStyles.dimmed : null,
-            pressed && !disabled ? radioPillStyles.pressed : null,
-          ]}
-        >
-          <Text style={[radioPillStyles.pillText, { color: advancedHighlighted ? brandColors.ink : theme.colors.text }]}>
-            Advanced
-          </Text>
-        </AppPressable>
+          look={{
+            selectedFill: brandColors.lime,
+            selectedBorder: brandColors.ink,
+            fill: theme.colors.elevatedSurface,
+            border: theme.colors.cardBorder,
+            selectedText: brandColors.ink,
+            text: theme.colors.text,
+          }}
+        />
       </View>
 
       {expanded ? (
