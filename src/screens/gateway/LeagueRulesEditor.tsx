@@ -2,27 +2,22 @@
 // time, the two competitive switches and the instructions. It holds no copy of the draft: every
 // edit is reported as the whole draft with one field replaced, and the caller validates it.
 import Icon from '../../ui/Icon';
-import { useState } from 'react';
 import { Platform, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
 import {
   dailyWorkoutLimitLabel,
-  DEFAULT_LEAGUE_INSTRUCTIONS,
   isMondayDate,
-  MAX_LEAGUE_INSTRUCTIONS_LENGTH,
-  MAX_PROOF_RESPONSE_MINUTES,
-  MIN_PROOF_RESPONSE_MINUTES,
   type DailyWorkoutLimit,
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
 import { addDays, formatDateOnly, localDateString } from '../../domain/seasonCalendar';
-import { Stepper } from '../../ui/Stepper';
-import { brandColors, fixedColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
-import { FieldError } from './FieldError';
+import { brandColors, fixedColors, radii, spacing, useAppTheme } from '../../ui/theme';
 import { FieldLabel } from './FieldLabel';
 import { RadioPill, type RadioPillColors } from './RadioPill';
+import { LeagueInstructionsField } from './LeagueInstructionsField';
+import { ResponseMinutesField } from './ResponseMinutesField';
 
 export type LeagueRulesEditorProps = {
   readonly value: LeagueRulesDraft;
@@ -43,7 +38,6 @@ export type LeagueRulesEditorProps = {
 const DISABLED_OPACITY = 0.45;
 // The browser's switch colours its thumb when on from a prop of its own.
 const WEB_SWITCH_COLORS = Platform.OS === 'web' ? { activeThumbColor: fixedColors.switchThumb } : {};
-const RESPONSE_MINUTES_TEXT = /^\d{1,3}$/;
 const DAILY_LIMIT_CHOICES: readonly (DailyWorkoutLimit | undefined)[] = [1, 2, undefined];
 
 /** The first Monday strictly after the date ("YYYY-MM-DD"). */
@@ -76,32 +70,6 @@ export function LeagueRulesEditor({
   const rulesLocked = disabled || competitiveRulesLocked;
   const suggestedMonday = mondayAfter(today);
   const startsToday = shownStart === today;
-  const minutes = value.proofResponseMinutes;
-  const instructionsAreDefault = value.instructions === DEFAULT_LEAGUE_INSTRUCTIONS;
-
-  // What is typed in the minutes field until it is left; the value is shown otherwise.
-  const [typedMinutes, setTypedMinutes] = useState<string | undefined>(undefined);
-  const minutesInRange =
-    Number.isInteger(minutes) && minutes >= MIN_PROOF_RESPONSE_MINUTES && minutes <= MAX_PROOF_RESPONSE_MINUTES;
-
-  const typeMinutes = (text: string): void => {
-    // A number pad types digits only; anything else is no edit.
-    if (text !== '' && !RESPONSE_MINUTES_TEXT.test(text)) return;
-    setTypedMinutes(text);
-    // Out of range too, so the caller's check of the draft sees what the field shows.
-    if (text !== '') onChange({ ...value, proofResponseMinutes: Number(text) });
-  };
-
-  // Checked once the field is left, not while a number is half typed.
-  const showMinutesError = typedMinutes === undefined && !minutesInRange;
-
-  const stepMinutes = (next: number): void => {
-    setTypedMinutes(undefined);
-    onChange({
-      ...value,
-      proofResponseMinutes: Math.min(MAX_PROOF_RESPONSE_MINUTES, Math.max(MIN_PROOF_RESPONSE_MINUTES, next)),
-    });
-  };
 
   return (
     <View style={styles.editor}>
@@ -200,61 +168,11 @@ export function LeagueRulesEditor({
         </Text>
       </View>
 
-      <View style={styles.block}>
-        <FieldLabel text="SELFIE RESPONSE TIME" />
-        <Stepper
-          style={styles.stepper}
-          decrease={{
-            testID: 'rules.response-decrease',
-            accessibilityLabel: 'Decrease selfie response time',
-            disabled: disabled || minutes <= MIN_PROOF_RESPONSE_MINUTES,
-            onPress: () => stepMinutes(minutes - 1),
-          }}
-          increase={{
-            testID: 'rules.response-increase',
-            accessibilityLabel: 'Increase selfie response time',
-            disabled: disabled || minutes >= MAX_PROOF_RESPONSE_MINUTES,
-            onPress: () => stepMinutes(minutes + 1),
-          }}
-        >
-          <View style={styles.minutes}>
-            <TextInput
-              testID="rules.response-minutes"
-              value={typedMinutes ?? String(minutes)}
-              onChangeText={typeMinutes}
-              // Left empty, the field shows the minutes in force again.
-              onBlur={() => setTypedMinutes(undefined)}
-              onSubmitEditing={() => setTypedMinutes(undefined)}
-              accessibilityLabel="Selfie response time in minutes"
-              accessibilityHint={`${MIN_PROOF_RESPONSE_MINUTES} to ${MAX_PROOF_RESPONSE_MINUTES} minutes`}
-              maxLength={3}
-              keyboardType="number-pad"
-              selectTextOnFocus
-              editable={!disabled}
-              selectionColor={brandColors.lime}
-              style={[
-                styles.minutesInput,
-                typography.metric,
-                {
-                  color: theme.colors.text,
-                  backgroundColor: theme.colors.elevatedSurface,
-                  borderColor: showMinutesError ? theme.colors.danger : theme.colors.cardBorder,
-                },
-              ]}
-            />
-            <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>MINUTES</Text>
-          </View>
-        </Stepper>
-        {showMinutesError ? (
-          <FieldError>
-            {`Selfie response time must be ${MIN_PROOF_RESPONSE_MINUTES}–${MAX_PROOF_RESPONSE_MINUTES} whole minutes.`}
-          </FieldError>
-        ) : null}
-        <Text style={[styles.help, { color: theme.colors.secondaryText }]}>
-          Members get this long after the fixed 30-minute workout ends to submit a requested selfie. Changes apply only
-          to future workouts.
-        </Text>
-      </View>
+      <ResponseMinutesField
+        minutes={value.proofResponseMinutes}
+        disabled={disabled}
+        onChange={(next) => onChange({ ...value, proofResponseMinutes: next })}
+      />
 
       <RuleToggle
         testID="rules.streak-restart"
@@ -274,54 +192,11 @@ export function LeagueRulesEditor({
       />
 
       {showInstructions ? (
-        <View style={styles.block}>
-          <FieldLabel
-            text="LEAGUE INSTRUCTIONS"
-            trailing={
-              <AppPressable
-                testID="rules.restore-default"
-                accessibilityRole="button"
-                disabled={disabled || instructionsAreDefault}
-                hitSlop={8}
-                onPress={() => onChange({ ...value, instructions: DEFAULT_LEAGUE_INSTRUCTIONS })}
-              >
-                <Text
-                  style={[
-                    styles.restore,
-                    { color: instructionsAreDefault ? theme.colors.tertiaryText : theme.colors.accent },
-                  ]}
-                >
-                  Restore default
-                </Text>
-              </AppPressable>
-            }
-          />
-          <TextInput
-            testID="rules.instructions"
-            value={value.instructions}
-            onChangeText={(text) => onChange({ ...value, instructions: text })}
-            accessibilityLabel="League instructions"
-            placeholder="How should members complete this challenge?"
-            placeholderTextColor={theme.colors.tertiaryText}
-            maxLength={MAX_LEAGUE_INSTRUCTIONS_LENGTH}
-            multiline
-            textAlignVertical="top"
-            editable={!disabled}
-            selectionColor={brandColors.lime}
-            style={[
-              styles.input,
-              styles.instructions,
-              {
-                color: theme.colors.text,
-                backgroundColor: theme.colors.elevatedSurface,
-                borderColor: theme.colors.cardBorder,
-              },
-            ]}
-          />
-          <Text style={[styles.counter, { color: theme.colors.tertiaryText }]}>
-            {`${value.instructions.length}/${MAX_LEAGUE_INSTRUCTIONS_LENGTH}`}
-          </Text>
-        </View>
+        <LeagueInstructionsField
+          instructions={value.instructions}
+          disabled={disabled}
+          onChange={(text) => onChange({ ...value, instructions: text })}
+        />
       ) : null}
 
       {competitiveRulesLocked ? (
@@ -420,21 +295,7 @@ const styles = StyleSheet.create({
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 40 },
   suggestionText: { fontSize: 14, fontWeight: '700' },
   help: { fontSize: 13, lineHeight: 18 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  minutes: { alignItems: 'center', gap: spacing.xxs },
-  minutesInput: {
-    width: 84,
-    minHeight: 48,
-    borderWidth: 1,
-    borderRadius: radii.field,
-    fontSize: 22,
-    textAlign: 'center',
-    paddingHorizontal: spacing.sm,
-  },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   toggleText: { flex: 1, gap: spacing.xxs },
   toggleLabel: { fontSize: 15, fontWeight: '700' },
-  restore: { fontSize: 13, fontWeight: '800' },
-  instructions: { minHeight: 120, paddingTop: spacing.sm, paddingBottom: spacing.sm, lineHeight: 21 },
-  counter: { alignSelf: 'flex-end', fontSize: 12, fontWeight: '600' },
 });
