@@ -6,9 +6,7 @@ import { useCallback } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
+  Platform, StyleSheet,
   Text,
   TextInput,
   View,
@@ -105,7 +103,7 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
               Chat
             </Text>
           </View>
-          <Pressable
+          <AppPressable
             testID="chat.notification-level"
             accessibilityRole="button"
             accessibilityLabel={`Chat notifications: ${chat.level}`}
@@ -114,16 +112,16 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
             style={[styles.levelButton, { borderColor: theme.colors.cardBorder }]}
           >
             <Icon name={CHAT_LEVEL_ICONS[chat.level]} size={19} color={theme.colors.text} />
-          </Pressable>
+          </AppPressable>
           {currentUser ? (
-            <Pressable
+            <AppPressable
               testID="chat.open-settings"
               accessibilityRole="button"
               accessibilityLabel="Open settings"
               onPress={() => navigation.navigate('Settings')}
             >
               <Avatar user={currentUser} size={38} isCurrentUser />
-            </Pressable>
+            </AppPressable>
           ) : null}
         </View>
 
@@ -172,9 +170,9 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
                 { color: theme.colors.text, backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
               ]}
             />
-            <Pressable testID="chat.reaction-done" accessibilityRole="button" hitSlop={HIT_SLOP_8} onPress={chat.finishReaction}>
+            <AppPressable testID="chat.reaction-done" accessibilityRole="button" hitSlop={HIT_SLOP_8} onPress={chat.finishReaction}>
               <Text style={[styles.done, { color: theme.colors.text }]}>Done</Text>
-            </Pressable>
+            </AppPressable>
           </View>
         ) : null}
         {chat.reactionTarget !== undefined && chat.reactionError ? (

@@ -1,7 +1,7 @@
 // The four pages a new or signed-out user walks through. The screen never navigates: a
 // successful sign-in or the demo league changes the launch stage, which closes it.
 import Icon from '../../ui/Icon';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import type { RootStackScreenProps } from '../../navigation/routes';
@@ -320,10 +320,9 @@ function PermissionCard({
           busy={loading}
           disabled={inactive}
           onPress={onPress}
-          style={({ pressed }) => [
+          style={[
             styles.outlineButton,
             { borderColor: tint },
-            pressed && !inactive ? styles.pressed : null,
           ]}
         >
           {loading ? <ActivityIndicator size="small" color={tint} /> : null}
@@ -420,7 +419,7 @@ function AccountPage({
 function LegalLink({ label, path }: { readonly label: string; readonly path: ProductPagePath }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID={`onboarding-legal-${path.slice(1)}`}
       accessibilityRole="link"
       accessibilityLabel={label}
@@ -428,7 +427,7 @@ function LegalLink({ label, path }: { readonly label: string; readonly path: Pro
       onPress={() => void openProductPage(path)}
     >
       <Text style={[styles.legalLink, { color: theme.colors.text }]}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -546,7 +545,6 @@ const styles = StyleSheet.create({
   },
   outlineLabel: { fontSize: 15, fontWeight: '800' },
   unavailable: { fontSize: 14, lineHeight: 20, fontWeight: '700', textAlign: 'center', paddingVertical: spacing.xs },
-  pressed: { opacity: 0.82 },
   note: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.xxs },
   noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
   badgeBlock: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },

@@ -1,7 +1,8 @@
 // The live workout: the clock and the selfie window while it runs, the selfie response after it,
 // then the verdict; one row per league for a workout declared in several leagues at once.
 import Icon from '../../ui/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '../../ui/AppPressable';
 
 import type { RootStackScreenProps } from '../../navigation/routes';
 import { EmptyState } from '../../ui/EmptyState';
@@ -121,24 +122,22 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
           </>
         ) : null}
         {canDiscard ? (
-          <Pressable
+          <AppPressable
             testID="active-workout.discard"
             accessibilityRole="button"
             // Starts with the text it shows, so what is seen can be said.
             accessibilityLabel={`${discardText}, ${discardSeconds} seconds remaining`}
             accessibilityHint={`Available for ${discardSeconds} more seconds`}
             onPress={view.confirmCancellation}
-            style={({ pressed }) => [
-              styles.discard,
-              { borderColor: theme.colors.cardBorder },
-              pressed ? styles.pressed : null,
-            ]}
+            style={[styles.discard, { borderColor: theme.colors.cardBorder }]}
+            // Shrinks like the close button.
+            pressedStyle={styles.pressed}
           >
             <Icon name="arrow-undo" size={16} color={theme.colors.accent} />
             <Text style={[styles.discardText, { color: theme.colors.text }]}>
               {discardText}
             </Text>
-          </Pressable>
+          </AppPressable>
         ) : null}
       </View>
     </Screen>
