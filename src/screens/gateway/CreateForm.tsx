@@ -186,10 +186,9 @@ export function CreateForm({
             accessibilityRole="button"
             disabled={busy}
             onPress={applyHard75}
-            style={({ pressed }) => [
+            style={[
               styles.useButton,
               busy ? styles.dimmed : null,
-              pressed && !busy ? styles.pressed : null,
             ]}
           >
             <Text style={styles.useText}>Use</Text>
@@ -203,7 +202,7 @@ export function CreateForm({
           accessibilityRole="button"
           expanded={advancedOpen}
           onPress={() => onAdvancedOpenChange(!advancedOpen)}
-          style={({ pressed }) => [styles.rulesHeader, pressed ? styles.pressed : null]}
+          style={styles.rulesHeader}
         >
           <View style={styles.rulesHeaderText}>
             <Text style={[styles.rulesTitle, { color: theme.colors.text }]}>Start date & league rules</Text>
@@ -261,7 +260,6 @@ const styles = StyleSheet.create({
   },
   useText: { color: brandColors.ink, fontSize: 13, fontWeight: '800' },
   dimmed: { opacity: 0.45 },
-  pressed: { opacity: 0.76 },
   rules: { borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
   rulesHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
   rulesHeaderText: { flex: 1, gap: 2 },

@@ -20,7 +20,7 @@ export function GatewayCloseButton({ label, disabled, onPress }: GatewayCloseBut
       disabled={disabled}
       hitSlop={8}
       onPress={onPress}
-      style={({ pressed }) => [styles.closeButton, disabled ? styles.dimmed : null, pressed ? styles.pressed : null]}
+      style={[styles.closeButton, disabled ? styles.dimmed : null]}
     >
       <Text style={[styles.closeText, { color: theme.colors.text }]}>{label}</Text>
     </AppPressable>
@@ -31,5 +31,4 @@ const styles = StyleSheet.create({
   closeButton: { minHeight: 40, justifyContent: 'center', paddingHorizontal: spacing.xxs },
   closeText: { fontSize: 15, fontWeight: '800' },
   dimmed: { opacity: 0.45 },
-  pressed: { opacity: 0.76 },
 });

@@ -57,7 +57,6 @@ export function GatewayTopBar({
             accessibilityHint="Opens account sign-out options"
             disabled={busy}
             onPress={onAccount}
-            style={({ pressed }) => (pressed ? styles.pressed : null)}
           >
             {/* The initials are part of the picture: the button's name is its label alone. */}
             <View aria-hidden>
@@ -84,5 +83,4 @@ export const gatewayTopBarStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...gatewayTopBarStyles,
   topActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  pressed: { opacity: 0.76 },
 });

@@ -131,10 +131,9 @@ export function LeagueRulesEditor({
                 accessibilityRole="button"
                 disabled={rulesLocked}
                 onPress={() => onChange({ ...value, seasonStartsOn: suggestedMonday })}
-                style={({ pressed }) => [
+                style={[
                   styles.suggestion,
                   rulesLocked ? styles.dimmed : null,
-                  pressed ? styles.pressed : null,
                 ]}
               >
                 <Icon name="calendar-outline" size={16} color={theme.colors.text} />
@@ -281,7 +280,6 @@ const styles = StyleSheet.create({
   block: { gap: spacing.xs },
   choiceRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   dimmed: { opacity: DISABLED_OPACITY },
-  pressed: { opacity: 0.76 },
   notice: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   noticeText: { flex: 1, fontSize: 13, lineHeight: 18 },
   futureDate: { gap: spacing.xs },
