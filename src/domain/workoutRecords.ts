@@ -279,6 +279,21 @@ function parseProofVoteDto(value: unknown, path: string): ProofVoteDto {
   const invalidVotesRequired = positiveInteger(record.invalid_votes_required, at.invalid_votes_required);
   const closesAt = optionalText(record.closes_at, at.closes_at);
   const rejected = booleanValue(record.rejected, at.rejected);
+  // Most workouts carry the disabled vote; they share the one frozen record of it.
+  if (
+    !enabled &&
+    !open &&
+    !canVote &&
+    eligibleVoters === 0 &&
+    validVotes === 0 &&
+    invalidVotes === 0 &&
+    invalidVotesRequired === DISABLED_PROOF_VOTE.invalid_votes_required &&
+    currentUserVote === null &&
+    closesAt === null &&
+    !rejected
+  ) {
+    return DISABLED_PROOF_VOTE;
+  }
   return {
     enabled,
     open,
