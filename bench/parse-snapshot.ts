@@ -7,7 +7,7 @@
 //   (c) as (b), on a copy whose last feed event has one bad field (refused)
 //
 // The last two lines are the ratios c/b and b/a, each the median of the per-round ratios. With
-// --strict the exit code is 1 when b/a > 2.5 or c/b > 1.1; --stages times JSON.parse and the two
+// --strict the exit code is 1 when b/a > 2.0 or c/b > 1.1; --stages times JSON.parse and the two
 // reader stages apart instead.
 import {
   mapWorkoutSelfieComment,
@@ -28,7 +28,7 @@ const WORKOUT_COUNT = 5000;
 const FEED_EVENT_COUNT = 10_000;
 const ROUNDS = 31;
 const WARM_UP_ROUNDS = 5;
-const TARGET_B_OVER_A = 2.5;
+const TARGET_B_OVER_A = 2.0;
 const TARGET_C_OVER_B = 1.1;
 
 const DAY_MS = 86_400_000;
@@ -361,7 +361,7 @@ export function main(args: readonly string[]): number {
   const cOverB = ratio('c', 'b');
   const bOverA = ratio('b', 'a');
   console.log(`c/b = ${fixed(cOverB)} (target <= ${TARGET_C_OVER_B})`);
-  console.log(`b/a = ${fixed(bOverA)} (target <= ${TARGET_B_OVER_A})`);
+  console.log(`b/a = ${fixed(bOverA)} (target <= ${TARGET_B_OVER_A.toFixed(1)})`);
   const met = cOverB <= TARGET_C_OVER_B && bOverA <= TARGET_B_OVER_A;
   return args.includes('--strict') && !met ? 1 : 0;
 }
