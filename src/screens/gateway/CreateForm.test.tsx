@@ -32,7 +32,7 @@ afterEach(() => {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const nameField = () => screen.getByLabelText('League name');
 const createButton = () => screen.getByTestId('create.submit');
-const goal = () => screen.getByTestId('create.goal').props.children as number;
+const goal = () => screen.getByTestId('create.goal');
 const rulesBlock = () => button(/^Start date & league rules/);
 
 /** The gateway of a user without a league, where "Create" comes first. */
@@ -56,10 +56,10 @@ describe('CreateForm', () => {
     for (const label of ['LEAGUE NAME', 'WEEKLY GOAL', 'WORKOUTS / WEEK', 'CHALLENGE LENGTH']) {
       expect(screen.getByText(label)).toBeOnTheScreen();
     }
-    expect(nameField().props.value).toBe('Sunday League');
-    expect(nameField().props.placeholder).toBe('Sunday League');
-    expect(nameField().props.maxLength).toBe(60);
-    expect(goal()).toBe(3);
+    expect(nameField()).toHaveDisplayValue('Sunday League');
+    expect(screen.getByPlaceholderText('Sunday League')).toBe(nameField());
+    expect(nameField()).toHaveProp('maxLength', 60);
+    expect(goal()).toHaveTextContent('3');
     expect(screen.getByRole('radio', { name: '8 weeks challenge' })).toBeChecked();
     expectStates(rulesBlock(), { expanded: false });
     expect(
@@ -134,7 +134,7 @@ describe('CreateForm', () => {
 
     fireEvent(nameField(), 'blur');
     expect(screen.getByText(NAME_MESSAGE)).toBeOnTheScreen();
-    expect(screen.getByText(NAME_MESSAGE).props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByText(NAME_MESSAGE)).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(flatStyle(nameField()).borderColor).toBe(lightTheme.colors.danger);
 
     // The message goes while the user types.
@@ -145,8 +145,8 @@ describe('CreateForm', () => {
 
   it('a blank name while managing shows the placeholder and a disabled "Create League", quietly until left', async () => {
     await renderManaging();
-    expect(nameField().props.value).toBe('');
-    expect(nameField().props.placeholder).toBe('Sunday League');
+    expect(nameField()).toHaveDisplayValue('');
+    expect(screen.getByPlaceholderText('Sunday League')).toBe(nameField());
     expect(button('Create League')).toBeDisabled();
     expect(screen.queryByText(NAME_MESSAGE)).toBeNull();
     fireEvent(nameField(), 'blur');
@@ -157,10 +157,10 @@ describe('CreateForm', () => {
     await renderFirstLeague();
     fireEvent.press(button('Decrease weekly goal'));
     fireEvent.press(button('Decrease weekly goal'));
-    expect(goal()).toBe(1);
+    expect(goal()).toHaveTextContent('1');
     expect(button('Decrease weekly goal')).toBeDisabled();
     for (let press = 0; press < 13; press += 1) fireEvent.press(button('Increase weekly goal'));
-    expect(goal()).toBe(14);
+    expect(goal()).toHaveTextContent('14');
     expect(button('Increase weekly goal')).toBeDisabled();
     expect(button('Decrease weekly goal')).toBeEnabled();
   });
@@ -176,14 +176,14 @@ describe('CreateForm', () => {
     ).toBeOnTheScreen();
 
     fireEvent.press(button('Use'));
-    expect(goal()).toBe(14);
+    expect(goal()).toHaveTextContent('14');
     expectStates(rulesBlock(), { expanded: true });
     expect(screen.getByRole('radio', { name: '2 per day' })).toBeChecked();
 
     // Another length hides the note and keeps what it set.
     fireEvent.press(screen.getByRole('radio', { name: '8 weeks challenge' }));
     expect(screen.queryByText('Hard 75 setup')).toBeNull();
-    expect(goal()).toBe(14);
+    expect(goal()).toHaveTextContent('14');
     expect(screen.getByRole('radio', { name: '2 per day' })).toBeChecked();
   });
 
@@ -229,7 +229,7 @@ describe('CreateForm', () => {
     }
     expect(createButton()).toBeDisabled();
     expect(screen.getByText(note)).toBeOnTheScreen();
-    expect(screen.getByText(note).props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByText(note)).toHaveProp('accessibilityLiveRegion', 'polite');
   });
 
   it('no note comes with an enabled create button, nor while the screen is busy', async () => {
@@ -288,7 +288,7 @@ describe('CreateForm', () => {
     expect(create).not.toHaveBeenCalled();
     expectStates(rulesBlock(), { expanded: true });
     expect(screen.getByRole('radio', { name: 'Future date' })).toBeChecked();
-    expect(screen.getByLabelText('Official season start date').props.value).toBe('2025-03-12');
+    expect(screen.getByLabelText('Official season start date')).toHaveDisplayValue('2025-03-12');
     expect(createButton()).toBeDisabled();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Today' }));
@@ -316,8 +316,8 @@ describe('CreateForm', () => {
 
     await advance(1_000);
     expect(app.store.state().alert).toEqual(expect.any(String));
-    expect(nameField().props.value).toBe('Iron Crew');
-    expect(goal()).toBe(4);
+    expect(nameField()).toHaveDisplayValue('Iron Crew');
+    expect(goal()).toHaveTextContent('4');
     expect(screen.getByRole('radio', { name: '12 weeks challenge' })).toBeChecked();
     expect(button('Create Iron Crew')).toBeEnabled();
     expect(app.navigation.navigatedTo()).toEqual([]);
@@ -333,10 +333,10 @@ describe('CreateForm', () => {
     expect(screen.queryByLabelText('League name')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Create' }));
-    expect(nameField().props.value).toBe('Iron Crew');
-    expect(goal()).toBe(4);
+    expect(nameField()).toHaveDisplayValue('Iron Crew');
+    expect(goal()).toHaveTextContent('4');
     // The bad day count is still in view with its message, which is why the button stays off.
-    expect(screen.getByLabelText('Custom challenge days').props.value).toBe('0');
+    expect(screen.getByLabelText('Custom challenge days')).toHaveDisplayValue('0');
     expect(screen.getByText('Enter a whole number from 1 to 3,650 days.')).toBeOnTheScreen();
     expect(createButton()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Custom challenge days'), '30');

@@ -68,16 +68,14 @@ function announcement(index: number): AppAnnouncement {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const SECTION_IDS = ['gateway.leagues', 'gateway.segment-create', 'join.submit'] as const;
 /** The sections' test ids, top to bottom. */
-const sectionOrder = (): string[] =>
+const sectionOrder = () =>
   screen
     .getAllByTestId(/^(gateway\.leagues|gateway\.segment-create|join\.submit)$/)
-    .map((node) => String(node.props.testID));
+    .map((node) => SECTION_IDS.find((id) => screen.queryByTestId(id) === node));
 const header = () => screen.getByRole('header');
-const headerTexts = () => ({
-  kicker: screen.getByText(/^(LEAGUE INVITE|ADD ANOTHER LEAGUE|CREATE A LEAGUE)$/).props.children,
-  title: header().props.children,
-});
+const kickerLine = () => screen.getByText(/^(LEAGUE INVITE|ADD ANOTHER LEAGUE|CREATE A LEAGUE)$/);
 const tab = (name: 'Create' | 'Join') => screen.getByRole('tab', { name });
 const leagueRow = (name: RegExp) => within(screen.getByTestId('gateway.leagues')).getByRole('button', { name });
 const currentLeagueId = (app: GatewayRender) => app.store.state().snapshot?.group?.id;
@@ -121,34 +119,34 @@ describe('GroupGatewayScreen: its three situations', () => {
       expect(screen.queryByTestId('gateway.close')).toBeNull();
     } else {
       expect(screen.getByText(topTitle)).toBeOnTheScreen();
-      expect(button(close).props.accessibilityHint).toBe('Returns to the app');
+      expect(screen.getByHintText('Returns to the app')).toBe(button(close));
       expect(screen.queryByRole('image', { name: 'Kelvora' })).toBeNull();
     }
-    expect(button('Alerts').props.accessibilityHint).toBe('Opens your Kelvora alerts');
+    expect(screen.getByHintText('Opens your Kelvora alerts')).toBe(button('Alerts'));
     expect(screen.getByLabelText('League action')).toBeOnTheScreen();
 
     // An invite opens on "join"; otherwise "create" comes first.
     expect(tab(locked ? 'Join' : 'Create')).toBeSelected();
-    expect(headerTexts().kicker).toBe(kicker);
-    expect(headerTexts().title).toBe(locked ? 'Join a league.' : create);
+    expect(kickerLine()).toHaveTextContent(kicker);
+    expect(header()).toHaveTextContent(locked ? 'Join a league.' : create);
     if (locked) {
-      expect(screen.getByLabelText('Invite code').props.value).toBe('NEW-CODE7');
+      expect(screen.getByLabelText('Invite code')).toHaveDisplayValue('NEW-CODE7');
       expect(screen.getByText(join)).toBeOnTheScreen();
     }
 
     fireEvent.press(tab('Create'));
     expect(tab('Create')).toBeSelected();
-    expect(headerTexts().title).toBe(create);
+    expect(header()).toHaveTextContent(create);
     expect(screen.getByText('Invite friends and choose your league’s challenge.')).toBeOnTheScreen();
     fireEvent.press(tab('Join'));
-    expect(headerTexts().title).toBe('Join a league.');
+    expect(header()).toHaveTextContent('Join a league.');
     expect(screen.getByText(join)).toBeOnTheScreen();
   });
 
   it('a route code of symbols only is no invite: the page stays unlocked on "create"', async () => {
     await renderGateway({ demoMode: 'onboarding', params: { inviteCode: ' %%_ ' } });
     expect(tab('Create')).toBeSelected();
-    expect(headerTexts().kicker).toBe('CREATE A LEAGUE');
+    expect(kickerLine()).toHaveTextContent('CREATE A LEAGUE');
     expect(screen.queryByText('League Invite')).toBeNull();
   });
 
@@ -162,8 +160,8 @@ describe('GroupGatewayScreen: its three situations', () => {
       app.navigation.ref.dispatch(CommonActions.setParams({ inviteCode: 'link-99' }));
     });
     expect(tab('Join')).toBeSelected();
-    expect(screen.getByLabelText('Invite code').props.value).toBe('LINK-99');
-    expect(screen.getByLabelText('Invite code').props.editable).toBe(false);
+    expect(screen.getByLabelText('Invite code')).toHaveDisplayValue('LINK-99');
+    expect(screen.getByLabelText('Invite code')).toHaveProp('editable', false);
     expect(screen.getByText('League Invite')).toBeOnTheScreen();
   });
 });
@@ -175,12 +173,12 @@ describe('GroupGatewayScreen: the league list', () => {
     const current = leagueRow(/^Sunday League/);
     // The name says the row's visible text in order, so a voice command of what is seen reaches it.
     expect(current).toHaveAccessibleName(/^Sunday League, 3 workouts per week · Season 1 · Day \d+ of 56, current league$/);
-    expect(current.props.accessibilityHint).toBe('Closes this screen');
+    expect(screen.getByHintText('Closes this screen')).toBe(current);
     expect(within(current).getByText('CURRENT')).toBeOnTheScreen();
     expect(within(current).getByText(/^3 workouts per week · Season 1 · Day \d+ of 56$/)).toBeOnTheScreen();
     const other = leagueRow(/^Iron Crew/);
     expect(other).toHaveAccessibleName('Iron Crew, 4 workouts per week · Season 1 · Day 1 of 28');
-    expect(other.props.accessibilityHint).toBe('Switches to Iron Crew');
+    expect(screen.getByHintText('Switches to Iron Crew')).toBe(other);
     expect(within(other).getByText('4 workouts per week · Season 1 · Day 1 of 28')).toBeOnTheScreen();
 
     expect(sectionOrder()).toEqual(['gateway.leagues', 'gateway.segment-create']);
@@ -241,13 +239,13 @@ describe('GroupGatewayScreen: an invite of a league the user is already in', () 
     const app = await renderGateway({ params });
     expect(screen.getByText('League Invite')).toBeOnTheScreen();
     expect(screen.getByText('ALREADY JOINED')).toBeOnTheScreen();
-    expect(header().props.children).toBe('You’re already in this league.');
+    expect(header()).toHaveTextContent('You’re already in this league.');
     expect(
       screen.getByText('This invite belongs to Sunday League. Open it to keep going with your league.'),
     ).toBeOnTheScreen();
     expect(screen.getByText(`${DEMO_LEAGUE_LINE} · current league`)).toBeOnTheScreen();
     expect(screen.queryByLabelText('League action')).toBeNull();
-    expect(button('Done').props.accessibilityHint).toBe('Returns to the app');
+    expect(screen.getByHintText('Returns to the app')).toBe(button('Done'));
 
     await pressAndSettle(button('OPEN SUNDAY LEAGUE'));
     expect(app.navigation.navigatedTo()).toEqual([{ name: 'Main' }]);
@@ -257,7 +255,7 @@ describe('GroupGatewayScreen: an invite of a league the user is already in', () 
   it('a code that differs in more than case and blanks is no match', async () => {
     await renderGateway({ params: { managesExistingGroups: true, inviteCode: 'lift 82' } });
     expect(screen.queryByText('ALREADY JOINED')).toBeNull();
-    expect(screen.getByLabelText('Invite code').props.value).toBe('LIFT82');
+    expect(screen.getByLabelText('Invite code')).toHaveDisplayValue('LIFT82');
   });
 });
 
@@ -283,12 +281,13 @@ describe('GroupGatewayScreen: closing', () => {
     await pressAndSettle(button(control));
     // Only the screen's own parameters changed.
     expect(app.navigation.navigatedTo().map((route) => route.name)).toEqual(['GroupGateway']);
-    expect(headerTexts()).toEqual({ kicker: 'CREATE A LEAGUE', title: 'Create a league.' });
+    expect(kickerLine()).toHaveTextContent('CREATE A LEAGUE');
+    expect(header()).toHaveTextContent('Create a league.');
     expect(tab('Create')).toBeSelected();
     expect(screen.queryByTestId('gateway.close')).toBeNull();
     fireEvent.press(tab('Join'));
-    expect(screen.getByLabelText('Invite code').props.value).toBe('');
-    expect(screen.getByLabelText('Invite code').props.editable).toBe(true);
+    expect(screen.getByLabelText('Invite code')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Invite code')).toHaveProp('editable', true);
     expect(await loadPendingInvite()).toBe(params.inviteCode === undefined ? 'NEWCODE1' : null);
   });
 
@@ -417,7 +416,7 @@ describe('GroupGatewayScreen: the top bar', () => {
   it('the account button asks before signing out; "Stay Signed In" keeps the account', async () => {
     const app = await renderGateway({ params: { managesExistingGroups: false } });
     const account = button('Tovar, account');
-    expect(account.props.accessibilityHint).toBe('Opens account sign-out options');
+    expect(screen.getByHintText('Opens account sign-out options')).toBe(account);
 
     fireEvent.press(account);
     expect(screen.getByText('Sign out of Kelvora?')).toBeOnTheScreen();

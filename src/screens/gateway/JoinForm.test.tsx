@@ -178,7 +178,7 @@ describe('JoinForm in the gateway', () => {
     await renderGateway({ params: { managesExistingGroups: true } });
     fireEvent.press(screen.getByRole('tab', { name: 'Join' }));
     fireEvent.changeText(codeField(), typed);
-    expect(codeField().props.value).toBe(shown);
+    expect(codeField()).toHaveDisplayValue(shown);
     expectStates(submitButton(), { disabled: !valid });
   });
 
@@ -189,21 +189,21 @@ describe('JoinForm in the gateway', () => {
     await renderGateway({ params: { managesExistingGroups: true } });
     fireEvent.press(screen.getByRole('tab', { name: 'Join' }));
     pasteAsThePhoneDoes(codeField(), pasted);
-    expect(codeField().props.value).toBe(shown);
+    expect(codeField()).toHaveDisplayValue(shown);
   });
 
   it('a code that is too short shows its message once the field is left, until the next keystroke', async () => {
     await renderGateway({ params: { managesExistingGroups: true } });
     fireEvent.press(screen.getByRole('tab', { name: 'Join' }));
-    expect(codeField().props.placeholder).toBe('LIFT-82');
-    expect(codeField().props.accessibilityHint).toBe('Enter the code a friend shared with you');
+    expect(screen.getByPlaceholderText('LIFT-82')).toBe(codeField());
+    expect(screen.getByHintText('Enter the code a friend shared with you')).toBe(codeField());
     fireEvent.changeText(codeField(), 'ab1');
     expect(screen.queryByText(CODE_MESSAGE)).toBeNull();
     expect(button('Review Invite')).toBeDisabled();
 
     fireEvent(codeField(), 'blur');
     expect(screen.getByText(CODE_MESSAGE)).toBeOnTheScreen();
-    expect(screen.getByText(CODE_MESSAGE).props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByText(CODE_MESSAGE)).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(flatStyle(codeField()).borderColor).toBe(lightTheme.colors.danger);
 
     fireEvent.changeText(codeField(), 'ab12');
@@ -236,8 +236,8 @@ describe('JoinForm in the gateway', () => {
     await savePendingInvite('NEWCODE1');
     const app = await renderGateway({ params: { managesExistingGroups: true, inviteCode: 'newcode1' } });
     const preview = jest.spyOn(app.service, 'getInvitePreview');
-    expect(codeField().props.editable).toBe(false);
-    expect(codeField().props.accessibilityHint).toBe('This code came from the invite link you opened');
+    expect(codeField()).toHaveProp('editable', false);
+    expect(screen.getByHintText('This code came from the invite link you opened')).toBe(codeField());
 
     await pressAndSettle(button('Review Invite'));
     expect(preview).toHaveBeenCalledWith('NEWCODE1');
@@ -282,7 +282,7 @@ describe('JoinForm in the gateway', () => {
     fireEvent.changeText(codeField(), 'nope-42');
     await pressAndSettle(button('Review Invite'));
     expect(app.store.state().alert).toBe('That invite code does not match an active league.');
-    expect(codeField().props.value).toBe('NOPE-42');
+    expect(codeField()).toHaveDisplayValue('NOPE-42');
     expect(button('Review Invite')).toBeEnabled();
   });
 
@@ -303,7 +303,7 @@ describe('JoinForm in the gateway', () => {
     expectStates(submitButton(), { busy: true });
     await advance(1_000);
     expect(app.store.state().alert).toEqual(expect.any(String));
-    expect(codeField().props.value).toBe('CREW-2025');
+    expect(codeField()).toHaveDisplayValue('CREW-2025');
     expect(button('Join Joined League')).toBeEnabled();
     expect(app.navigation.navigatedTo()).toEqual([]);
 
@@ -318,7 +318,7 @@ describe('JoinForm in the gateway', () => {
     await pressAndSettle(button('Review Invite'));
     fireEvent.press(screen.getByRole('tab', { name: 'Create' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Join' }));
-    expect(codeField().props.value).toBe('CREW-2025');
+    expect(codeField()).toHaveDisplayValue('CREW-2025');
     expect(button('Join Joined League')).toBeOnTheScreen();
   });
 });

@@ -65,18 +65,18 @@ describe('LeagueRulesEditor', () => {
     expect(screen.queryByLabelText('Official season start date')).toBeNull();
 
     expect(screen.getByText('WORKOUTS PER DAY')).toBeOnTheScreen();
-    expect(screen.getAllByRole('radio').slice(2).map((pill) => pill.props.accessibilityLabel)).toEqual([
-      '1 per day',
-      '2 per day',
-      'Up to weekly goal',
-    ]);
+    const dailyPills = screen.getAllByRole('radio').slice(2);
+    expect(dailyPills).toHaveLength(3);
+    ['1 per day', '2 per day', 'Up to weekly goal'].forEach((name, index) =>
+      expect(dailyPills[index]).toHaveAccessibleName(name),
+    );
     expect(radio('Up to weekly goal')).toBeChecked();
     expect(
       screen.getByText('“Up to weekly goal” keeps existing leagues flexible. A daily cap still never raises the weekly goal.'),
     ).toBeOnTheScreen();
 
     expect(screen.getByText('SELFIE RESPONSE TIME')).toBeOnTheScreen();
-    expect(minutesField().props.value).toBe('30');
+    expect(minutesField()).toHaveDisplayValue('30');
     expect(screen.getByText('MINUTES')).toBeOnTheScreen();
     expect(
       screen.getByText(
@@ -84,19 +84,19 @@ describe('LeagueRulesEditor', () => {
       ),
     ).toBeOnTheScreen();
 
-    expect(toggle(STREAKS).props.value).toBe(true);
-    expect(toggle(STREAKS).props.accessibilityHint).toBe(
+    expect(toggle(STREAKS)).toBeChecked();
+    expect(screen.getByHintText(
       'A first-time member joining during an active season starts everyone’s season streak from that date. Rejoining does not reset it.',
-    );
-    expect(toggle(VOTING).props.value).toBe(true);
-    expect(toggle(VOTING).props.accessibilityHint).toBe(
+    )).toBe(toggle(STREAKS));
+    expect(toggle(VOTING)).toBeChecked();
+    expect(screen.getByHintText(
       'Eligible members get one vote within 24 hours. A strict majority can reject a workout selfie and roll back the workout.',
-    );
+    )).toBe(toggle(VOTING));
 
     expect(screen.getByText('LEAGUE INSTRUCTIONS')).toBeOnTheScreen();
-    expect(instructionsField().props.value).toBe(DEFAULT_LEAGUE_INSTRUCTIONS);
-    expect(instructionsField().props.placeholder).toBe('How should members complete this challenge?');
-    expect(instructionsField().props.maxLength).toBe(1200);
+    expect(instructionsField()).toHaveDisplayValue(DEFAULT_LEAGUE_INSTRUCTIONS);
+    expect(screen.getByPlaceholderText('How should members complete this challenge?')).toBe(instructionsField());
+    expect(instructionsField()).toHaveProp('maxLength', 1200);
     expect(screen.getByText(`${DEFAULT_LEAGUE_INSTRUCTIONS.length}/1200`)).toBeOnTheScreen();
     expect(button('Restore default')).toBeDisabled();
 
@@ -135,9 +135,9 @@ describe('LeagueRulesEditor', () => {
     const { onChange, rerender } = await renderEditor({ value: { ...RULES, seasonStartsOn: '2025-03-17' } });
     expect(radio('Future date')).toBeChecked();
     const field = screen.getByLabelText('Official season start date');
-    expect(field.props.value).toBe('2025-03-17');
-    expect(field.props.placeholder).toBe('YYYY-MM-DD');
-    expect(field.props.maxLength).toBe(10);
+    expect(field).toHaveDisplayValue('2025-03-17');
+    expect(screen.getByPlaceholderText('YYYY-MM-DD')).toBe(field);
+    expect(field).toHaveProp('maxLength', 10);
 
     fireEvent.changeText(field, '2025-3-1');
     expect(onChange).toHaveBeenLastCalledWith({ ...RULES, seasonStartsOn: '2025-3-1' });
@@ -145,7 +145,7 @@ describe('LeagueRulesEditor', () => {
     // An emptied field stays a future date with an empty field.
     rerender({ ...RULES, seasonStartsOn: '' });
     expect(radio('Future date')).toBeChecked();
-    expect(screen.getByLabelText('Official season start date').props.value).toBe('');
+    expect(screen.getByLabelText('Official season start date')).toHaveDisplayValue('');
 
     // Today's date typed in switches back to "Today" and the field goes.
     rerender({ ...RULES, seasonStartsOn: TODAY });
@@ -199,7 +199,7 @@ describe('LeagueRulesEditor', () => {
     fireEvent.changeText(minutesField(), typed);
     if (reported === undefined) expect(onChange).not.toHaveBeenCalled();
     else expect(onChange).toHaveBeenLastCalledWith({ ...RULES, proofResponseMinutes: reported });
-    expect(minutesField().props.value).toBe(shown);
+    expect(minutesField()).toHaveDisplayValue(shown);
     expect(screen.queryByText(MINUTES_MESSAGE)).toBeNull();
   });
 
@@ -214,7 +214,7 @@ describe('LeagueRulesEditor', () => {
     // The field selects its text when focused, so a first key replaces it.
     if (first !== undefined) fireEvent.changeText(minutesField(), first);
     await user.type(minutesField(), keys);
-    expect(minutesField().props.value).toBe(shown);
+    expect(minutesField()).toHaveDisplayValue(shown);
     expect(held.current().proofResponseMinutes).toBe(Number(shown));
     // Checked when the field is left: the message gives the range.
     if (message) expect(screen.getByText(MINUTES_MESSAGE)).toBeOnTheScreen();
@@ -290,14 +290,14 @@ describe('LeagueRulesEditor', () => {
       expect(radio(name)).toBeDisabled();
     }
     expect(button(/^Suggested: Monday/)).toBeDisabled();
-    expect(screen.getByLabelText('Official season start date').props.editable).toBe(false);
-    expect(toggle(STREAKS).props.disabled).toBe(true);
-    expect(toggle(VOTING).props.disabled).toBe(true);
+    expect(screen.getByLabelText('Official season start date')).toHaveProp('editable', false);
+    expect(toggle(STREAKS)).toHaveProp('disabled', true);
+    expect(toggle(VOTING)).toHaveProp('disabled', true);
     expect(screen.getAllByTestId('field-label-lock', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText('Competitive rules are locked for this season. Instructions remain editable.')).toBeOnTheScreen();
 
-    expect(minutesField().props.editable).toBe(true);
-    expect(instructionsField().props.editable).toBe(true);
+    expect(minutesField()).toHaveProp('editable', true);
+    expect(instructionsField()).toHaveProp('editable', true);
     expect(button('Restore default')).toBeEnabled();
     fireEvent.press(button('Increase selfie response time'));
     expect(onChange).toHaveBeenLastCalledWith({ ...value, proofResponseMinutes: 31 });
@@ -327,10 +327,10 @@ describe('LeagueRulesEditor', () => {
       expect(button(name)).toBeDisabled();
     }
     for (const field of [screen.getByLabelText('Official season start date'), minutesField(), instructionsField()]) {
-      expect(field.props.editable).toBe(false);
+      expect(field).toHaveProp('editable', false);
     }
-    expect(toggle(STREAKS).props.disabled).toBe(true);
-    expect(toggle(VOTING).props.disabled).toBe(true);
+    expect(toggle(STREAKS)).toHaveProp('disabled', true);
+    expect(toggle(VOTING)).toHaveProp('disabled', true);
     // Disabled alone is no season lock.
     expect(screen.queryByTestId('field-label-lock', { includeHiddenElements: true })).toBeNull();
   });

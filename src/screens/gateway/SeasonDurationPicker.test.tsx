@@ -41,10 +41,12 @@ const choice = (label: string) => screen.getByRole('radio', { name: `${label} ch
 const advanced = () => screen.getByRole('button', { name: 'Advanced challenge duration' });
 const customField = () => screen.getByLabelText('Custom challenge days');
 const panelShown = () => screen.queryByLabelText('Advanced challenge duration choices') !== null;
-const selectedChoices = () =>
-  screen
-    .queryAllByRole('radio', { checked: true })
-    .map((element) => String(element.props.accessibilityLabel));
+/** Asserts which choices are checked, in the order they are drawn. */
+function expectSelected(names: readonly string[]): void {
+  const checked = screen.queryAllByRole('radio', { checked: true });
+  expect(checked).toHaveLength(names.length);
+  names.forEach((name, index) => expect(checked[index]).toHaveAccessibleName(name));
+}
 const advancedHighlighted = () => flatStyle(advanced()).backgroundColor === brandColors.lime;
 
 describe('SeasonDurationPicker', () => {
@@ -60,10 +62,10 @@ describe('SeasonDurationPicker', () => {
   ])('mounts $value.mode $value.days with $selected selected', async ({ value, selected, open, text }) => {
     const spies = await renderPicker(value);
     expect(screen.getByLabelText('Challenge duration')).toBeOnTheScreen();
-    expect(selectedChoices()).toEqual(selected);
+    expectSelected(selected);
     expect(panelShown()).toBe(open);
     expectStates(advanced(), { expanded: open });
-    if (text !== undefined) expect(customField().props.value).toBe(text);
+    if (text !== undefined) expect(customField()).toHaveDisplayValue(text);
     // An open panel lights up "Advanced" unless a preset is chosen.
     expect(advancedHighlighted()).toBe(open);
     expect(spies.onChange).not.toHaveBeenCalled();
@@ -76,10 +78,10 @@ describe('SeasonDurationPicker', () => {
     expect(flatStyle(customField()).borderColor).toBe(brandColors.ink);
     expect(screen.getByText('Custom days')).toBeOnTheScreen();
     expect(screen.getByText('1–3,650 calendar days')).toBeOnTheScreen();
-    expect(customField().props.accessibilityHint).toBe('Enter 1 to 3650 days');
-    expect(customField().props.placeholder).toBe('e.g. 100');
-    expect(customField().props.maxLength).toBe(4);
-    expect(advanced().props.accessibilityHint).toBe('Shows exact-day and no-end-date choices');
+    expect(screen.getByHintText('Enter 1 to 3650 days')).toBe(customField());
+    expect(screen.getByPlaceholderText('e.g. 100')).toBe(customField());
+    expect(customField()).toHaveProp('maxLength', 4);
+    expect(screen.getByHintText('Shows exact-day and no-end-date choices')).toBe(advanced());
   });
 
   it('a preset closes the panel, clears the custom text and reports a valid fixed season', async () => {
@@ -88,10 +90,10 @@ describe('SeasonDurationPicker', () => {
     expect(spies.onChange).toHaveBeenLastCalledWith(fixedSeason(84));
     expect(spies.onValidityChange).toHaveBeenLastCalledWith(true);
     expect(panelShown()).toBe(false);
-    expect(selectedChoices()).toEqual(['12 weeks challenge']);
+    expectSelected(['12 weeks challenge']);
 
     fireEvent.press(advanced());
-    expect(customField().props.value).toBe('');
+    expect(customField()).toHaveDisplayValue('');
   });
 
   it.each([
@@ -104,8 +106,8 @@ describe('SeasonDurationPicker', () => {
     expect(spies.onChange).toHaveBeenLastCalledWith(value);
     expect(spies.onValidityChange).toHaveBeenLastCalledWith(true);
     expect(panelShown()).toBe(true);
-    expect(selectedChoices()).toEqual([`${label} challenge`]);
-    expect(customField().props.value).toBe('');
+    expectSelected([`${label} challenge`]);
+    expect(customField()).toHaveDisplayValue('');
   });
 
   it.each([
@@ -120,8 +122,8 @@ describe('SeasonDurationPicker', () => {
     expect(spies.onChange).toHaveBeenLastCalledWith(reported);
     expect(spies.onValidityChange).toHaveBeenLastCalledWith(true);
     expect(screen.queryByText(MESSAGE)).toBeNull();
-    expect(selectedChoices()).toEqual(selected);
-    expect(customField().props.value).toBe(typed);
+    expectSelected(selected);
+    expect(customField()).toHaveDisplayValue(typed);
     // The panel stays open; "Advanced" goes dark for a preset.
     expect(panelShown()).toBe(true);
     expect(advancedHighlighted()).toBe(typed !== '28');
@@ -131,12 +133,12 @@ describe('SeasonDurationPicker', () => {
     const spies = await renderPicker(fixedSeason(100));
     fireEvent.changeText(customField(), typed);
     expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
-    expect(screen.getByText(MESSAGE).props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByText(MESSAGE)).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(flatStyle(customField()).borderColor).toBe(lightTheme.colors.danger);
     expect(spies.onValidityChange).toHaveBeenLastCalledWith(false);
     expect(spies.onChange).not.toHaveBeenCalled();
     // The text stays as typed, cut to four characters.
-    expect(customField().props.value).toBe(typed.slice(0, 4));
+    expect(customField()).toHaveDisplayValue(typed.slice(0, 4));
   });
 
   it('clearing the field after typing shows the message too', async () => {
@@ -160,7 +162,7 @@ describe('SeasonDurationPicker', () => {
     fireEvent.press(advanced());
     expect(screen.queryByText(MESSAGE)).toBeNull();
     // The previous custom length is what the caller still holds, and what the field shows.
-    expect(customField().props.value).toBe('100');
+    expect(customField()).toHaveDisplayValue('100');
     expect(advancedHighlighted()).toBe(true);
   });
 
@@ -168,7 +170,7 @@ describe('SeasonDurationPicker', () => {
     const onChange = jest.fn();
     const view = await renderSettled(<SeasonDurationPicker value={fixedSeason(100)} onChange={onChange} />);
     view.rerender(<SeasonDurationPicker value={fixedSeason(45)} onChange={onChange} />);
-    expect(customField().props.value).toBe('45');
+    expect(customField()).toHaveDisplayValue('45');
     // Outside changes never open or close the panel.
     view.rerender(<SeasonDurationPicker value={fixedSeason(56)} onChange={onChange} />);
     expect(panelShown()).toBe(true);
@@ -180,6 +182,6 @@ describe('SeasonDurationPicker', () => {
       expect(choice(label)).toBeDisabled();
     }
     expect(advanced()).toBeDisabled();
-    expect(customField().props.editable).toBe(false);
+    expect(customField()).toHaveProp('editable', false);
   });
 });
