@@ -21,10 +21,11 @@ jest.mock('../../device/notifications', () => require('../../../test/fakes/grant
 
 runEachTestOnFakeTimers();
 
-function accountRows(): string[] {
-  return within(screen.getByTestId('settings.account'))
-    .getAllByRole('button')
-    .map((row) => String(row.props.accessibilityLabel));
+/** Asserts the account rows' names, top to bottom. */
+function expectAccountRows(names: readonly string[]): void {
+  const rows = within(screen.getByTestId('settings.account')).getAllByRole('button');
+  expect(rows).toHaveLength(names.length);
+  names.forEach((name, index) => expect(rows[index]).toHaveAccessibleName(name));
 }
 
 function pressRow(label: string): void {
@@ -54,7 +55,7 @@ describe('account rows', () => {
   ])('offers $name these rows', async ({ account, rows }) => {
     const app = await renderSettings();
     await patchState(app, (state) => ({ ...state, authAccount: account }));
-    expect(accountRows()).toEqual(rows);
+    expectAccountRows(rows);
   });
 });
 

@@ -34,17 +34,17 @@ describe('member rows', () => {
   it('lists the members in order; the viewer reads "You" without a menu', async () => {
     const app = await renderSettings();
     const members = within(screen.getByTestId('settings.members'));
-    expect(members.getAllByTestId(/^settings\.member\./).map((row) => row.props.testID)).toEqual([
-      `settings.member.${mockIds.currentUser}`,
-      `settings.member.${mockIds.mireth}`,
-      `settings.member.${mockIds.dorrik}`,
-    ]);
+    const rows = members.getAllByTestId(/^settings\.member\./);
+    expect(rows).toHaveLength(3);
+    [mockIds.currentUser, mockIds.mireth, mockIds.dorrik].forEach((id, index) =>
+      expect(rows[index]).toBe(members.getByTestId(`settings.member.${id}`)),
+    );
     expect(memberRow(mockIds.currentUser).getByText('You')).toBeTruthy();
     expect(memberRow(mockIds.currentUser).queryByRole('button')).toBeNull();
     for (const member of snapshotOf(app).members.slice(1)) {
       expect(memberRow(member.id).getByText(`${member.completed} of ${member.goal} this week`)).toBeTruthy();
     }
-    expect(memberRow(mockIds.mireth).getByRole('button', { name: 'Options for Mireth' }).props.hitSlop).toEqual({
+    expect(memberRow(mockIds.mireth).getByRole('button', { name: 'Options for Mireth' })).toHaveProp('hitSlop', {
       top: 8,
       right: 8,
       bottom: 8,
@@ -223,9 +223,8 @@ describe('blocked members', () => {
     if (!mireth || !dorrik) throw new Error('The demo league lost its members.');
     await patchSnapshot(app, (snapshot) => ({ ...snapshot, blockedUsers: [dorrik, mireth] }));
     const blocked = within(screen.getByTestId('settings.blocked'));
-    expect(blocked.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      'Unblock Dorrik',
-      'Unblock Mireth',
-    ]);
+    const buttons = blocked.getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    ['Unblock Dorrik', 'Unblock Mireth'].forEach((name, index) => expect(buttons[index]).toHaveAccessibleName(name));
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '../../device/notifications';
 import { notificationsSupported } from '../../device/notificationSupport';
 import { fakeAppStateEvents } from '../../../test/ui/appStateEvents';
+import { expectStates } from '../../../test/ui/expectStates';
 import type { RenderWithAppResult } from '../../../test/ui/renderWithApp';
 import {
   advance,
@@ -81,15 +82,16 @@ async function setRegistration(app: RenderWithAppResult, registration: Notificat
 describe('push topics', () => {
   it('lists the six topics in order, with their explanations', async () => {
     await renderSettings();
-    expect(topicSwitches().map((entry) => entry.props.accessibilityHint)).toEqual([
+    const switches = topicSwitches();
+    [
       'Starts and submitted selfies',
       'Requests, deadlines, and missed windows',
       'New comments on your selfies',
       'Goal completion and Monday reset',
       'When someone joins your league',
       'New Kelvora features and announcements',
-    ]);
-    expect(masterSwitch().props.accessibilityHint).toBe('Master switch for push delivery on this account.');
+    ].forEach((hint, index) => expect(screen.getByHintText(hint)).toBe(switches[index]));
+    expect(screen.getByHintText('Master switch for push delivery on this account.')).toBe(masterSwitch());
   });
 
   it('dims the topics while the account switch is off, keeping their stored values', async () => {
@@ -102,15 +104,12 @@ describe('push topics', () => {
         pushNotifications: { ...snapshot.currentUser.pushNotifications, selfieComments: false },
       },
     }));
-    expect(masterSwitch().props.value).toBe(false);
-    expect(topicSwitches().map((entry) => [entry.props.value, entry.props.disabled])).toEqual([
-      [true, true],
-      [true, true],
-      [false, true],
-      [true, true],
-      [true, true],
-      [true, true],
-    ]);
+    expect(masterSwitch()).not.toBeChecked();
+    const switches = topicSwitches();
+    [true, true, false, true, true, true].forEach((on, index) => {
+      expectStates(switches[index], { checked: on });
+      expect(switches[index]).toHaveProp('disabled', true);
+    });
   });
 
   it('shows every topic on when the record is absent', async () => {
@@ -119,7 +118,9 @@ describe('push topics', () => {
       ...snapshot,
       currentUser: { ...snapshot.currentUser, pushNotifications: undefined as unknown as PushNotificationPreferences },
     }));
-    expect(topicSwitches().map((entry) => entry.props.value)).toEqual([true, true, true, true, true, true]);
+    const switches = topicSwitches();
+    expect(switches).toHaveLength(6);
+    for (const entry of switches) expect(entry).toBeChecked();
   });
 
   it('saves a changed topic alone', async () => {
@@ -129,7 +130,7 @@ describe('push topics', () => {
     await settle();
     expect(update).toHaveBeenCalledWith({ pushSelfieCommentsEnabled: false });
     expect(snapshotOf(app).currentUser.pushNotifications.selfieComments).toBe(false);
-    expect(screen.getByRole('switch', { name: 'Selfie comments' }).props.value).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Selfie comments' })).not.toBeChecked();
   });
 });
 
@@ -166,7 +167,8 @@ describe('delivery row', () => {
     if (body) expect(delivery().getByText(body)).toBeTruthy();
     expect(delivery().queryByTestId('settings.delivery-spinner') !== null).toBe(spinner);
     const action = delivery().queryByRole('button');
-    expect(action?.props.accessibilityLabel).toBe(button);
+    if (button) expect(action).toHaveAccessibleName(button);
+    else expect(action).toBeNull();
     if (button) {
       expect(action).toHaveTextContent(button.startsWith('Open') ? 'Settings' : 'Retry');
     }
@@ -236,7 +238,7 @@ describe('the account switch', () => {
     await settle();
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(snapshotOf(app).currentUser.notificationsEnabled).toBe(true);
-    expect(masterSwitch().props.value).toBe(true);
+    expect(masterSwitch()).toBeChecked();
     expect(app.store.state().notificationRegistrationRetryKey).toBe(1);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -247,10 +249,10 @@ describe('the account switch', () => {
     requestPermission.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     fireEvent(masterSwitch(), 'valueChange', true);
     await advance(50);
-    expect(masterSwitch().props.value).toBe(false);
+    expect(masterSwitch()).not.toBeChecked();
     answer(true);
     await settle();
-    expect(masterSwitch().props.value).toBe(true);
+    expect(masterSwitch()).toBeChecked();
     expect(app.store.state().notificationRegistrationRetryKey).toBe(1);
   });
 
@@ -282,7 +284,7 @@ describe('the account switch', () => {
     fireEvent(masterSwitch(), 'valueChange', true);
     await settle();
     expect(snapshotOf(app).currentUser.notificationsEnabled).toBe(false);
-    expect(masterSwitch().props.value).toBe(false);
+    expect(masterSwitch()).not.toBeChecked();
     expect(app.store.state().alert).toBe('Offline.');
     expect(app.store.state().notificationRegistrationRetryKey).toBe(0);
     expect(screen.queryByTestId('dialog')).toBeNull();

@@ -151,7 +151,7 @@ describe('starting the next season', () => {
     const app = await renderSettings();
     await createOwnLeague(app, { seasonDuration: { mode: 'ongoing', days: null } });
     fireEvent.press(season().getByRole('radio', { name: 'Future date' }));
-    expect(season().getByLabelText('Official season start date').props.value).toBe(NEXT_MONDAY);
+    expect(season().getByLabelText('Official season start date')).toHaveDisplayValue(NEXT_MONDAY);
 
     fireEvent.press(startButton());
     expect(dialogTitle()).toBe('Start a fresh season?');
@@ -287,7 +287,8 @@ describe('league rules section', () => {
     await patchGroup(app, group);
     if (role) await setRole(app, role);
     const edit = screen.queryByTestId('settings.edit-rules');
-    expect(edit?.props.accessibilityLabel).toBe(button);
+    if (button) expect(edit).toHaveAccessibleName(button);
+    else expect(edit).toBeNull();
   });
 
   it('shows a daily cap and a hard weekly cap', async () => {
@@ -338,7 +339,7 @@ describe('rules editor', () => {
     fireEvent.press(rulesEditor().getByRole('button', { name: 'Save Rules' }));
     await settle();
     expect(app.store.state().alert).toBe('Offline.');
-    expect(rulesEditor().getByLabelText('League instructions').props.value).toBe('Log every session.');
+    expect(rulesEditor().getByLabelText('League instructions')).toHaveDisplayValue('Log every session.');
   });
 
   it.each(['Close league rules', 'Cancel'])('"%s" closes it, and the next opening starts from the league', async (label) => {
@@ -349,7 +350,7 @@ describe('rules editor', () => {
     fireEvent.press(rulesEditor().getByRole('button', { name: label }));
     expect(screen.queryByTestId('settings.rules-editor')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Edit instructions & view locked rules' }));
-    expect(rulesEditor().getByLabelText('League instructions').props.value).toBe(groupOf(app).instructions);
+    expect(rulesEditor().getByLabelText('League instructions')).toHaveDisplayValue(groupOf(app).instructions);
     expect(save).not.toHaveBeenCalled();
   });
 
@@ -370,7 +371,7 @@ describe('rules editor', () => {
     expect(rulesEditor().getByRole('header', { name: 'Edit Scheduled Season' })).toBeTruthy();
     expect(rulesEditor().getByText('Duration, official start, and rules stay editable until the season begins.')).toBeTruthy();
     expect(rulesEditor().getByText('CHALLENGE LENGTH')).toBeTruthy();
-    expect(rulesEditor().getByLabelText('Official season start date').props.value).toBe(NEXT_MONDAY);
+    expect(rulesEditor().getByLabelText('Official season start date')).toHaveDisplayValue(NEXT_MONDAY);
 
     fireEvent.press(rulesEditor().getByRole('radio', { name: '12 weeks challenge' }));
     fireEvent.press(rulesEditor().getByRole('radio', { name: '1 per day' }));
@@ -430,7 +431,7 @@ describe('weekly goal', () => {
     await createOwnLeague(app, { weeklyGoal: 3 });
     expect(goal().getByText('You can change this until another person joins the league.')).toBeTruthy();
     const increase = goal().getByRole('button', { name: 'Increase weekly goal from 3' });
-    expect(increase.props.accessibilityHint).toBe('You can change this until another person joins the league.');
+    expect(screen.getAllByHintText('You can change this until another person joins the league.')).toContain(increase);
     fireEvent.press(increase);
     await settle();
     expect(groupOf(app).weeklyGoal).toBe(4);
@@ -454,14 +455,14 @@ describe('weekly goal', () => {
     const app = await renderSettings();
     await createOwnLeague(app);
     const extra = () => goal().getByRole('switch', { name: 'Allow extra workouts' });
-    expect(extra().props.value).toBe(true);
+    expect(extra()).toBeChecked();
     fireEvent(extra(), 'valueChange', false);
     await settle();
     expect(groupOf(app).allowExtraWorkouts).toBe(false);
     expect(app.store.state().toast).toBe('Weekly workout cap restored');
-    expect(extra().props.value).toBe(false);
-    expect(extra().props.accessibilityHint).toBe(
-      'The weekly goal is a hard cap until progress resets Monday, including during practice.',
+    expect(extra()).not.toBeChecked();
+    expect(screen.getByHintText('The weekly goal is a hard cap until progress resets Monday, including during practice.')).toBe(
+      extra(),
     );
   });
 
@@ -472,7 +473,7 @@ describe('weekly goal', () => {
     const app = await renderSettings();
     if (role) await setRole(app, role);
     if (operation) await patchState(app, (state) => ({ ...state, operation }));
-    expect(goal().getByRole('switch', { name: 'Allow extra workouts' }).props.disabled).toBe(true);
+    expect(goal().getByRole('switch', { name: 'Allow extra workouts' })).toHaveProp('disabled', true);
   });
 });
 
