@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { FIXED_NOW } from '../../../test/fixedNow';
 import { renderWithApp, type RenderWithAppResult } from '../../../test/ui/renderWithApp';
@@ -72,12 +71,12 @@ describe('FeedScreen', () => {
     jest.spyOn(service, 'loadSnapshot').mockRejectedValue(new Error('offline'));
     jest.spyOn(service, 'selectGroup').mockRejectedValue(new Error('offline'));
     await act(async () => {
-      (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh();
+      fireEvent(screen.getByTestId('feed.refresh'), 'refresh');
       await Promise.resolve();
     });
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByTestId('feed.refresh')).toHaveProp('refreshing', true);
     await settle();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.getByTestId('feed.refresh')).toHaveProp('refreshing', false);
     expect(app.store.state().alert).toBeDefined();
   });
 

@@ -58,7 +58,7 @@ export function FeedScreen(): React.JSX.Element | null {
         scroll
         padding={false}
         edges={EDGES}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={theme.colors.spinner} />}
+        refreshControl={<RefreshControl testID="feed.refresh" refreshing={refreshing} onRefresh={onRefresh} tintColor={theme.colors.spinner} />}
         contentContainerStyle={styles.content}
       >
         <View style={styles.heading}>

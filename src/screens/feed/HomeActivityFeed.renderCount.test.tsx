@@ -112,7 +112,7 @@ describe('HomeActivityFeed redraws', () => {
     // Queried inside the one card: a query over 500 cards takes seconds.
     const card = screen.getByTestId('feed-card-feed-verified');
     const button = () => within(card).getByLabelText(new RegExp(`${THUMBS} reaction, `));
-    expect(button().props.accessibilityLabel).toBe(`Add ${THUMBS} reaction, 0 reactions`);
+    expect(button()).toHaveAccessibleName(`Add ${THUMBS} reaction, 0 reactions`);
     fireEvent.press(button());
     await settle();
 
@@ -120,7 +120,7 @@ describe('HomeActivityFeed redraws', () => {
       count: 1,
       reactedByMe: true,
     });
-    expect(button().props.accessibilityLabel).toBe(`Remove your ${THUMBS} reaction, 1 reaction`);
+    expect(button()).toHaveAccessibleName(`Remove your ${THUMBS} reaction, 1 reaction`);
     // The optimistic change, the pending mark and the server's answer: each redraw is that card's alone.
     expect(drawn().length).toBeGreaterThan(0);
     expect(new Set(drawn())).toEqual(new Set(['card:feed-verified']));
@@ -160,14 +160,14 @@ describe('HomeActivityFeed redraws', () => {
     const app = await renderHomeFeed({}, { preferences: { feedView: 'full' } });
     await patchSnapshot(app, (snapshot) => ({ ...snapshot, feed: [...snapshot.feed, old] }));
     await advance(0);
-    const label = (id: string): string => String(screen.getByTestId(`feed-row-${id}`).props.accessibilityLabel);
-    expect(label('feed-old-goal')).toBe('Dorrik completed the weekly goal, 5 hours ago');
+    const row = (id: string) => screen.getByTestId(`feed-row-${id}`);
+    expect(row('feed-old-goal')).toHaveAccessibleName('Dorrik completed the weekly goal, 5 hours ago');
     clearDrawn();
 
     await advance(RELATIVE_TIME_TICK_MS);
-    expect(label('feed-active')).toBe('Mireth started Workout 2, 8 minutes ago');
-    expect(label('feed-goal')).toBe('Dorrik completed the weekly goal, 2 minutes ago');
-    expect(label('feed-old-goal')).toBe('Dorrik completed the weekly goal, 5 hours ago');
+    expect(row('feed-active')).toHaveAccessibleName('Mireth started Workout 2, 8 minutes ago');
+    expect(row('feed-goal')).toHaveAccessibleName('Dorrik completed the weekly goal, 2 minutes ago');
+    expect(row('feed-old-goal')).toHaveAccessibleName('Dorrik completed the weekly goal, 5 hours ago');
     expect(drawn().sort()).toEqual(['row:feed-active', 'row:feed-goal']);
   });
 });

@@ -43,12 +43,10 @@ describe('HomeActivityFeed', () => {
 
   it('keeps the server’s order of the feed', async () => {
     await renderHomeFeed({}, { preferences: { feedView: 'full' } });
-    const labels = screen
-      .getAllByLabelText(/completed the weekly goal|started Workout 2|'s profile/)
-      .map((element) => String(element.props.accessibilityLabel));
-    const start = labels.findIndex((label) => label.startsWith('Mireth started'));
-    const goal = labels.findIndex((label) => label.startsWith('Dorrik completed'));
-    const selfieAuthor = labels.indexOf("Tovar's profile");
+    const labelled = screen.getAllByLabelText(/completed the weekly goal|started Workout 2|'s profile/);
+    const start = labelled.indexOf(screen.getAllByLabelText(/^Mireth started/)[0]);
+    const goal = labelled.indexOf(screen.getAllByLabelText(/^Dorrik completed/)[0]);
+    const selfieAuthor = labelled.indexOf(screen.getAllByLabelText("Tovar's profile")[0]);
     expect(start).toBeLessThan(selfieAuthor);
     expect(selfieAuthor).toBeLessThan(goal);
   });
@@ -127,7 +125,7 @@ describe('HomeActivityFeed', () => {
       // The user's own selfie offers no report.
       expect(within(viewer).queryByLabelText('Report workout selfie')).toBeNull();
 
-      const scroll = screen.UNSAFE_getByType(ScrollView);
+      const scroll = screen.getByTestId('selfie-viewer-scroll');
       fireEvent(scroll, 'contentSizeChange', 400, 1200);
       fireEvent(scroll, 'contentSizeChange', 400, 1400);
       expect(scrollToEnd).toHaveBeenCalledTimes(1);
@@ -149,7 +147,7 @@ describe('HomeActivityFeed', () => {
       const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
       await renderHomeFeed({ focusedWorkoutId: mockIds.verified });
       await advance(0);
-      fireEvent(screen.UNSAFE_getByType(ScrollView), 'contentSizeChange', 400, 1200);
+      fireEvent(screen.getByTestId('selfie-viewer-scroll'), 'contentSizeChange', 400, 1200);
       expect(scrollToEnd).not.toHaveBeenCalled();
       fireEvent.press(screen.getByLabelText('Close selfie viewer'));
       expect(screen.queryByTestId('selfie-viewer')).toBeNull();
@@ -176,7 +174,7 @@ describe('HomeActivityFeed', () => {
       }
       fireEvent.press(screen.getByRole('button', { name: 'Mireth’s workout selfie for Workout 1' }));
       const photo = within(screen.getByTestId('selfie-viewer')).getByLabelText("Mireth's workout selfie");
-      expect((photo.props.source as { uri?: string }[])[0]?.uri).toBe(shown);
+      expect(photo).toHaveProp('source', [expect.objectContaining({ uri: shown })]);
     });
 
     it('shows the demo league’s own selfie, in its card and full screen, from the picture bundled with the app', async () => {
@@ -185,10 +183,10 @@ describe('HomeActivityFeed', () => {
       expect(screen.queryByText('Selfie unavailable')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
       const card = screen.getByRole('button', { name: 'Tovar’s workout selfie for Workout 2' });
-      expect(within(card).getAllByLabelText('Tovar’s workout selfie for Workout 2').at(-1)?.props.source).toEqual(bundled);
+      expect(within(card).getAllByLabelText('Tovar’s workout selfie for Workout 2').at(-1)).toHaveProp('source', bundled);
       fireEvent.press(card);
       const viewer = within(screen.getByTestId('selfie-viewer'));
-      expect(viewer.getByLabelText("Tovar's workout selfie").props.source).toEqual(bundled);
+      expect(viewer.getByLabelText("Tovar's workout selfie")).toHaveProp('source', bundled);
       expect(viewer.queryByText('Selfie unavailable')).toBeNull();
     });
 

@@ -206,17 +206,13 @@ describe('InstantFilmProof', () => {
 
   describe('the photo', () => {
     /** The native view takes its sources as a list. */
-    function photoSources(): readonly { readonly uri?: string; readonly cacheKey?: string }[] {
-      return screen.getByLabelText(PHOTO_LABEL).props.source as { uri?: string; cacheKey?: string }[];
-    }
-
-    function photoSource(): string | undefined {
-      return photoSources()[0]?.uri;
+    function expectPhotoSource(uri: string): void {
+      expect(screen.getByLabelText(PHOTO_LABEL)).toHaveProp('source', [expect.objectContaining({ uri })]);
     }
 
     it('loads the signed link under the storage path’s cache key', async () => {
       await renderMirethSelfie();
-      expect(photoSources()).toEqual([
+      expect(screen.getByLabelText(PHOTO_LABEL)).toHaveProp('source', [
         expect.objectContaining({ uri: SIGNED_LINK, cacheKey: `${mockIds.group}/${mockIds.mireth}/selfie.jpg` }),
       ]);
     });
@@ -228,15 +224,15 @@ describe('InstantFilmProof', () => {
       jest.spyOn(service, 'loadSnapshot').mockRejectedValue(new Error('offline'));
       jest.spyOn(service, 'selectGroup').mockRejectedValue(new Error('offline'));
       const reloads = countReloads(app);
-      expect(photoSource()).toBe(SIGNED_LINK);
+      expectPhotoSource(SIGNED_LINK);
       // The view may report one failure twice before the card draws again: still one reload.
-      const onError = screen.getByLabelText(PHOTO_LABEL).props.onError as (event: object) => void;
+      const photo = screen.getByLabelText(PHOTO_LABEL);
       act(() => {
-        onError({ nativeEvent: { error: 'expired' } });
-        onError({ nativeEvent: { error: 'expired' } });
+        fireEvent(photo, 'error', { nativeEvent: { error: 'expired' } });
+        fireEvent(photo, 'error', { nativeEvent: { error: 'expired' } });
       });
       await settle();
-      expect(photoSource()).toBe(CAPTURE);
+      expectPhotoSource(CAPTURE);
       expect(reloads()).toBe(1);
       expect(app.store.state().alert).toBeUndefined();
 
@@ -256,7 +252,7 @@ describe('InstantFilmProof', () => {
       expect(reloads()).toBe(1);
       // The demo's reload drops the added selfie, so a re-signed link is written by hand.
       await addMirethSelfie(app, { proofImageUrl: `${SIGNED_LINK}&renewed=1` });
-      expect(photoSource()).toBe(`${SIGNED_LINK}&renewed=1`);
+      expectPhotoSource(`${SIGNED_LINK}&renewed=1`);
     });
 
     it('"Retry" forgets the failures and reloads again for the same link', async () => {
@@ -270,7 +266,7 @@ describe('InstantFilmProof', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
       await settle();
       expect(reloads()).toBe(2);
-      expect(photoSource()).toBe(SIGNED_LINK);
+      expectPhotoSource(SIGNED_LINK);
       fireEvent(screen.getByLabelText(PHOTO_LABEL), 'error', { nativeEvent: { error: 'expired' } });
       await settle();
       expect(reloads()).toBe(3);

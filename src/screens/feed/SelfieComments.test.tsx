@@ -13,6 +13,7 @@ import {
   snapshotOf,
 } from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
+import { expectTextsInOrder } from '../../../test/ui/expectInOrder';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -41,8 +42,10 @@ describe('SelfieComments', () => {
   it('lists the selfie’s comments oldest first with authors, times and the right action', async () => {
     await renderFeedCard('feed-verified');
     expect(screen.getByRole('header', { name: 'Comments' })).toBeTruthy();
-    const bodies = screen.getAllByText(/^(Strong finish! 🔥|Needed that one today\.)$/).map((text) => text.props.children);
-    expect(bodies).toEqual(['Strong finish! 🔥', 'Needed that one today.']);
+    expectTextsInOrder(screen.getAllByText(/^(Strong finish! 🔥|Needed that one today\.)$/), [
+      'Strong finish! 🔥',
+      'Needed that one today.',
+    ]);
     expect(screen.getAllByText('11 hours ago')).toHaveLength(2);
     // Own comments offer delete only, other members' report only.
     expect(screen.getAllByRole('button', { name: 'Delete your comment' })).toHaveLength(1);
@@ -60,7 +63,7 @@ describe('SelfieComments', () => {
       comment({ id: 'earlier', createdAt: new Date(FIXED_NOW.getTime() - 5_000) }),
       comment({ id: 'elsewhere', workoutId: mockIds.active }),
     ]);
-    expect(screen.getAllByText(/^(later|earlier)$/).map((text) => text.props.children)).toEqual(['earlier', 'later']);
+    expectTextsInOrder(screen.getAllByText(/^(later|earlier)$/), ['earlier', 'later']);
   });
 
   it('names an author the store cannot find "League member" and reports with the plain label', async () => {
@@ -138,13 +141,13 @@ describe('SelfieComments', () => {
     it('keeps the first 280 characters and shows the counter from 240', async () => {
       await renderFeedCard('feed-verified');
       const composer = screen.getByLabelText(COMPOSER);
-      expect(composer.props.placeholder).toBe('Write a comment…');
+      expect(screen.getByPlaceholderText('Write a comment…')).toBe(composer);
       fireEvent.changeText(composer, 'x'.repeat(239));
       expect(screen.queryByText('239/280')).toBeNull();
       fireEvent.changeText(composer, 'x'.repeat(240));
       expect(screen.getByText('240/280')).toBeTruthy();
       fireEvent.changeText(composer, 'y'.repeat(300));
-      expect(screen.getByLabelText(COMPOSER).props.value).toBe('y'.repeat(280));
+      expect(screen.getByLabelText(COMPOSER)).toHaveDisplayValue('y'.repeat(280));
       expect(screen.getByText('280/280')).toBeTruthy();
     });
 
@@ -162,10 +165,10 @@ describe('SelfieComments', () => {
       fireEvent.changeText(screen.getByLabelText(COMPOSER), '  Great pace!  ');
       fireEvent.press(postButton());
       expectStates(postButton(), { busy: true, disabled: true });
-      expect(screen.getByLabelText(COMPOSER).props.editable).toBe(false);
+      expect(screen.getByLabelText(COMPOSER)).toHaveProp('editable', false);
       await settle();
       expect(screen.getByText('Great pace!')).toBeTruthy();
-      expect(screen.getByLabelText(COMPOSER).props.value).toBe('');
+      expect(screen.getByLabelText(COMPOSER)).toHaveDisplayValue('');
       expect(app.store.state().toast).toBe('Comment posted');
       expect(snapshotOf(app).selfieComments?.at(-1)).toMatchObject({ body: 'Great pace!', authorId: mockIds.currentUser });
     });
@@ -176,7 +179,7 @@ describe('SelfieComments', () => {
       fireEvent.changeText(screen.getByLabelText(COMPOSER), 'Try me');
       fireEvent.press(postButton());
       await settle();
-      expect(screen.getByLabelText(COMPOSER).props.value).toBe('Try me');
+      expect(screen.getByLabelText(COMPOSER)).toHaveDisplayValue('Try me');
       expect(screen.getByText('That comment was not posted. Please try again.')).toBeTruthy();
       expect(app.store.state().alert).toBeDefined();
       // Typing again clears the message.
@@ -189,7 +192,7 @@ describe('SelfieComments', () => {
       fireEvent.changeText(screen.getByLabelText(COMPOSER), 'Hello');
       await patchState(app, (state) => ({ ...state, operation: 'Updating your league…' }));
       expectStates(postButton(), { disabled: true, busy: false });
-      expect(screen.getByLabelText(COMPOSER).props.editable).toBe(false);
+      expect(screen.getByLabelText(COMPOSER)).toHaveProp('editable', false);
       expectStates(screen.getByRole('button', { name: 'Delete your comment' }), {
         disabled: true,
       });
@@ -208,7 +211,7 @@ describe('SelfieComments', () => {
       const inCard = composers.find((composer) => composer !== inViewer);
       if (!inCard) throw new Error('No composer in the card.');
       fireEvent.changeText(inCard, 'From the card');
-      expect(within(viewer).getByLabelText(COMPOSER).props.value).toBe('');
+      expect(within(viewer).getByLabelText(COMPOSER)).toHaveDisplayValue('');
       fireEvent.changeText(within(viewer).getByLabelText(COMPOSER), 'From the viewer');
       fireEvent.press(within(viewer).getByRole('button', { name: 'Post comment' }));
       // Both post buttons follow the same busy label.
@@ -217,8 +220,10 @@ describe('SelfieComments', () => {
       }
       await settle();
       expect(screen.getAllByText('From the viewer')).toHaveLength(2);
-      const cardComposer = screen.getAllByLabelText(COMPOSER).find((composer) => composer.props.value !== '');
-      expect(cardComposer?.props.value).toBe('From the card');
+      const viewerComposer = within(screen.getByTestId('selfie-viewer')).getByLabelText(COMPOSER);
+      expect(screen.getAllByLabelText(COMPOSER).find((composer) => composer !== viewerComposer)).toHaveDisplayValue(
+        'From the card',
+      );
     });
   });
 });

@@ -9,6 +9,7 @@ import {
   workoutOf,
 } from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
+import { expectNamesInOrder } from '../../../test/ui/expectInOrder';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -25,10 +26,7 @@ function reaction(emoji: string) {
 describe('SelfieReactionBar', () => {
   it('shows the five reactions in order with the demo counts and the user’s own', async () => {
     await renderFeedCard('feed-verified');
-    const labels = screen
-      .getAllByRole('button', { name: / reaction, / })
-      .map((button) => String(button.props.accessibilityLabel));
-    expect(labels).toEqual([
+    expectNamesInOrder(screen.getAllByRole('button', { name: / reaction, / }), [
       `Add ${HEART} reaction, 2 reactions`,
       `Add ${THUMBS} reaction, 0 reactions`,
       'Add \u{1F602} reaction, 0 reactions',
@@ -42,7 +40,7 @@ describe('SelfieReactionBar', () => {
     const app = await renderFeedCard('feed-verified');
     const toggle = jest.spyOn(app.store.core.stepService(), 'toggleWorkoutSelfieReaction');
     fireEvent.press(reaction(THUMBS));
-    expect(reaction(THUMBS).props.accessibilityLabel).toBe(`Remove your ${THUMBS} reaction, 1 reaction`);
+    expect(reaction(THUMBS)).toHaveAccessibleName(`Remove your ${THUMBS} reaction, 1 reaction`);
     expectStates(reaction(THUMBS), { busy: true, disabled: true, selected: true });
     // A second quick tap meets the busy button: one toggle only.
     fireEvent.press(reaction(THUMBS));
@@ -50,7 +48,7 @@ describe('SelfieReactionBar', () => {
     expectStates(reaction(FIRE), { busy: false, disabled: false });
     await settle();
     expect(toggle).toHaveBeenCalledTimes(1);
-    expect(reaction(THUMBS).props.accessibilityLabel).toBe(`Remove your ${THUMBS} reaction, 1 reaction`);
+    expect(reaction(THUMBS)).toHaveAccessibleName(`Remove your ${THUMBS} reaction, 1 reaction`);
     expectStates(reaction(THUMBS), { busy: false, disabled: false });
   });
 
@@ -58,7 +56,7 @@ describe('SelfieReactionBar', () => {
     const app = await renderFeedCard('feed-verified');
     fireEvent.press(reaction(FLEX));
     await settle();
-    expect(reaction(FLEX).props.accessibilityLabel).toBe(`Add ${FLEX} reaction, 0 reactions`);
+    expect(reaction(FLEX)).toHaveAccessibleName(`Add ${FLEX} reaction, 0 reactions`);
     expect(workoutOf(app, mockIds.verified).selfieReactions?.find((entry) => entry.reaction === FLEX)).toBeUndefined();
   });
 
@@ -66,9 +64,9 @@ describe('SelfieReactionBar', () => {
     const app = await renderFeedCard('feed-verified');
     jest.spyOn(app.store.core.stepService(), 'toggleWorkoutSelfieReaction').mockRejectedValue(new Error('offline'));
     fireEvent.press(reaction(HEART));
-    expect(reaction(HEART).props.accessibilityLabel).toBe(`Remove your ${HEART} reaction, 3 reactions`);
+    expect(reaction(HEART)).toHaveAccessibleName(`Remove your ${HEART} reaction, 3 reactions`);
     await settle();
-    expect(reaction(HEART).props.accessibilityLabel).toBe(`Add ${HEART} reaction, 2 reactions`);
+    expect(reaction(HEART)).toHaveAccessibleName(`Add ${HEART} reaction, 2 reactions`);
     expect(app.store.state().alert).toBeDefined();
   });
 
@@ -89,7 +87,7 @@ describe('SelfieReactionBar', () => {
     await patchWorkout(app, mockIds.verified, {
       selfieReactions: [{ reaction: FIRE, count: 9, reactedByMe: true }],
     });
-    expect(reaction(FIRE).props.accessibilityLabel).toBe(`Remove your ${FIRE} reaction, 9 reactions`);
-    expect(reaction(HEART).props.accessibilityLabel).toBe(`Add ${HEART} reaction, 0 reactions`);
+    expect(reaction(FIRE)).toHaveAccessibleName(`Remove your ${FIRE} reaction, 9 reactions`);
+    expect(reaction(HEART)).toHaveAccessibleName(`Add ${HEART} reaction, 0 reactions`);
   });
 });

@@ -67,11 +67,20 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
   };
 
   return (
-    <Modal visible={shown !== undefined} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={shown !== undefined}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      // The browser draws the window as a dialog, which a screen reader announces by this name.
+      aria-label={shown ? `${shown.item.actor.name}'s workout selfie` : undefined}
+    >
       <View style={styles.root}>
         {shown ? (
           <ScrollView
             ref={scrollRef}
+            testID="selfie-viewer-scroll"
             style={styles.scroll}
             contentContainerStyle={styles.scrollContent}
             keyboardShouldPersistTaps="handled"
