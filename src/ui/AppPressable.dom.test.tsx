@@ -39,6 +39,8 @@ describe('control states in the browser build', () => {
     { state: 'collapsed', role: 'button' as const, props: { expanded: false }, attribute: 'aria-expanded', value: 'false' },
     { state: 'busy', role: 'button' as const, props: { busy: true }, attribute: 'aria-busy', value: 'true' },
     { state: 'disabled', role: 'button' as const, props: { disabled: true }, attribute: 'aria-disabled', value: 'true' },
+    { state: 'pressed', role: 'button' as const, props: { pressed: true }, attribute: 'aria-pressed', value: 'true' },
+    { state: 'not pressed', role: 'button' as const, props: { pressed: false }, attribute: 'aria-pressed', value: 'false' },
   ])('a $state $role carries $attribute="$value"', ({ role, props, attribute, value }) => {
     const attributes = attributesOfRole(
       <AppPressable accessibilityRole={role} accessibilityLabel="Feed" onPress={press} {...props}>
@@ -56,7 +58,17 @@ describe('control states in the browser build', () => {
       </AppPressable>,
       'button',
     );
-    expect(Object.keys(attributes).filter((name) => /^aria-(selected|checked|expanded|busy)$/.test(name))).toEqual([]);
+    expect(Object.keys(attributes).filter((name) => /^aria-(selected|pressed|checked|expanded|busy)$/.test(name))).toEqual([]);
+  });
+
+  it.each([true, false])('a toggle button pressed %s is never selected, which a button may not be', (pressed) => {
+    const attributes = attributesOfRole(
+      <AppPressable accessibilityRole="button" accessibilityLabel="Add reaction" pressed={pressed} onPress={press}>
+        <Text>Add</Text>
+      </AppPressable>,
+      'button',
+    );
+    expect(attributes['aria-selected']).toBeUndefined();
   });
 
   it.each([

@@ -1,9 +1,12 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import type { PressableProps, PressableStateCallbackType, StyleProp, View, ViewStyle } from 'react-native';
 
 /** The states a control reports to assistive technology. */
 export type ControlStates = {
+  /** The chosen tab or option of a set. */
   readonly selected?: boolean;
+  /** A toggle button that is on, such as a reaction the user has given. */
+  readonly pressed?: boolean;
   readonly checked?: boolean | 'mixed';
   readonly busy?: boolean;
   readonly expanded?: boolean;
@@ -26,16 +29,23 @@ export type AppPressableProps = Omit<PressableProps, StateProps | 'disabled'> &
     readonly pressedStyle?: StyleProp<ViewStyle> | null;
   };
 
-/** The aria props of a control's states, which Android and the browser both read. */
-export function controlStateProps({ selected, checked, busy, expanded, disabled }: ControlStates): {
+/**
+ * The aria props of a control's states, which Android and the browser both read. A toggle button
+ * is pressed in the browser, where a button may not be selected; Android has no pressed state and
+ * announces it as selected.
+ */
+export function controlStateProps({ selected, pressed, checked, busy, expanded, disabled }: ControlStates): {
   readonly 'aria-selected'?: boolean;
+  readonly 'aria-pressed'?: boolean;
   readonly 'aria-checked'?: boolean | 'mixed';
   readonly 'aria-busy'?: boolean;
   readonly 'aria-expanded'?: boolean;
   readonly 'aria-disabled'?: boolean;
 } {
+  const pressedOnWeb = Platform.OS === 'web';
   return {
-    'aria-selected': selected,
+    'aria-selected': pressedOnWeb ? selected : (pressed ?? selected),
+    'aria-pressed': pressedOnWeb ? pressed : undefined,
     'aria-checked': checked,
     'aria-busy': busy,
     'aria-expanded': expanded,
@@ -50,6 +60,7 @@ export function controlStateProps({ selected, checked, busy, expanded, disabled 
  */
 export function AppPressable({
   selected,
+  pressed,
   checked,
   busy,
   expanded,
@@ -67,7 +78,7 @@ export function AppPressable({
       {...rest}
       style={pressableStyle}
       disabled={disabled}
-      {...controlStateProps({ selected, checked, busy, expanded, disabled })}
+      {...controlStateProps({ selected, pressed, checked, busy, expanded, disabled })}
     />
   );
 }

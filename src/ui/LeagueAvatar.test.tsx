@@ -70,8 +70,8 @@ describe('LeagueAvatar', () => {
   });
 
   it.each([
-    [true, 'Change Run Club league photo'],
-    [false, 'Run Club league photo'],
+    [true, 'Change Run Club league photo, R'],
+    [false, 'Run Club league photo, R'],
   ])('with onPress (editable %p) is a button labelled %p with a wider touch area', async (editable, label) => {
     const onPress = jest.fn();
     await renderSettled(<LeagueAvatar group={{ name: 'Run Club' }} editable={editable} onPress={onPress} />);

@@ -35,6 +35,7 @@ export function LeagueAvatar({
   const radius = Math.max(8, Math.round(size * 0.32));
   const badge = Math.max(16, Math.round(size * 0.42));
   const glyph = Math.max(9, Math.round(size * 0.24));
+  const initial = leagueInitial(group.name);
 
   const picture = (
     <View style={{ width: size, height: size }}>
@@ -45,7 +46,7 @@ export function LeagueAvatar({
         ]}
       >
         <Text style={[styles.initial, { color: theme.colors.text, fontSize: size * 0.4 }]}>
-          {leagueInitial(group.name)}
+          {initial}
         </Text>
         <AvatarPhoto uri={group.imageUrl} />
       </View>
@@ -69,10 +70,11 @@ export function LeagueAvatar({
       onPress={onPress}
       hitSlop={TOUCH_SLOP}
       accessibilityRole="button"
-      accessibilityLabel={editable ? `Change ${group.name} league photo` : `${group.name} league photo`}
+      // The name ends with the letter the picture shows, so a voice command can say what is seen.
+      accessibilityLabel={`${editable ? `Change ${group.name} league photo` : `${group.name} league photo`}, ${initial}`}
       style={style}
     >
-      {/* The initial is part of the picture: the button's name is its label alone. */}
+      {/* Said once, in the button's name. */}
       <View aria-hidden>{picture}</View>
     </AppPressable>
   );

@@ -160,7 +160,7 @@ function ReactionRow({ message, heldReactions, onToggleReaction, onAddReaction }
           testID={`chat.reaction.${message.id}.${entry.reaction}`}
           accessibilityRole="button"
           accessibilityLabel={`${entry.reaction} ${entry.count}`}
-          selected={entry.reactedByMe}
+          pressed={entry.reactedByMe}
           onPress={() => onToggleReaction(message.id, entry.reaction)}
           style={[chip, entry.reactedByMe ? styles.chipMine : null]}
         >

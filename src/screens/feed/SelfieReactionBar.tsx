@@ -63,7 +63,7 @@ export function SelfieReactionBar({ workout, viewer = false }: SelfieReactionBar
               accessibilityRole="button"
               accessibilityLabel={reactionAccessibilityLabel(emoji, count, selected)}
               busy={busy}
-              selected={selected}
+              pressed={selected}
               disabled={disabled}
               onPress={() => void toggleWorkoutSelfieReaction(workout.id, emoji)}
               style={[

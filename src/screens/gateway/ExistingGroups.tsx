@@ -76,12 +76,14 @@ const GroupRow = memo(function GroupRow({ group, busy, current, switching, onSel
         size={22}
         color={current ? brandColors.accent : theme.colors.tertiaryText}
       />
+      {/* A blank ends each text: the browser draws them as boxes with no space between, and its
+          text of the row would glue the last word of one to the first of the next. */}
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={[styles.name, { color: theme.colors.text }]}>
-          {group.name}
+          {`${group.name} `}
         </Text>
         <Text style={[styles.detail, { color: theme.colors.secondaryText }]}>
-          {`${goal} · ${seasonSummary(group)}`}
+          {`${goal} · ${seasonSummary(group)} `}
         </Text>
       </View>
       {switching ? (

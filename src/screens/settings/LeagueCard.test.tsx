@@ -42,7 +42,7 @@ function leagueCard() {
   return within(screen.getByTestId('settings.league'));
 }
 
-const PHOTO_BUTTON = 'Change Sunday League league photo';
+const PHOTO_BUTTON = 'Change Sunday League league photo, S';
 
 describe('league card', () => {
   it('shows an admin the role, the photo to change and the rename pencil', async () => {

@@ -6,6 +6,7 @@ import { AppPressable } from '../../ui/AppPressable';
 import type { CurrentUser } from '../../domain/snapshot';
 import { showDialog } from '../../device/dialog';
 import { pickJpegFromLibrary } from '../../device/photoPickers';
+import { initials } from '../../domain/workoutRules';
 import { UPDATING_PROFILE_PHOTO_LABEL } from '../../store/leagueActions';
 import { useAppActions } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
@@ -28,6 +29,7 @@ export function ProfileCard({ user, email, operation, onEditName }: ProfileCardP
   const { updateProfilePhoto } = useAppActions();
   const busy = operation !== undefined && operation !== '';
   const photoBusy = operation === UPDATING_PROFILE_PHOTO_LABEL;
+  const letters = initials(user.name);
 
   const pickProfilePhoto = async (): Promise<void> => {
     if (busy) return;
@@ -47,10 +49,11 @@ export function ProfileCard({ user, email, operation, onEditName }: ProfileCardP
         onPress={() => void pickProfilePhoto()}
         disabled={busy}
         accessibilityRole="button"
-        accessibilityLabel="Change profile photo"
+        // The name ends with the letters the picture shows, so a voice command can say what is seen.
+        accessibilityLabel={letters === '' ? 'Change profile photo' : `Change profile photo, ${letters}`}
         busy={photoBusy}
       >
-        {/* The initials are part of the picture: the button's name is its label alone. */}
+        {/* Said once, in the button's name. */}
         <View aria-hidden>
           <Avatar user={user} size={64} isCurrentUser />
           <View style={[styles.badge, { borderColor: theme.colors.surface }]}>

@@ -193,7 +193,7 @@ describe('profile photo', () => {
     const app = await renderSettings();
     pickPhoto.mockResolvedValue(undefined);
     const upload = jest.spyOn(serviceOf(app), 'uploadProfilePhoto');
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo, T' }));
     await settle();
     expect(upload).not.toHaveBeenCalled();
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -203,7 +203,7 @@ describe('profile photo', () => {
   it('uploads the picked photo and shows it', async () => {
     const app = await renderSettings();
     pickPhoto.mockResolvedValue('file:///cache/profile.jpg');
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo, T' }));
     await settle();
     expect(snapshotOf(app).currentUser.avatarUrl).toBe('file:///cache/profile.jpg');
     expect(app.store.state().toast).toBe('Profile photo updated');
@@ -212,7 +212,7 @@ describe('profile photo', () => {
   it('says the photo is unavailable when it cannot be prepared, and keeps the profile', async () => {
     const app = await renderSettings();
     pickPhoto.mockRejectedValue(new Error('decode failed'));
-    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Change profile photo, T' }));
     await settle();
     expect(dialogTitle()).toBe('Photo unavailable');
     expect(screen.getByText('Kelvora could not open or prepare that photo. Please try another image.')).toBeTruthy();
@@ -226,7 +226,7 @@ describe('profile photo', () => {
   ])('while "%s" runs the photo button and pencil are disabled; spinner shown: %s', async (label, spinner) => {
     const app = await renderSettings();
     await patchState(app, (state) => ({ ...state, operation: label }));
-    const photo = screen.getByRole('button', { name: 'Change profile photo' });
+    const photo = screen.getByRole('button', { name: 'Change profile photo, T' });
     expectStates(photo, { disabled: true, busy: spinner });
     expectStates(screen.getByRole('button', { name: 'Edit display name' }), {
       disabled: true,
