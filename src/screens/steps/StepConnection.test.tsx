@@ -37,9 +37,9 @@ async function pressAndSettle(label: string): Promise<void> {
   await waitForIdle();
 }
 
-function message(): string | undefined {
-  const node = screen.queryByTestId('steps.connection.message');
-  return node ? String(node.props.children) : undefined;
+function expectMessage(text: string | undefined): void {
+  if (text === undefined) expect(screen.queryByTestId('steps.connection.message')).toBeNull();
+  else expect(screen.getByTestId('steps.connection.message')).toHaveTextContent(text);
 }
 
 beforeEach(() => {
@@ -115,7 +115,7 @@ describe('StepConnection', () => {
     expect(stepDevice.health.calls).toContain('requestPermissions(false)');
     expect(registered).toHaveBeenCalledWith(expect.any(String), false);
     // The demo backend asks for no day windows, so the first sync finds nothing to send.
-    expect(message()).toBe('No step data yet. Connect a phone or wearable source in Health Connect.');
+    expectMessage('No step data yet. Connect a phone or wearable source in Health Connect.');
     expect(screen.getByText(GRANTED_LINE)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sync now' })).toBeTruthy();
     expect(app.onChanged).toHaveBeenCalledTimes(1);
@@ -127,7 +127,7 @@ describe('StepConnection', () => {
     const app = await renderCard();
     await statusShown(ASK_LINE);
     await pressAndSettle('Connect steps');
-    expect(message()).toBe('Allow step access in Health Connect to join this challenge.');
+    expectMessage('Allow step access in Health Connect to join this challenge.');
     expect(isDisabled('Connect steps')).toBe(false);
     expect(app.onChanged).not.toHaveBeenCalled();
   });
@@ -138,7 +138,7 @@ describe('StepConnection', () => {
     await statusShown('Install or update Health Connect to connect a step source.');
     await pressAndSettle('Set up Health Connect');
     expect(stepDevice.health.calls).toContain('openSettings');
-    expect(message()).toBeUndefined();
+    expectMessage(undefined);
     expect(app.onChanged).toHaveBeenCalledTimes(1);
   });
 
@@ -149,7 +149,7 @@ describe('StepConnection', () => {
     await statusShown(GRANTED_LINE);
 
     await pressAndSettle('Connect steps');
-    expect(message()).toBe('Another phone supplies your steps. Select Use this phone to switch.');
+    expectMessage('Another phone supplies your steps. Select Use this phone to switch.');
 
     fireEvent.press(screen.getByRole('button', { name: 'Use this phone for all step leagues' }));
     expect(screen.getByText('Switch your step source?')).toBeTruthy();
@@ -165,7 +165,7 @@ describe('StepConnection', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Use this phone' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sync now' })).toBeTruthy());
     expect(stepDevice.callsTo('connectStepSync')[1][2]).toBe(true);
-    expect(message()).toBe('No step data yet. Connect a phone or wearable source in Health Connect.');
+    expectMessage('No step data yet. Connect a phone or wearable source in Health Connect.');
   });
 
   it('disconnects: the message and the button ask to connect again', async () => {
@@ -176,7 +176,7 @@ describe('StepConnection', () => {
     expect(screen.getByRole('button', { name: 'Sync now' })).toBeTruthy();
 
     await pressAndSettle('Disconnect step syncing');
-    expect(message()).toBe('Connect Health Connect to start syncing.');
+    expectMessage('Connect Health Connect to start syncing.');
     expect(screen.getByRole('button', { name: 'Connect steps' })).toBeTruthy();
   });
 
@@ -199,7 +199,7 @@ describe('StepConnection', () => {
     await renderCard();
     await statusShown(GRANTED_LINE);
     await pressAndSettle('Health Connect settings');
-    expect(message()).toBe(shown);
+    expectMessage(shown);
     expect(isDisabled('Connect steps')).toBe(false);
   });
 

@@ -49,7 +49,7 @@ describe('StepCreateChoice', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Workouts' }));
     expect(screen.getByText('Workout league form')).toBeTruthy();
     await openStepsForm();
-    expect(screen.getByLabelText('League name').props.value).toBe('Daily Steps');
+    expect(screen.getByLabelText('League name')).toHaveDisplayValue('Daily Steps');
   });
 
   it.each([
@@ -69,12 +69,15 @@ describe('StepCreateForm', () => {
   it('starts from the defaults, with today as the start date', async () => {
     await renderChoice();
     await openStepsForm();
-    expect(
-      ['League name', 'Daily step goal (1,000–50,000)', 'Season length in days (1–3,650)', 'Start date (YYYY-MM-DD)'].map(
-        (label) => screen.getByLabelText(label).props.value,
-      ),
-    ).toEqual(['Daily Steps', '10000', '28', '2025-03-10']);
-    expect(screen.getByLabelText('Daily step goal (1,000–50,000)').props.keyboardType).toBe('number-pad');
+    for (const [label, shown] of [
+      ['League name', 'Daily Steps'],
+      ['Daily step goal (1,000–50,000)', '10000'],
+      ['Season length in days (1–3,650)', '28'],
+      ['Start date (YYYY-MM-DD)', '2025-03-10'],
+    ]) {
+      expect(screen.getByLabelText(label)).toHaveDisplayValue(shown);
+    }
+    expect(screen.getByLabelText('Daily step goal (1,000–50,000)')).toHaveProp('keyboardType', 'number-pad');
     expect(isDisabled(CREATE)).toBe(false);
   });
 
@@ -149,8 +152,8 @@ describe('StepCreateForm', () => {
     await waitFor(() => expect(app.store.state().alert).toBe('The league could not be saved.'));
     await waitFor(() => expect(isDisabled(CREATE)).toBe(false));
     expect(app.onCreated).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('League name').props.value).toBe('Walkers');
-    expect(screen.getByLabelText('Daily step goal (1,000–50,000)').props.value).toBe('12000');
+    expect(screen.getByLabelText('League name')).toHaveDisplayValue('Walkers');
+    expect(screen.getByLabelText('Daily step goal (1,000–50,000)')).toHaveDisplayValue('12000');
 
     fireEvent.press(screen.getByRole('button', { name: CREATE }));
     await waitFor(() => expect(app.onCreated).toHaveBeenCalledTimes(1));

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import type { Snapshot } from '../../domain/snapshot';
 import type { StepMemberRow } from '../../domain/stepChallengeState';
@@ -38,10 +37,14 @@ async function renderDashboard(
   });
 }
 
-function texts(testID: string): string[] {
-  return within(screen.getByTestId(testID))
-    .queryAllByText(/.+/)
-    .map((node) => String(node.props.children));
+/** The texts drawn inside `testID`, top to bottom. */
+function textNodes(testID: string) {
+  return within(screen.getByTestId(testID)).queryAllByText(/.+/);
+}
+
+function expectTexts(nodes: ReturnType<typeof textNodes>, expected: readonly string[]): void {
+  expect(nodes).toHaveLength(expected.length);
+  expected.forEach((text, index) => expect(nodes[index]).toHaveTextContent(text));
 }
 
 /** Stores a day total at the demo backend as a synced phone would. */
@@ -55,18 +58,18 @@ async function storeTotal(app: StepApp, localDate: string, steps: number): Promi
 
 function pull(): Promise<void> {
   return act(async () => {
-    (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh();
+    fireEvent(screen.getByTestId('steps.refresh'), 'refresh');
   });
 }
 
 /** Waits until the pull's spinner has stopped. */
 async function pullDone(): Promise<void> {
-  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  await waitFor(() => expect(screen.getByTestId('steps.refresh')).toHaveProp('refreshing', false));
 }
 
-function messageLine(): string | undefined {
-  const node = screen.queryByTestId('steps.message');
-  return node ? texts('steps.message').join(' ') : undefined;
+function expectMessageLine(text: string | undefined): void {
+  if (text === undefined) expect(screen.queryByTestId('steps.message')).toBeNull();
+  else expect(screen.getByTestId('steps.message')).toHaveTextContent(text);
 }
 
 const row = (overrides: Partial<StepMemberRow>): StepMemberRow => ({
@@ -106,7 +109,7 @@ describe('StepDashboard', () => {
     await createStepLeague(app);
     expect(screen.getByText('Daily Steps')).toBeTruthy();
     expect(screen.getByText('Season 1 · active')).toBeTruthy();
-    expect(texts('steps.today')).toEqual([
+    expectTexts(textNodes('steps.today'), [
       'DAILY GOAL · 10,000 steps',
       'Not synced yet',
       'Hit today’s goal to earn one point.',
@@ -114,7 +117,7 @@ describe('StepDashboard', () => {
       'Europe/Berlin · goals reset at midnight',
     ]);
     expect(screen.getByText('Demo step totals. Connect Health Connect in a signed-in Android build.')).toBeTruthy();
-    expect(texts('steps.standings')).toEqual([
+    expectTexts(textNodes('steps.standings'), [
       'Season standings',
       'One point per goal day · tied points share a rank',
       '#1',
@@ -122,7 +125,7 @@ describe('StepDashboard', () => {
       '0 finalized · 1 eligible day',
       '0',
     ]);
-    expect(texts('steps.history')).toEqual([
+    expectTexts(textNodes('steps.history'), [
       'Previous',
       'Season 1',
       'Next',
@@ -142,20 +145,20 @@ describe('StepDashboard', () => {
     await createStepLeague(app);
     await storeTotal(app, '2025-03-10', 12_345);
     await reloadLeague(app);
-    expect(texts('steps.today').slice(1, 4)).toEqual([
+    expectTexts(textNodes('steps.today').slice(1, 4), [
       '12,345 steps',
       'Daily goal reached · 1 point',
       'Last synced 3/10/2025, 10:00:00 AM',
     ]);
-    expect(texts('steps.day-2025-03-10')).toEqual(['2025-03-10', 'Open for corrections', '12,345 steps · 1 pt']);
-    expect(texts('steps.standing-' + USER_ID)).toEqual(['#1', 'Tovar (you)', '0 finalized · 1 eligible day', '1']);
+    expectTexts(textNodes('steps.day-2025-03-10'), ['2025-03-10', 'Open for corrections', '12,345 steps · 1 pt']);
+    expectTexts(textNodes('steps.standing-' + USER_ID), ['#1', 'Tovar (you)', '0 finalized · 1 eligible day', '1']);
   });
 
   it('announces a scheduled season by its start date', async () => {
     const app = await renderDashboard();
     await createStepLeague(app, { seasonStartsOn: '2025-03-20', dailyStepGoal: 8000 });
     expect(screen.getByText('Season 1 · scheduled')).toBeTruthy();
-    expect(texts('steps.today')).toEqual([
+    expectTexts(textNodes('steps.today'), [
       'Starts 2025-03-20',
       '8,000 steps per day in Europe/Berlin. Scoring begins on the start date. Connect your step source ahead of time.',
     ]);
@@ -170,16 +173,16 @@ describe('StepDashboard', () => {
     app.passTime(DAY_MS);
     await reloadLeague(app);
     expect(screen.getByText('Season 1 · Final sync window')).toBeTruthy();
-    expect(texts('steps.today')).toEqual([
+    expectTexts(textNodes('steps.today'), [
       '1 goal days this season',
       'The season has ended. Sync remaining eligible days before 3/13/2025, 12:00:00 AM. Each day keeps its own 48-hour deadline.',
     ]);
-    expect(texts('steps.history')).toContain('2025-03-10 – 2025-03-10 · closing');
+    expect(within(screen.getByTestId('steps.history')).getByText('2025-03-10 – 2025-03-10 · closing')).toBeOnTheScreen();
 
     app.passTime(2 * DAY_MS);
     await reloadLeague(app);
     expect(screen.getByText('Season 1 · final')).toBeTruthy();
-    expect(texts('steps.today')[1]).toBe(
+    expect(textNodes('steps.today')[1]).toHaveTextContent(
       'This season’s scores are final. View daily history or start the next season in Settings.',
     );
   });
@@ -205,7 +208,7 @@ describe('StepDashboard', () => {
         row({ id: 'c', name: 'Ansel', rank: null, eligible_days: 0 }),
       ],
     }));
-    expect(texts('steps.standings').slice(2)).toEqual([
+    expectTexts(textNodes('steps.standings').slice(2), [
       '#1',
       'Mireth',
       '2 finalized · 4 eligible days',
@@ -232,7 +235,7 @@ describe('StepDashboard', () => {
         { ...steps.days[0], local_date: '2025-03-09', steps: 0 },
       ],
     }));
-    expect(texts('steps.history').slice(4)).toEqual([
+    expectTexts(textNodes('steps.history').slice(4), [
       '2025-03-10 – 2025-04-01 · active',
       '2025-03-10',
       'Open for corrections',
@@ -259,18 +262,18 @@ describe('StepDashboard', () => {
 
     const loads = jest.spyOn(app.service, 'getStepSnapshot');
     fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
-    await waitFor(() => expect(texts('steps.history')).toContain('2025-03-10 – 2025-03-10 · closing'));
+    await waitFor(() => expect(within(screen.getByTestId('steps.history')).getByText('2025-03-10 – 2025-03-10 · closing')).toBeOnTheScreen());
     expect(loads).toHaveBeenLastCalledWith(leagueId, 1);
-    expect(texts('steps.history')[1]).toBe('Season 1');
+    expect(textNodes('steps.history')[1]).toHaveTextContent('Season 1');
     expect(isDisabled('Previous')).toBe(true);
     expect(isDisabled('Next')).toBe(false);
     // The header and today follow the store; the loaded season stays.
     await reloadLeague(app);
     expect(screen.getByText('Season 2 · active')).toBeTruthy();
-    expect(texts('steps.history')[1]).toBe('Season 1');
+    expect(textNodes('steps.history')[1]).toHaveTextContent('Season 1');
 
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    await waitFor(() => expect(texts('steps.history')[1]).toBe('Season 2'));
+    await waitFor(() => expect(textNodes('steps.history')[1]).toHaveTextContent('Season 2'));
     expect(loads).toHaveBeenLastCalledWith(leagueId, 2);
   });
 
@@ -291,11 +294,11 @@ describe('StepDashboard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
     expect(isDisabled('Previous')).toBe(true);
     await act(async () => fail(new Error('Season not found.')));
-    expect(messageLine()).toBe('Season not found.');
-    expect(texts('steps.history')[1]).toBe('Season 2');
+    expectMessageLine('Season not found.');
+    expect(textNodes('steps.history')[1]).toHaveTextContent('Season 2');
 
     fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
-    await waitFor(() => expect(messageLine()).toBe('History could not load.'));
+    await waitFor(() => expectMessageLine('History could not load.'));
     expect(isDisabled('Previous')).toBe(false);
   });
 
@@ -320,7 +323,7 @@ describe('StepDashboard', () => {
     }
     await reloadLeague(app);
     fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
-    await waitFor(() => expect(texts('steps.history')[1]).toBe('Season 2'));
+    await waitFor(() => expect(textNodes('steps.history')[1]).toHaveTextContent('Season 2'));
     expect([isDisabled('Previous'), isDisabled('Next')]).toEqual([false, false]);
 
     let release: () => void = () => undefined;
@@ -339,9 +342,9 @@ describe('StepDashboard', () => {
     await storeTotal(app, '2025-03-10', 7_777);
     await pull();
     await pullDone();
-    expect(texts('steps.today')[1]).toBe('7,777 steps');
+    expect(textNodes('steps.today')[1]).toHaveTextContent('7,777 steps');
     expect(stepDevice.callsTo('runStepSync')).toHaveLength(0);
-    expect(messageLine()).toBeUndefined();
+    expectMessageLine(undefined);
   });
 
   describe('on a phone', () => {
@@ -381,12 +384,12 @@ describe('StepDashboard', () => {
       const loads = jest.spyOn(app.service, 'loadSnapshot').mockRejectedValueOnce(new Error('offline'));
       await pull();
       await pullDone();
-      expect(messageLine()).toBe('Steps synced');
-      expect(texts('steps.today')[1]).toBe('Not synced yet');
+      expectMessageLine('Steps synced');
+      expect(textNodes('steps.today')[1]).toHaveTextContent('Not synced yet');
 
       loads.mockRestore();
       await pull();
-      await waitFor(() => expect(texts('steps.today')[1]).toBe('12,345 steps'));
+      await waitFor(() => expect(textNodes('steps.today')[1]).toHaveTextContent('12,345 steps'));
       expect(stepDevice.callsTo('runStepSync').map((args) => args[1])).toEqual([USER_ID, USER_ID]);
     });
 
@@ -401,7 +404,7 @@ describe('StepDashboard', () => {
       jest.spyOn(module, 'runStepSync').mockImplementation(outcome);
       await pull();
       await pullDone();
-      expect(messageLine()).toBe(shown);
+      expectMessageLine(shown);
     });
   });
 

@@ -34,9 +34,7 @@ async function renderSettings(): Promise<StepApp> {
   return renderStepApp(SettingsHost, { routeName: 'Settings' });
 }
 
-function value(label: string): string {
-  return String(screen.getByLabelText(label).props.value);
-}
+const field = (label: string) => screen.getByLabelText(label);
 
 function type(label: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -47,9 +45,9 @@ async function save(label = SAVE): Promise<void> {
   await waitForIdle();
 }
 
-function errorLine(): string | undefined {
-  const node = screen.queryByTestId('steps.settings.error');
-  return node ? String(node.props.children) : undefined;
+function expectErrorLine(text: string | undefined): void {
+  if (text === undefined) expect(screen.queryByTestId('steps.settings.error')).toBeNull();
+  else expect(screen.getByTestId('steps.settings.error')).toHaveTextContent(text);
 }
 
 /** A one-day season that ended yesterday, so the next one may start. */
@@ -107,17 +105,15 @@ describe('StepLeagueSettings', () => {
       instructions: 'Walk the dog twice.',
     });
     expect(snapshotOf(app).group?.instructions).toBe('Walk the dog twice.');
-    expect(errorLine()).toBeUndefined();
+    expectErrorLine(undefined);
   });
 
   it('in a scheduled season saves the typed goal, length and start date', async () => {
     const app = await renderSettings();
     await createStepLeague(app, { seasonStartsOn: '2025-03-20' });
-    expect([value('Daily step goal'), value('Season length in days'), value('Start date (YYYY-MM-DD)')]).toEqual([
-      '10000',
-      '28',
-      '2025-03-20',
-    ]);
+    expect(field('Daily step goal')).toHaveDisplayValue('10000');
+    expect(field('Season length in days')).toHaveDisplayValue('28');
+    expect(field('Start date (YYYY-MM-DD)')).toHaveDisplayValue('2025-03-20');
     type('Daily step goal', '12000');
     type('Season length in days', '14');
     type('Start date (YYYY-MM-DD)', '2025-03-24');
@@ -156,7 +152,7 @@ describe('StepLeagueSettings', () => {
     expect(screen.getByDisplayValue('10000')).toBe(screen.getByLabelText('Next daily step goal'));
     expect(screen.getByText('10,000 steps/day · 1 day · Europe/Berlin')).toBeTruthy();
     // Today in the league's zone, not the old season's start.
-    expect(value('Start date (YYYY-MM-DD)')).toBe('2025-03-11');
+    expect(field('Start date (YYYY-MM-DD)')).toHaveDisplayValue('2025-03-11');
 
     type('Next daily step goal', '9000');
     type('Season length in days', '7');
@@ -186,7 +182,7 @@ describe('StepLeagueSettings', () => {
       expect.objectContaining({ dailyStepGoal: 10_000, instructions: 'Rest days count too.' }),
     );
     expect(update.mock.calls[0][0]).not.toHaveProperty('durationDays');
-    expect(value('Next daily step goal')).toBe('9000');
+    expect(field('Next daily step goal')).toHaveDisplayValue('9000');
   });
 
   it.each([
@@ -227,7 +223,7 @@ describe('StepLeagueSettings', () => {
     const app = await renderSettings();
     await createStepLeague(app);
     const update = jest.spyOn(app.service, 'updateStepSettings');
-    expect(screen.getByLabelText('League instructions').props.maxLength).toBe(1200);
+    expect(screen.getByLabelText('League instructions')).toHaveProp('maxLength', 1200);
     type('League instructions', `  ${'w'.repeat(1200)}  `);
     expect(screen.queryByText('Instructions must be 1–1,200 characters.')).toBeNull();
     await save();
@@ -241,7 +237,7 @@ describe('StepLeagueSettings', () => {
     jest.spyOn(app.service, 'updateStepSettings').mockRejectedValueOnce(new Error('Season changed. Refresh and try again.'));
     type('League instructions', 'Walk the dog twice.');
     await save();
-    expect(errorLine()).toBe('Season changed. Refresh and try again.');
+    expectErrorLine('Season changed. Refresh and try again.');
     expect(app.store.state().toast).not.toBe('Step league settings saved');
   });
 
@@ -270,16 +266,16 @@ describe('StepLeagueSettings', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Start season 2' }));
     fireEvent.press(screen.getByRole('button', { name: 'Start season' }));
-    await waitFor(() => expect(errorLine()).toBe('Wait until the current season’s final sync window closes.'));
-    expect(value('Season length in days')).toBe('10');
+    await waitFor(() => expectErrorLine('Wait until the current season’s final sync window closes.'));
+    expect(field('Season length in days')).toHaveDisplayValue('10');
     expect(isDisabled('Start season 2')).toBe(false);
 
     fireEvent.press(screen.getByRole('button', { name: 'Start season 2' }));
     fireEvent.press(screen.getByRole('button', { name: 'Start season' }));
-    await waitFor(() => expect(errorLine()).toBe('Could not save this season.'));
+    await waitFor(() => expectErrorLine('Could not save this season.'));
 
     await save();
-    expect(errorLine()).toBeUndefined();
+    expectErrorLine(undefined);
     expect(snapshotOf(app).group?.seasonNumber).toBe(1);
   });
 
@@ -291,7 +287,7 @@ describe('StepLeagueSettings', () => {
     await settle(() => app.service.continueStepSeason(leagueId, 1, 7, 10_000));
     type('League instructions', 'Still season one here.');
     await save();
-    expect(errorLine()).toBe('Season changed. Refresh and try again.');
-    expect(value('League instructions')).toBe('Still season one here.');
+    expectErrorLine('Season changed. Refresh and try again.');
+    expect(field('League instructions')).toHaveDisplayValue('Still season one here.');
   });
 });
