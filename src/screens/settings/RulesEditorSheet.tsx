@@ -25,6 +25,8 @@ export type RulesEditorSheetProps = {
   readonly saving: boolean;
   readonly lengthLocked: boolean;
   readonly anyOperation: boolean;
+  /** The server's clock, which the save check also judges the start by. */
+  readonly now: Date;
   readonly onDraftChange: (draft: LeagueRulesDraft) => void;
   readonly onLengthChange: (length: SeasonDuration) => void;
   readonly onLengthValidityChange: (valid: boolean) => void;
@@ -42,6 +44,7 @@ export function RulesEditorSheet({
   saving,
   lengthLocked,
   anyOperation,
+  now,
   onDraftChange,
   onLengthChange,
   onLengthValidityChange,
@@ -91,6 +94,7 @@ export function RulesEditorSheet({
             showStartDate={scheduled}
             showInstructions
             timeZone={group.timeZone}
+            now={now}
           />
         ) : null}
       </ScrollView>

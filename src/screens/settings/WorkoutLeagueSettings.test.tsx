@@ -399,6 +399,28 @@ describe('rules editor', () => {
     expect(rulesEditor().getByText('Enter a whole number from 1 to 3,650 days.')).toBeTruthy();
     expectStates(rulesEditor().getByRole('button', { name: 'Save Rules' }), { disabled: true });
   });
+
+  it.each([
+    { name: 'a day ahead of the phone', offsetDays: 1, startsOn: '2025-03-13' },
+    { name: 'a day behind the phone', offsetDays: -1, startsOn: '2025-03-11' },
+  ])('starts a scheduled season "Today" by the server’s today when it is $name', async ({ offsetDays, startsOn }) => {
+    const app = await renderSettings();
+    await createOwnLeague(app, { seasonStartsOn: NEXT_MONDAY });
+    const update = jest.spyOn(serviceOf(app), 'updateScheduledSeason');
+    await act(async () => {
+      app.store.core.anchorServerClock({
+        serverTime: new Date(Date.now() + offsetDays * 86_400_000),
+        receivedAt: new Date(Date.now()),
+      });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Edit scheduled season' }));
+    fireEvent.press(rulesEditor().getByRole('radio', { name: 'Today' }));
+    expectStates(rulesEditor().getByRole('radio', { name: 'Today' }), { checked: true });
+    expectStates(rulesEditor().getByRole('button', { name: 'Save Rules' }), { disabled: false });
+    fireEvent.press(rulesEditor().getByRole('button', { name: 'Save Rules' }));
+    await settle();
+    expect(update).toHaveBeenCalledWith(expect.objectContaining({ seasonStartsOn: startsOn }));
+  });
 });
 
 describe('weekly goal', () => {

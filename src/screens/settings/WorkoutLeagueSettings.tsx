@@ -127,6 +127,7 @@ export function WorkoutLeagueSettings({ group, role, operation }: WorkoutLeagueS
         saving={operation === UPDATING_SCHEDULED_SEASON_LABEL || operation === UPDATING_LEAGUE_LABEL}
         lengthLocked={operation === UPDATING_SCHEDULED_SEASON_LABEL}
         anyOperation={anyOperation}
+        now={now}
         onDraftChange={setRulesDraft}
         onLengthChange={setScheduledLength}
         onLengthValidityChange={setScheduledLengthValid}
