@@ -1,7 +1,7 @@
 // The create half of the league gateway: name, weekly goal, challenge length, and the start date
 // and rules behind a collapsible block. The gateway holds every value and runs the submit step.
 import Icon from '../../ui/Icon';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import { isBlankText } from '../../domain/blankText';
@@ -19,9 +19,8 @@ import { formatDateOnly, localDateString, type SeasonDuration } from '../../doma
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Stepper } from '../../ui/Stepper';
+import { FieldError, FieldLabel, TextField } from '../../ui/TextField';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
-import { FieldError } from './FieldError';
-import { FieldLabel } from './FieldLabel';
 import { LeagueRulesEditor } from './LeagueRulesEditor';
 import { CUSTOM_DAYS_MESSAGE, SeasonDurationPicker } from './SeasonDurationPicker';
 
@@ -107,34 +106,20 @@ export function CreateForm({
 
   return (
     <Card style={styles.card}>
-      <View style={styles.field}>
-        <FieldLabel text="LEAGUE NAME" />
-        <TextInput
-          testID="create.name"
-          value={groupName}
-          onChangeText={onGroupNameChange}
-          onBlur={onNameBlur}
-          accessibilityLabel="League name"
-          placeholder="Sunday League"
-          placeholderTextColor={theme.colors.tertiaryText}
-          maxLength={MAX_LEAGUE_NAME_LENGTH}
-          autoCapitalize="words"
-          autoComplete="off"
-          returnKeyType="next"
-          selectionColor={brandColors.lime}
-          style={[
-            styles.input,
-            {
-              color: theme.colors.text,
-              backgroundColor: theme.colors.elevatedSurface,
-              borderColor: nameError ? theme.colors.danger : theme.colors.cardBorder,
-            },
-          ]}
-        />
-        {nameError ? (
-          <FieldError>{LEAGUE_NAME_MESSAGE}</FieldError>
-        ) : null}
-      </View>
+      <TextField
+        testID="create.name"
+        label="LEAGUE NAME"
+        accessibilityLabel="League name"
+        value={groupName}
+        onChangeText={onGroupNameChange}
+        onBlur={onNameBlur}
+        error={nameError ? LEAGUE_NAME_MESSAGE : undefined}
+        placeholder="Sunday League"
+        maxLength={MAX_LEAGUE_NAME_LENGTH}
+        autoCapitalize="words"
+        autoComplete="off"
+        returnKeyType="next"
+      />
 
       <View style={styles.field}>
         <FieldLabel text="WEEKLY GOAL" />
@@ -235,13 +220,6 @@ export function CreateForm({
 const styles = StyleSheet.create({
   card: { gap: spacing.lg },
   field: { gap: spacing.xs },
-  input: {
-    minHeight: 50,
-    borderWidth: 1,
-    borderRadius: radii.field,
-    paddingHorizontal: spacing.md,
-    fontSize: 16,
-  },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   goal: { alignItems: 'center', gap: 2 },
   goalNumber: { fontSize: 34, lineHeight: 40 },

@@ -13,8 +13,8 @@ import {
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
 import { addDays, formatDateOnly, localDateString } from '../../domain/seasonCalendar';
+import { FieldLabel } from '../../ui/TextField';
 import { brandColors, fixedColors, radii, spacing, useAppTheme } from '../../ui/theme';
-import { FieldLabel } from './FieldLabel';
 import { RadioPill, type RadioPillColors } from './RadioPill';
 import { LeagueInstructionsField } from './LeagueInstructionsField';
 import { ResponseMinutesField } from './ResponseMinutesField';

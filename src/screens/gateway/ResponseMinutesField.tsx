@@ -3,9 +3,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MAX_PROOF_RESPONSE_MINUTES, MIN_PROOF_RESPONSE_MINUTES } from '../../domain/leagueRules';
 import { Stepper } from '../../ui/Stepper';
+import { FieldError, FieldLabel } from '../../ui/TextField';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
-import { FieldError } from './FieldError';
-import { FieldLabel } from './FieldLabel';
 
 const RESPONSE_MINUTES_TEXT = /^\d{1,3}$/;
 

@@ -16,8 +16,8 @@ import {
   seasonDurationEquals,
   type SeasonDuration,
 } from '../../domain/seasonCalendar';
+import { FieldError } from '../../ui/TextField';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
-import { FieldError } from './FieldError';
 import { RadioPill, type RadioPillColors } from './RadioPill';
 
 export type SeasonDurationPickerProps = {

@@ -11,9 +11,10 @@ import { useIsBusy } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { TextField } from '../../ui/TextField';
 import { spacing } from '../../ui/theme';
 import { Copy } from './Copy';
-import { Field } from './Field';
+import { TYPED_AS_ENTERED } from './typedAsEntered';
 import {
   digitsValue,
   isValidDailyStepGoal,
@@ -82,22 +83,40 @@ export function StepCreateForm({ onCreated, createOptions }: StepCreateFormProps
           One point each day you meet the goal. Extra steps do not break ties. Phone and wearable totals sync through
           Health Connect.
         </Copy>
-        <Field testID="steps.create.name" label="League name" value={name} onChange={setName} />
-        <Field
+        <TextField
+          variant="body"
+          testID="steps.create.name"
+          label="League name"
+          value={name}
+          onChangeText={setName}
+          {...TYPED_AS_ENTERED}
+        />
+        <TextField
+          variant="body"
           testID="steps.create.goal"
           label="Daily step goal (1,000–50,000)"
           value={goal}
-          onChange={setGoal}
+          onChangeText={setGoal}
           numeric
+          {...TYPED_AS_ENTERED}
         />
-        <Field
+        <TextField
+          variant="body"
           testID="steps.create.length"
           label="Season length in days (1–3,650)"
           value={length}
-          onChange={setLength}
+          onChangeText={setLength}
           numeric
+          {...TYPED_AS_ENTERED}
         />
-        <Field testID="steps.create.start" label="Start date (YYYY-MM-DD)" value={startDate} onChange={setStartDate} />
+        <TextField
+          variant="body"
+          testID="steps.create.start"
+          label="Start date (YYYY-MM-DD)"
+          value={startDate}
+          onChangeText={setStartDate}
+          {...TYPED_AS_ENTERED}
+        />
         <Copy>
           Your whole joining day counts. Each day stays open for corrections for 48 hours after midnight in the league’s
           time zone.
