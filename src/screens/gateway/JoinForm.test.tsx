@@ -135,9 +135,12 @@ describe('JoinForm: the preview card', () => {
     expect(button('Open Iron Crew')).toBeEnabled();
   });
 
-  it('a step league reads as a daily step challenge in its time zone', async () => {
+  it.each([
+    { goal: 12000, goalLine: '12,000 steps per day · League time zone: Europe/Berlin' },
+    { goal: undefined, goalLine: 'Daily step goal not set · League time zone: Europe/Berlin' },
+  ])('a step league with a goal of $goal reads as a daily step challenge in its time zone', async ({ goal, goalLine }) => {
     await renderForm({
-      preview: { ...PREVIEW, challengeType: 'steps', dailyStepGoal: 12000, timeZone: 'Europe/Berlin' },
+      preview: { ...PREVIEW, challengeType: 'steps', dailyStepGoal: goal, timeZone: 'Europe/Berlin' },
     });
     expect(screen.getByText('5 members · Daily step challenge · 8 weeks')).toBeOnTheScreen();
     expect(
@@ -145,7 +148,7 @@ describe('JoinForm: the preview card', () => {
         'Daily step challenge. Your whole joining day counts in Europe/Berlin. Connect Health Connect after joining; sync within 48 hours after each day ends.',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getByText('12,000 steps per day · League time zone: Europe/Berlin')).toBeOnTheScreen();
+    expect(screen.getByText(goalLine)).toBeOnTheScreen();
     expect(
       screen.getByText(
         'One point per goal day · shared ranks for ties · 48-hour correction window · whole joining day counts',

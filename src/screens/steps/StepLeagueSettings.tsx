@@ -14,12 +14,11 @@ import { useCurrentLeague } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { TextField } from '../../ui/TextField';
 import { spacing, useAppTheme } from '../../ui/theme';
 import { useLiveGuard } from '../../ui/useLiveGuard';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Copy } from './Copy';
-import { TYPED_AS_ENTERED } from './typedAsEntered';
+import { Field } from './Field';
 import { dailyStepGoalText, dayCountText, formatStepCount } from './stepFormats';
 import { digitsValue, isValidDailyStepGoal, isValidStepSeasonDays, isValidStepStartDate } from './stepFormRules';
 import { failureMessage } from './stepSyncMessages';
@@ -119,47 +118,39 @@ export function StepLeagueSettings(): React.JSX.Element | null {
         ) : null}
         {isAdmin ? (
           <View style={styles.editors}>
-            <TextField
-              variant="body"
+            <Field
               testID="steps.settings.goal"
               label={canContinue ? 'Next daily step goal' : 'Daily step goal'}
               value={goal}
-              onChangeText={setGoal}
+              onChange={setGoal}
               numeric
               readOnly={!goalEditable}
               displayValue={group.dailyStepGoal === undefined ? 'Not set' : formatStepCount(group.dailyStepGoal)}
-              {...TYPED_AS_ENTERED}
             />
             {goalEditable ? (
               <>
-                <TextField
-                  variant="body"
+                <Field
                   testID="steps.settings.length"
                   label="Season length in days"
                   value={length}
-                  onChangeText={setLength}
+                  onChange={setLength}
                   numeric
-                  {...TYPED_AS_ENTERED}
                 />
-                <TextField
-                  variant="body"
+                <Field
                   testID="steps.settings.start"
                   label="Start date (YYYY-MM-DD)"
                   value={startDate}
-                  onChangeText={setStartDate}
-                  {...TYPED_AS_ENTERED}
+                  onChange={setStartDate}
                 />
               </>
             ) : null}
-            <TextField
-              variant="body"
+            <Field
               testID="steps.settings.instructions"
               label="League instructions"
               value={instructions}
-              onChangeText={setInstructions}
+              onChange={setInstructions}
               maxLength={MAX_LEAGUE_INSTRUCTIONS_LENGTH}
               error={instructionsMessage}
-              {...TYPED_AS_ENTERED}
             />
             <PrimaryButton
               testID="steps.settings.save"

@@ -4,6 +4,11 @@ export function formatStepCount(steps: number): string {
   return steps.toLocaleString();
 }
 
+/** "12,000 steps per day" in the unit given; a league without a goal reads as not set. */
+export function dailyStepGoalText(goal: number | undefined, unit: 'steps/day' | 'steps per day'): string {
+  return goal === undefined ? 'Daily step goal not set' : `${formatStepCount(goal)} ${unit}`;
+}
+
 /** "1 eligible day", "4 eligible days". */
 export function eligibleDaysText(days: number): string {
   return `${days} eligible ${dayWord(days)}`;
