@@ -2,7 +2,7 @@
 // join (or, for a league the user is in already, opening it). The gateway holds the values and
 // runs the submit step.
 import Icon from '../../ui/Icon';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
 import type { InvitePreview } from '../../domain/groupRows';
@@ -14,9 +14,8 @@ import {
 import { formatDateOnly, ongoingSeason, seasonDurationLabel } from '../../domain/seasonCalendar';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
-import { FieldError } from './FieldError';
-import { FieldLabel } from './FieldLabel';
+import { TextField } from '../../ui/TextField';
+import { radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { dailyStepGoalText } from '../steps/stepFormats';
 import { stepGoalLabel } from './stepGoalLabel';
 
@@ -87,45 +86,31 @@ export function JoinForm({
 
   return (
     <Card style={styles.card}>
-      <View style={styles.field}>
-        <FieldLabel text="INVITE CODE" />
-        <TextInput
-          testID="join.code"
-          value={inviteCode}
-          onChangeText={onInviteCodeChange}
-          onBlur={onCodeBlur}
-          onSubmitEditing={onSubmit}
-          accessibilityLabel="Invite code"
-          accessibilityHint={
-            locked ? 'This code came from the invite link you opened' : 'Enter the code a friend shared with you'
-          }
-          editable={!locked}
-          // No length limit on the field: it would cut a pasted code before its blanks are removed.
-          // The normalised code is capped instead.
-          autoCapitalize="characters"
-          autoCorrect={false}
-          autoComplete="off"
-          importantForAutofill="no"
-          textContentType="none"
-          spellCheck={false}
-          placeholder="LIFT-82"
-          placeholderTextColor={theme.colors.tertiaryText}
-          returnKeyType="go"
-          selectionColor={brandColors.lime}
-          style={[
-            styles.codeInput,
-            typography.metric,
-            {
-              color: theme.colors.text,
-              backgroundColor: theme.colors.elevatedSurface,
-              borderColor: codeError ? theme.colors.danger : theme.colors.cardBorder,
-            },
-          ]}
-        />
-        {codeError ? (
-          <FieldError>{INVITE_CODE_MESSAGE}</FieldError>
-        ) : null}
-      </View>
+      <TextField
+        testID="join.code"
+        label="INVITE CODE"
+        accessibilityLabel="Invite code"
+        accessibilityHint={
+          locked ? 'This code came from the invite link you opened' : 'Enter the code a friend shared with you'
+        }
+        value={inviteCode}
+        onChangeText={onInviteCodeChange}
+        onBlur={onCodeBlur}
+        onSubmitEditing={onSubmit}
+        error={codeError ? INVITE_CODE_MESSAGE : undefined}
+        disabled={locked}
+        // No length limit on the field: it would cut a pasted code before its blanks are removed.
+        // The normalised code is capped instead.
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        importantForAutofill="no"
+        textContentType="none"
+        spellCheck={false}
+        placeholder="LIFT-82"
+        returnKeyType="go"
+        inputStyle={[styles.codeInput, typography.metric]}
+      />
 
       {preview ? (
         <View
@@ -192,12 +177,8 @@ export function JoinForm({
 
 const styles = StyleSheet.create({
   card: { gap: spacing.lg },
-  field: { gap: spacing.xs },
   codeInput: {
     minHeight: 58,
-    borderWidth: 1,
-    borderRadius: radii.field,
-    paddingHorizontal: spacing.md,
     fontSize: 24,
     letterSpacing: 2,
     textAlign: 'center',

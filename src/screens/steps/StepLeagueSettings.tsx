@@ -14,11 +14,12 @@ import { useCurrentLeague } from '../../store/storeHooks';
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Card } from '../../ui/Card';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { TextField } from '../../ui/TextField';
 import { spacing, useAppTheme } from '../../ui/theme';
 import { useLiveGuard } from '../../ui/useLiveGuard';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Copy } from './Copy';
-import { Field } from './Field';
+import { TYPED_AS_ENTERED } from './typedAsEntered';
 import { dailyStepGoalText, dayCountText, formatStepCount } from './stepFormats';
 import { digitsValue, isValidDailyStepGoal, isValidStepSeasonDays, isValidStepStartDate } from './stepFormRules';
 import { failureMessage } from './stepSyncMessages';
@@ -118,39 +119,47 @@ export function StepLeagueSettings(): React.JSX.Element | null {
         ) : null}
         {isAdmin ? (
           <View style={styles.editors}>
-            <Field
+            <TextField
+              variant="body"
               testID="steps.settings.goal"
               label={canContinue ? 'Next daily step goal' : 'Daily step goal'}
               value={goal}
-              onChange={setGoal}
+              onChangeText={setGoal}
               numeric
               readOnly={!goalEditable}
               displayValue={group.dailyStepGoal === undefined ? 'Not set' : formatStepCount(group.dailyStepGoal)}
+              {...TYPED_AS_ENTERED}
             />
             {goalEditable ? (
               <>
-                <Field
+                <TextField
+                  variant="body"
                   testID="steps.settings.length"
                   label="Season length in days"
                   value={length}
-                  onChange={setLength}
+                  onChangeText={setLength}
                   numeric
+                  {...TYPED_AS_ENTERED}
                 />
-                <Field
+                <TextField
+                  variant="body"
                   testID="steps.settings.start"
                   label="Start date (YYYY-MM-DD)"
                   value={startDate}
-                  onChange={setStartDate}
+                  onChangeText={setStartDate}
+                  {...TYPED_AS_ENTERED}
                 />
               </>
             ) : null}
-            <Field
+            <TextField
+              variant="body"
               testID="steps.settings.instructions"
               label="League instructions"
               value={instructions}
-              onChange={setInstructions}
+              onChangeText={setInstructions}
               maxLength={MAX_LEAGUE_INSTRUCTIONS_LENGTH}
               error={instructionsMessage}
+              {...TYPED_AS_ENTERED}
             />
             <PrimaryButton
               testID="steps.settings.save"
