@@ -1,15 +1,16 @@
-// Asserts a list of elements one by one, in the order the user meets them, through the testing
-// library's matchers: what a screen reader announces, or what the eye reads.
+// Order assertions over elements the queries return, read the way assistive technology reads them.
 import type { screen } from '@testing-library/react-native';
 
 type HostElement = ReturnType<typeof screen.getByRole>;
 
-export function expectNamesInOrder(elements: readonly HostElement[], names: readonly string[]): void {
+/** The elements' accessible names (label, else text), in order and nothing more. */
+export function expectAccessibleNames(elements: readonly HostElement[], names: readonly (string | RegExp)[]): void {
   expect(elements).toHaveLength(names.length);
-  elements.forEach((element, index) => expect(element).toHaveAccessibleName(names[index]));
+  names.forEach((name, index) => expect(elements[index]).toHaveAccessibleName(name));
 }
 
-export function expectTextsInOrder(elements: readonly HostElement[], texts: readonly string[]): void {
+/** The elements' text content, in order and nothing more. */
+export function expectTextContents(elements: readonly HostElement[], texts: readonly (string | RegExp)[]): void {
   expect(elements).toHaveLength(texts.length);
-  elements.forEach((element, index) => expect(element).toHaveTextContent(texts[index]));
+  texts.forEach((text, index) => expect(elements[index]).toHaveTextContent(text));
 }

@@ -12,7 +12,7 @@ import {
   settle,
   workoutOf,
 } from '../../../test/ui/renderFeed';
-import { expectNamesInOrder } from '../../../test/ui/expectInOrder';
+import { expectAccessibleNames } from '../../../test/ui/expectInOrder';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -160,7 +160,7 @@ describe('FeedEventCard', () => {
     const app = await renderCard('feed-mireth-selfie');
     const workout = await addMirethSelfie(app);
     fireEvent.press(screen.getByRole('button', { name: 'Options for Mireth' }));
-    expectNamesInOrder(screen.getAllByRole('button').slice(-3), ['Report Workout Selfie', 'Report Member', 'Cancel']);
+    expectAccessibleNames(screen.getAllByRole('button').slice(-3), ['Report Workout Selfie', 'Report Member', 'Cancel']);
     fireEvent.press(screen.getByRole('button', { name: 'Report Workout Selfie' }));
     await advance(0);
     expect(app.navigation.navigatedTo()).toEqual([

@@ -13,7 +13,7 @@ import {
   snapshotOf,
 } from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
-import { expectTextsInOrder } from '../../../test/ui/expectInOrder';
+import { expectTextContents } from '../../../test/ui/expectInOrder';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -42,7 +42,7 @@ describe('SelfieComments', () => {
   it('lists the selfie’s comments oldest first with authors, times and the right action', async () => {
     await renderFeedCard('feed-verified');
     expect(screen.getByRole('header', { name: 'Comments' })).toBeTruthy();
-    expectTextsInOrder(screen.getAllByText(/^(Strong finish! 🔥|Needed that one today\.)$/), [
+    expectTextContents(screen.getAllByText(/^(Strong finish! 🔥|Needed that one today\.)$/), [
       'Strong finish! 🔥',
       'Needed that one today.',
     ]);
@@ -63,7 +63,7 @@ describe('SelfieComments', () => {
       comment({ id: 'earlier', createdAt: new Date(FIXED_NOW.getTime() - 5_000) }),
       comment({ id: 'elsewhere', workoutId: mockIds.active }),
     ]);
-    expectTextsInOrder(screen.getAllByText(/^(later|earlier)$/), ['earlier', 'later']);
+    expectTextContents(screen.getAllByText(/^(later|earlier)$/), ['earlier', 'later']);
   });
 
   it('names an author the store cannot find "League member" and reports with the plain label', async () => {

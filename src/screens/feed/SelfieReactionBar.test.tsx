@@ -9,7 +9,7 @@ import {
   workoutOf,
 } from '../../../test/ui/renderFeed';
 import { expectStates } from '../../../test/ui/expectStates';
-import { expectNamesInOrder } from '../../../test/ui/expectInOrder';
+import { expectAccessibleNames } from '../../../test/ui/expectInOrder';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -26,7 +26,7 @@ function reaction(emoji: string) {
 describe('SelfieReactionBar', () => {
   it('shows the five reactions in order with the demo counts and the user’s own', async () => {
     await renderFeedCard('feed-verified');
-    expectNamesInOrder(screen.getAllByRole('button', { name: / reaction, / }), [
+    expectAccessibleNames(screen.getAllByRole('button', { name: / reaction, / }), [
       `Add ${HEART} reaction, 2 reactions`,
       `Add ${THUMBS} reaction, 0 reactions`,
       'Add \u{1F602} reaction, 0 reactions',

@@ -80,7 +80,7 @@ describe('a friend’s live workout', () => {
     expect(requested.getByText('Workout selfie requested')).toBeTruthy();
     expect(requested.queryByRole('button')).toBeNull();
     // The chip now counts to the selfie deadline (53 minutes out), not the window's end (23).
-    expect(requested.getByRole('timer').props.children).toMatch(/^5[23]:\d\d$/);
+    expect(requested.getByRole('timer')).toHaveTextContent(/^5[23]:\d\d$/);
   });
 
   it.each([
@@ -160,7 +160,7 @@ describe('the user’s own live workout', () => {
     if (dropSession) await withSession(app, undefined);
 
     const row = screen.getByRole('button', { name: 'You · Workout 3, selfie request window open' });
-    expect(row.props.accessibilityHint).toBe('Opens active workout');
+    expect(screen.getByHintText('Opens active workout')).toBe(row);
     expect(within(row).getByText('Waiting on your league')).toBeTruthy();
     expect(screen.getByText('2 ACTIVE')).toBeTruthy();
     fireEvent.press(row);

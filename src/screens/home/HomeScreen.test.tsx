@@ -9,6 +9,8 @@ import type { GroupMember, Snapshot } from '../../domain/snapshot';
 import type { StepChallengeState } from '../../domain/stepChallengeState';
 import type { Workout } from '../../domain/workoutRecords';
 import { addMirethSelfie } from '../../../test/ui/renderFeed';
+import { expectAccessibleNames, expectTextContents } from '../../../test/ui/expectInOrder';
+import { iconGlyph } from '../../../test/ui/iconGlyph';
 import {
   advance,
   patchSnapshot,
@@ -22,9 +24,6 @@ import {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function labelsOf(pattern: RegExp): string[] {
-  return screen.getAllByLabelText(pattern).map((element) => String(element.props.accessibilityLabel));
-}
 
 async function patchGroup(app: Parameters<typeof patchSnapshot>[0], changes: Partial<Group>): Promise<void> {
   await patchSnapshot(app, (snapshot) => ({ ...snapshot, group: snapshot.group && { ...snapshot.group, ...changes } }));
@@ -65,9 +64,9 @@ describe('HomeScreen over the demo league', () => {
     await renderHome();
 
     expect(screen.getByText('SEASON 1 · WEEK 7 OF 8')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Sunday League' }).props.accessibilityHint).toBe('Opens league details');
-    expect(screen.getByRole('button', { name: 'Tovar, open settings' }).props.accessibilityHint).toBe(
-      'Opens league settings',
+    expect(screen.getByHintText('Opens league details')).toBe(screen.getByRole('button', { name: 'Sunday League' }));
+    expect(screen.getByHintText('Opens league settings')).toBe(
+      screen.getByRole('button', { name: 'Tovar, open settings' }),
     );
 
     const hero = within(screen.getByTestId('home.hero'));
@@ -78,10 +77,10 @@ describe('HomeScreen over the demo league', () => {
     expect(hero.getByText('Resets Monday')).toBeTruthy();
     // Both of Tovar's counted workouts fall on Tuesday; the third segment is up next.
     expect(hero.getByLabelText('2 of 3 workout segments complete')).toBeTruthy();
-    expect(hero.getAllByText(/✓|UP NEXT|—/, { includeHiddenElements: true }).map((tag) => tag.props.children)).toEqual(['TUE ✓', 'TUE ✓', 'UP NEXT']);
+    expectTextContents(hero.getAllByText(/✓|UP NEXT|—/, { includeHiddenElements: true }), ['TUE ✓', 'TUE ✓', 'UP NEXT']);
     const start = hero.getByRole('button', { name: 'Start Workout 3' });
     expect(start).toBeEnabled();
-    expect(start.props.accessibilityHint).toBe('Opens confirmation before notifying your selected leagues');
+    expect(hero.getByHintText('Opens confirmation before notifying your selected leagues')).toBe(start);
 
     expect(screen.getByLabelText('4 week streak')).toBeTruthy();
     expect(screen.getByText('STREAK 4W')).toBeTruthy();
@@ -93,7 +92,7 @@ describe('HomeScreen over the demo league', () => {
     expect(live.getByText('Mireth · Workout 2')).toBeTruthy();
 
     expect(screen.getByRole('header', { name: 'Your league' })).toBeTruthy();
-    expect(labelsOf(/workouts complete$/)).toEqual([
+    expectAccessibleNames(screen.getAllByLabelText(/workouts complete$/), [
       'You, 2 of 3 workouts complete',
       'Mireth, 0 of 3 workouts complete',
       'Dorrik, 0 of 3 workouts complete',
@@ -153,7 +152,7 @@ describe('HomeScreen over the demo league', () => {
     expect(hero.getAllByText(title).length).toBeGreaterThan(0);
     const button = hero.getByRole('button', { name: label });
     expect(button).toBeDisabled();
-    expect(button.props.accessibilityHint).toBe(hint);
+    expect(hero.getByHintText(hint)).toBe(button);
     fireEvent.press(button);
     expect(app.navigation.navigatedTo().map((entry) => entry.name)).not.toContain('StartWorkout');
   });
@@ -285,19 +284,21 @@ describe('HomeScreen over the demo league', () => {
       [0, 'Alerts', undefined, 'notifications-outline'],
       [3, 'Alerts, 3 unread', '3', 'notifications'],
       [120, 'Alerts, 120 unread', '99+', 'notifications'],
-    ])('with %i unread reads "%s"', async (count, label, badge, glyph) => {
+    ] as const)('with %i unread reads "%s"', async (count, label, badge, glyph) => {
       const inbox: AppAnnouncement[] = Array.from({ length: count }, () => unread);
       await renderHome({ state: { announcementInbox: inbox } });
       const button = screen.getByTestId('home.alerts-button');
-      expect(button.props.accessibilityLabel).toBe(label);
-      expect(button.props.accessibilityHint).toBe('Opens your Kelvora alerts');
-      expect(within(button).UNSAFE_getByProps({ name: glyph })).toBeTruthy();
+      expect(button).toHaveAccessibleName(label);
+      expect(screen.getByHintText('Opens your Kelvora alerts')).toBe(button);
+      expect(within(button).getByText(iconGlyph(glyph))).toBeTruthy();
       if (badge === undefined) {
         expect(screen.queryByTestId('home.alerts-badge', { includeHiddenElements: true })).toBeNull();
       } else {
         const shown = screen.getByTestId('home.alerts-badge', { includeHiddenElements: true });
         expect(within(shown).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
-        expect(shown.props.importantForAccessibility).toBe('no-hide-descendants');
+        // Android's screen reader skips it (the button's name already counts the unread); the
+        // library's hidden check would also take iOS's prop, so the Android one is read itself.
+        expect(shown).toHaveProp('importantForAccessibility', 'no-hide-descendants');
       }
     });
   });
@@ -310,7 +311,7 @@ describe('HomeScreen over the demo league', () => {
         members: snapshot.members.filter((entry) => entry.user.id === mockIds.currentUser),
       }));
       expect(screen.getByLabelText('Invite your league. Share your invite in Settings to add friends.')).toBeTruthy();
-      expect(labelsOf(/workouts complete$/)).toEqual(['You, 2 of 3 workouts complete']);
+      expectAccessibleNames(screen.getAllByLabelText(/workouts complete$/), ['You, 2 of 3 workouts complete']);
     });
 
     it('shows the first five of seven members', async () => {
@@ -319,7 +320,7 @@ describe('HomeScreen over the demo league', () => {
         member(`e0000000-0000-4000-8000-00000000000${index}`, name),
       );
       await patchSnapshot(app, (snapshot) => ({ ...snapshot, members: [...snapshot.members, ...extra] }));
-      expect(labelsOf(/workouts complete$/)).toEqual([
+      expectAccessibleNames(screen.getAllByLabelText(/workouts complete$/), [
         'You, 2 of 3 workouts complete',
         'Mireth, 0 of 3 workouts complete',
         'Dorrik, 0 of 3 workouts complete',
@@ -370,11 +371,8 @@ describe('HomeScreen over the demo league', () => {
   });
 
   describe('the feed follows the clock', () => {
-    const rowLabel = (): unknown => screen.getByTestId('feed-row-feed-active').props.accessibilityLabel;
-    const commentTimes = (): string[] =>
-      within(screen.getByTestId('feed-card-feed-verified'))
-        .getAllByText(/ago$|^now$/)
-        .map((text) => String(text.props.children));
+    const row = () => screen.getByTestId('feed-row-feed-active');
+    const commentTimes = () => within(screen.getByTestId('feed-card-feed-verified')).getAllByText(/ago$|^now$/);
 
     it.each([
       { name: 'a minute passes', after: async () => advance(60_000), comment: /^1 minute ago$/ },
@@ -389,16 +387,16 @@ describe('HomeScreen over the demo league', () => {
     ])('moves the relative times of rows and comments on when $name', async ({ after, comment }) => {
       const app = await renderHome({ preferences: { feedView: 'full' } });
       await run(() => app.actions.createWorkoutSelfieComment(mockIds.verified, 'Looking strong'));
-      expect(rowLabel()).toBe('Mireth started Workout 2, 7 minutes ago');
+      expect(row()).toHaveAccessibleName('Mireth started Workout 2, 7 minutes ago');
       // The demo's two older comments, then the new one.
-      expect(commentTimes()).toEqual(['11 hours ago', '11 hours ago', 'now']);
+      expectTextContents(commentTimes(), ['11 hours ago', '11 hours ago', 'now']);
       const feedBefore = snapshotOf(app).feed;
 
       await after(app);
       // The records are the same objects: only the clock moved.
       expect(snapshotOf(app).feed).toBe(feedBefore);
-      expect(rowLabel()).toBe('Mireth started Workout 2, 8 minutes ago');
-      expect(commentTimes()[2]).toMatch(comment);
+      expect(row()).toHaveAccessibleName('Mireth started Workout 2, 8 minutes ago');
+      expect(commentTimes()[2]).toHaveTextContent(comment);
     });
 
     it('closes a member vote at its deadline: the choices leave and the standing reads closed', async () => {
@@ -426,18 +424,19 @@ describe('HomeScreen over the demo league', () => {
   });
 
   describe('pull to refresh', () => {
+    const control = () => screen.getByTestId('home.refresh');
     function pull(): void {
-      const control = screen.UNSAFE_getByProps({ refreshing: false });
-      (control.props as { onRefresh: () => void }).onRefresh();
+      expect(control()).toHaveProp('refreshing', false);
+      fireEvent(control(), 'refresh');
     }
 
     it('shows the spinner while the league reloads', async () => {
       const app = await renderHome();
       const before = snapshotOf(app).receivedAt;
       await act(async () => pull());
-      expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
+      expect(control()).toHaveProp('refreshing', true);
       await advance(1_000);
-      expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
+      expect(control()).toHaveProp('refreshing', false);
       expect(snapshotOf(app).receivedAt.getTime()).toBeGreaterThan(before.getTime());
     });
 
@@ -447,7 +446,7 @@ describe('HomeScreen over the demo league', () => {
       await act(async () => pull());
       await advance(1_000);
       expect(app.store.state().alert).toBe('The league could not load.');
-      expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
+      expect(control()).toHaveProp('refreshing', false);
       expect(screen.getByText('SEASON 1 · WEEK 7 OF 8')).toBeTruthy();
     });
   });

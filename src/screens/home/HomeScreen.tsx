@@ -107,6 +107,7 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
       contentContainerStyle={[styles.content, { paddingBottom: tabBarRoom }]}
       refreshControl={
         <RefreshControl
+          testID="home.refresh"
           refreshing={refreshing}
           onRefresh={onRefresh}
           tintColor={theme.colors.spinner}
