@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { announcementReply } from '../../../test/fixtures/announcements';
 import { deferred } from '../../../test/fakes/deferred';
@@ -66,6 +65,7 @@ async function renderAlerts(
 }
 
 const rowOf = (item: AppAnnouncement) => screen.getAllByTestId(`alerts.item.${item.id}`);
+const pullSpinner = () => screen.getByTestId('alerts.refresh');
 
 describe('AlertsScreen', () => {
   it.each([
@@ -116,21 +116,18 @@ describe('AlertsScreen', () => {
   it('lists the entries in the store’s order, an entry with only a shown receipt as unread', async () => {
     await renderAlerts(async () => [UNREAD_SHOWN, UNREAD_PLAIN, READ]);
     const rows = screen.getAllByTestId(/^alerts\.item\./);
-    expect(rows.map((row) => row.props.testID)).toEqual([
-      `alerts.item.${ID_A}`,
-      `alerts.item.${ID_C}`,
-      `alerts.item.${ID_B}`,
-    ]);
+    expect(rows).toHaveLength(3);
+    [ID_A, ID_C, ID_B].forEach((id, index) => expect(rows[index]).toBe(screen.getByTestId(`alerts.item.${id}`)));
 
     const [unread] = rowOf(UNREAD_SHOWN);
-    expect(unread.props.accessibilityLabel).toMatch(/^Unread alert: Step leagues are here\. Mar 4, 3:07\sPM$/);
-    expect(unread.props.accessibilityHint).toBe('Opens this alert message');
+    expect(unread).toHaveAccessibleName(/^Unread alert: Step leagues are here\. Mar 4, 3:07\sPM$/);
+    expect(screen.getAllByHintText('Opens this alert message')).toContain(unread);
     expect(within(unread).getByText(/^MAR 4, 3:07\sPM$/)).toBeOnTheScreen();
     expect(within(unread).getByTestId('alerts.unread-dot', { includeHiddenElements: true })).toBeTruthy();
 
     const [read] = rowOf(READ);
     // Another calendar year than the device's: the year is written.
-    expect(read.props.accessibilityLabel).toMatch(/^Alert: Season recap\. Nov 20, 2024, 9:05\sAM$/);
+    expect(read).toHaveAccessibleName(/^Alert: Season recap\. Nov 20, 2024, 9:05\sAM$/);
     expect(within(read).queryByTestId('alerts.unread-dot', { includeHiddenElements: true })).toBeNull();
   });
 
@@ -175,8 +172,8 @@ describe('AlertsScreen', () => {
     });
     await waitFor(() => expect(rowOf(UNREAD_SHOWN)[0]).not.toBeBusy());
     const [newer, older] = rowOf(UNREAD_SHOWN);
-    expect(newer.props.accessibilityLabel).toMatch(/^Unread alert: Step leagues, revised\./);
-    expect(older.props.accessibilityLabel).toMatch(/^Alert: Step leagues are here\./);
+    expect(newer).toHaveAccessibleName(/^Unread alert: Step leagues, revised\./);
+    expect(older).toHaveAccessibleName(/^Alert: Step leagues are here\./);
     expect(screen.getByText('2 unread messages')).toBeOnTheScreen();
     expect(store.state().toast).toBeUndefined();
   });
@@ -216,13 +213,13 @@ describe('AlertsScreen', () => {
     const { store, getInbox } = await renderAlerts(() => answer());
     const reload = deferred<AppAnnouncement[]>();
     answer = () => reload.promise;
-    const pull = screen.UNSAFE_getByProps({ refreshing: false });
+    expect(pullSpinner()).toHaveProp('refreshing', false);
 
     await act(async () => {
-      (pull.props as { onRefresh: () => void }).onRefresh();
+      fireEvent(pullSpinner(), 'refresh');
     });
     expect(store.state().announcementInboxLoadState).toBe('loading');
-    expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
+    expect(pullSpinner()).toHaveProp('refreshing', true);
     expect(rowOf(UNREAD_SHOWN)).toHaveLength(1);
 
     await act(async () => {
@@ -235,7 +232,6 @@ describe('AlertsScreen', () => {
     expect(getInbox.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 
-  const spinnerShows = (): boolean => screen.UNSAFE_getByType(RefreshControl).props.refreshing === true;
 
   type Rendered = Awaited<ReturnType<typeof renderAlerts>>;
   const quietReloads = [
@@ -271,37 +267,37 @@ describe('AlertsScreen', () => {
     answer = () => reload.promise;
     await start(app);
     expect(app.store.state().announcementInboxLoadState).toBe('loading');
-    expect(spinnerShows()).toBe(false);
+    expect(pullSpinner()).toHaveProp('refreshing', false);
     expect(screen.queryByText('Loading alerts…')).toBeNull();
     await act(async () => {
       reload.resolve(inbox);
       await reload.promise;
     });
-    expect(spinnerShows()).toBe(false);
+    expect(pullSpinner()).toHaveProp('refreshing', false);
   });
 
   it('shows the pull spinner during the first load and a pull, until each ends', async () => {
     const first = deferred<AppAnnouncement[]>();
     let answer: InboxAnswer = () => first.promise;
     await renderAlerts(() => answer(), { awaitInbox: false });
-    expect(spinnerShows()).toBe(true);
+    expect(pullSpinner()).toHaveProp('refreshing', true);
     await act(async () => {
       first.resolve([UNREAD_SHOWN]);
       await first.promise;
     });
-    expect(spinnerShows()).toBe(false);
+    expect(pullSpinner()).toHaveProp('refreshing', false);
 
     const pulled = deferred<AppAnnouncement[]>();
     answer = () => pulled.promise;
     await act(async () => {
-      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+      fireEvent(pullSpinner(), 'refresh');
     });
-    expect(spinnerShows()).toBe(true);
+    expect(pullSpinner()).toHaveProp('refreshing', true);
     await act(async () => {
       pulled.resolve([UNREAD_SHOWN]);
       await pulled.promise;
     });
-    expect(spinnerShows()).toBe(false);
+    expect(pullSpinner()).toHaveProp('refreshing', false);
   });
 
   it('reloads the inbox each time it gains focus, and its back button goes back', async () => {

@@ -121,6 +121,7 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
       contentContainerStyle={styles.content}
       refreshControl={
         <RefreshControl
+          testID="alerts.refresh"
           refreshing={refreshing}
           onRefresh={onPull}
           tintColor={theme.colors.spinner}

@@ -11,6 +11,7 @@ import type { GroupMember, Snapshot } from '../../domain/snapshot';
 import { brandColors, lightTheme } from '../../ui/theme';
 import { advance, patchSnapshot } from '../../../test/ui/renderHome';
 import { LeagueScreen } from './LeagueScreen';
+import { expectAccessibleNames } from '../../../test/ui/expectInOrder';
 
 jest.mock('../../device/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('../../device/share', () => ({ shareText: jest.fn() }));
@@ -39,8 +40,12 @@ function person(id: string, name: string, completed: number, goal = 3): GroupMem
   return { id, user: { id, name, healthKitEnabled: false, createdAt: FIXED_NOW }, completed, goal, role: 'member' };
 }
 
-function labels(pattern: RegExp, root: Pick<typeof screen, 'getAllByLabelText'> = screen): string[] {
-  return root.getAllByLabelText(pattern).map((element) => String(element.props.accessibilityLabel));
+function expectLabels(
+  pattern: RegExp,
+  root: Pick<typeof screen, 'getAllByLabelText'>,
+  names: readonly string[],
+): void {
+  expectAccessibleNames(root.getAllByLabelText(pattern), names);
 }
 
 function segmentFills(): string[] {
@@ -85,7 +90,7 @@ describe('LeagueScreen over the demo league', () => {
     expect(screen.getByRole('header', { name: 'Standings' })).toBeTruthy();
     const standings = within(screen.getByTestId('league.standings'));
     // Dorrik and Mireth both have none this week: by name.
-    expect(labels(/workouts$/, standings)).toEqual([
+    expectLabels(/workouts$/, standings, [
       '1. You, 2 of 3 workouts',
       '2. Dorrik, 0 of 3 workouts',
       '3. Mireth, 0 of 3 workouts',
@@ -96,13 +101,13 @@ describe('LeagueScreen over the demo league', () => {
 
     expect(screen.getByRole('header', { name: 'Social leaders' })).toBeTruthy();
     expect(within(screen.getByTestId('league.leaders-selfieRequestsSent')).getByText('Selfie asks')).toBeTruthy();
-    expect(labels(/^\d\. .*, \d+$/, within(screen.getByTestId('league.leaders-selfieRequestsSent')))).toEqual([
+    expectLabels(/^\d\. .*, \d+$/, within(screen.getByTestId('league.leaders-selfieRequestsSent')), [
       '1. Mireth, 3',
       '2. Dorrik, 2',
       '3. Tovar, 1',
     ]);
     expect(within(screen.getByTestId('league.leaders-reactionsReceived')).getByText('Reactions')).toBeTruthy();
-    expect(labels(/^\d\. .*, \d+$/, within(screen.getByTestId('league.leaders-reactionsReceived')))).toEqual([
+    expectLabels(/^\d\. .*, \d+$/, within(screen.getByTestId('league.leaders-reactionsReceived')), [
       '1. Tovar, 7',
       '2. Mireth, 4',
       '3. Dorrik, 0',
@@ -112,13 +117,13 @@ describe('LeagueScreen over the demo league', () => {
     expect(screen.getByText('3/WK')).toBeTruthy();
     expect(screen.getByText('Locked while the season is live')).toBeTruthy();
     expect(screen.getByText('LEAGUE RULES')).toBeTruthy();
-    expect(screen.getByText(/^Complete your weekly workout goal\./).props.numberOfLines).toBe(3);
+    expect(screen.getByText(/^Complete your weekly workout goal\./)).toHaveProp('numberOfLines', 3);
 
     const join = within(screen.getByTestId('league.join-card'));
     expect(join.getByText('JOIN CODE')).toBeTruthy();
     const code = join.getByRole('button', { name: 'LIFT-82' });
-    expect(code.props.accessibilityHint).toBe('Copies the invite code');
-    expect(code.props.selectable).toBe(true);
+    expect(screen.getByHintText('Copies the invite code')).toBe(code);
+    expect(code).toHaveProp('selectable', true);
     expect(join.getByRole('button', { name: 'Share' })).toBeTruthy();
   });
 
@@ -190,7 +195,7 @@ describe('LeagueScreen over the demo league', () => {
       ],
     }));
     const standings = within(screen.getByTestId('league.standings'));
-    expect(labels(/workouts$/, standings)).toEqual([
+    expectLabels(/workouts$/, standings, [
       '1. Abel, 4 of 3 workouts',
       '2. Zora, 4 of 3 workouts',
       '3. You, 2 of 3 workouts',
@@ -218,7 +223,7 @@ describe('LeagueScreen over the demo league', () => {
     const app = await renderLeague();
     await patchSnapshot(app, change);
     for (const metric of ['selfieRequestsSent', 'reactionsReceived']) {
-      expect(labels(/^\d\. .*, \d+$/, within(screen.getByTestId(`league.leaders-${metric}`)))).toEqual(rows);
+      expectLabels(/^\d\. .*, \d+$/, within(screen.getByTestId(`league.leaders-${metric}`)), rows);
     }
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import { EmailPasswordAuthForm, type EmailPasswordAuthFormProps } from './EmailPasswordAuthForm';
+import { expectTextContents } from '../../../test/ui/expectInOrder';
 
 type Callbacks = {
   readonly onSignIn: jest.Mock<Promise<boolean>, [string, string]>;
@@ -124,8 +125,7 @@ describe('EmailPasswordAuthForm', () => {
       if (mode === 'sign-up') fireEvent.changeText(confirmationField(), confirmation);
       await submit(mode);
 
-      const shown = screen.queryAllByRole('alert').map((node) => node.props.children as string);
-      expect(shown).toEqual(messages);
+      expectTextContents(screen.queryAllByRole('alert'), messages);
       expect(calls.onSignIn).not.toHaveBeenCalled();
       expect(calls.onCreateAccount).not.toHaveBeenCalled();
       expect(calls.onRequestPasswordReset).not.toHaveBeenCalled();
@@ -164,7 +164,7 @@ describe('EmailPasswordAuthForm', () => {
     expect(screen.getByRole('tab', { name: 'Log in' })).toBeSelected();
     expect(emailField()).toHaveDisplayValue('new@example.com');
     expect(passwordField()).toHaveDisplayValue('');
-    expect(passwordField().props.secureTextEntry).toBe(true);
+    expect(passwordField()).toHaveProp('secureTextEntry', true);
     expect(screen.queryByLabelText('Confirm password')).toBeNull();
 
     // Typing a password keeps the notice; typing in the address field clears it.
@@ -246,7 +246,7 @@ describe('EmailPasswordAuthForm', () => {
       await toMode('sign-up');
       expect(emailField()).toHaveDisplayValue('sam@');
       expect(passwordField('sign-up')).toHaveDisplayValue('');
-      expect(passwordField('sign-up').props.secureTextEntry).toBe(true);
+      expect(passwordField('sign-up')).toHaveProp('secureTextEntry', true);
       expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.queryByText('Forgot password?')).toBeNull();
     });
@@ -275,13 +275,13 @@ describe('EmailPasswordAuthForm', () => {
   it('one switch shows and hides both password fields', async () => {
     renderForm();
     await toMode('sign-up');
-    expect(passwordField('sign-up').props.secureTextEntry).toBe(true);
-    expect(confirmationField().props.secureTextEntry).toBe(true);
+    expect(passwordField('sign-up')).toHaveProp('secureTextEntry', true);
+    expect(confirmationField()).toHaveProp('secureTextEntry', true);
     await press({ label: 'Show password' });
-    expect(passwordField('sign-up').props.secureTextEntry).toBe(false);
-    expect(confirmationField().props.secureTextEntry).toBe(false);
+    expect(passwordField('sign-up')).toHaveProp('secureTextEntry', false);
+    expect(confirmationField()).toHaveProp('secureTextEntry', false);
     await press({ label: 'Hide password' });
-    expect(passwordField('sign-up').props.secureTextEntry).toBe(true);
+    expect(passwordField('sign-up')).toHaveProp('secureTextEntry', true);
   });
 
   describe('while locked', () => {
@@ -298,8 +298,8 @@ describe('EmailPasswordAuthForm', () => {
       if (loading) expect(button).toBeBusy();
       else expect(button).not.toBeBusy();
       expect(screen.queryByText('Log In') === null).toBe(loading);
-      expect(emailField().props.editable).toBe(false);
-      expect(passwordField().props.editable).toBe(false);
+      expect(emailField()).toHaveProp('editable', false);
+      expect(passwordField()).toHaveProp('editable', false);
       expect(screen.getByRole('tab', { name: 'Create account' })).toBeDisabled();
       expect(screen.getByLabelText('Forgot password?')).toBeDisabled();
       expect(screen.getByLabelText('Show password')).toBeDisabled();

@@ -77,7 +77,7 @@ describe('GuestAccountProtectionActions', () => {
     expect(onLinkEmail).toHaveBeenCalledWith('Guest@Example.com');
     expect(field()).toHaveDisplayValue('guest@example.com');
     const notice = screen.getByText(noticeFor('guest@example.com'));
-    expect(notice.props.selectable).toBe(true);
+    expect(notice).toHaveProp('selectable', true);
 
     // Typing again takes the notice away.
     fireEvent.changeText(field(), 'guest@example.co');
@@ -138,7 +138,7 @@ describe('GuestAccountProtectionActions', () => {
       { name: 'the host passes disabled', props: { disabled: true }, emailBusy: false, googleBusy: false },
     ])('while $name, the field and both buttons are locked', async ({ props, emailBusy, googleBusy }) => {
       const { onLinkEmail, onLinkGoogle } = await renderBlock(props);
-      expect(field().props.editable).toBe(false);
+      expect(field()).toHaveProp('editable', false);
       expect(field()).toBeDisabled();
       expect(emailButton()).toBeDisabled();
       expect(googleButton()).toBeDisabled();
@@ -160,7 +160,7 @@ describe('GuestAccountProtectionActions', () => {
 
     it('without a busy label or disabled, everything is open', async () => {
       await renderBlock();
-      expect(field().props.editable).toBe(true);
+      expect(field()).toHaveProp('editable', true);
       expect(emailButton()).toBeEnabled();
       expect(googleButton()).toBeEnabled();
     });

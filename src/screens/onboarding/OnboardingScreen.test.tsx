@@ -13,6 +13,7 @@ import { notificationsSupported } from '../../device/notificationSupport';
 import { ACCOUNT_BUSY_LABELS } from '../../store/accountActions';
 import { darkTheme, lightTheme } from '../../ui/theme';
 import { OnboardingScreen, onboardingHeroHeight } from './OnboardingScreen';
+import { expectAccessibleNames } from '../../../test/ui/expectInOrder';
 
 jest.mock('../../device/notifications', () => ({
   ...jest.requireActual<object>('../../device/notifications'),
@@ -136,7 +137,7 @@ describe('OnboardingScreen', () => {
         const button = screen.getByTestId('onboarding-continue');
         expect(button).toHaveAccessibleName(forward);
         expect(button).toHaveTextContent(forward, { exact: false });
-        expect(button.props.accessibilityHint).toBe(hint);
+        expect(screen.getByHintText(hint)).toBe(button);
       }
       // Only the current page is shown.
       if (page !== 0) expect(screen.queryByText('TRAIN WITH FRIENDS')).toBeNull();
@@ -319,7 +320,7 @@ describe('OnboardingScreen', () => {
       const { store } = await renderOnboarding({ state: { isMockMode: true } });
       await goToPage(3);
       expect(previewButton()).toHaveTextContent('Open local developer preview');
-      expect(previewButton().props.accessibilityHint).toBe('Opens local sample data without a hosted account');
+      expect(screen.getByHintText('Opens local sample data without a hosted account')).toBe(previewButton());
       await press(previewButton());
       const opened = await act(() =>
         store.waitForState((state) => state.loadState === 'loaded' && state.snapshot !== undefined, 5000),
@@ -365,7 +366,7 @@ describe('OnboardingScreen', () => {
       expect(submit).toBeDisabled();
       if (formBusy) expect(submit).toBeBusy();
       else expect(submit).not.toBeBusy();
-      expect(screen.getByLabelText('Email address').props.editable).toBe(false);
+      expect(screen.getByLabelText('Email address')).toHaveProp('editable', false);
       expect(previewButton()).toHaveTextContent(preview);
       expect(previewButton()).toBeDisabled();
       if (previewBusy) expect(previewButton()).toBeBusy();
@@ -441,7 +442,7 @@ describe('OnboardingScreen', () => {
       expect(
         screen.getByText('By continuing, you confirm you are at least 13 and agree to the Terms and Privacy Policy.'),
       ).toBeOnTheScreen();
-      expect(screen.queryAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual(links);
+      expectAccessibleNames(screen.queryAllByRole('link'), links);
     });
 
     it('going back closes the form; coming back shows it empty in log-in mode', async () => {

@@ -7,6 +7,7 @@ import { renderWithApp, type RenderWithAppResult } from '../../../test/ui/render
 import { addMirethSelfie, patchState, settle, snapshotOf } from '../../../test/ui/renderFeed';
 import { SafetyReportScreen } from './SafetyReportScreen';
 import { expectStates } from '../../../test/ui/expectStates';
+import { expectAccessibleNames } from '../../../test/ui/expectInOrder';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -67,15 +68,12 @@ describe('SafetyReportScreen', () => {
     expect(screen.getByText(kind)).toBeTruthy();
     expect(screen.getByText(params.label)).toBeTruthy();
     expect(screen.getByLabelText(outcome)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Send report' }).props.accessibilityHint).toBe(
-      'Sends this report to Kelvora',
-    );
+    expect(screen.getByHintText('Sends this report to Kelvora')).toBe(screen.getByRole('button', { name: 'Send report' }));
   });
 
   it('starts with "Harassment or hate" and empty details, and lets the user pick another reason', async () => {
     await renderReport(MEMBER_REPORT);
-    const reasons = screen.getAllByRole('radio').map((row) => String(row.props.accessibilityLabel));
-    expect(reasons).toEqual([
+    expectAccessibleNames(screen.getAllByRole('radio'), [
       'Harassment or hate',
       'Nudity or sexual content',
       'Violence or dangerous content',
@@ -92,9 +90,9 @@ describe('SafetyReportScreen', () => {
 
   it('keeps the first 500 characters of the details', async () => {
     await renderReport(MEMBER_REPORT);
-    expect(screen.getByLabelText(DETAILS).props.placeholder).toBe('Add details that help us understand what happened.');
+    expect(screen.getByPlaceholderText('Add details that help us understand what happened.')).toBe(screen.getByLabelText(DETAILS));
     fireEvent.changeText(screen.getByLabelText(DETAILS), 'z'.repeat(520));
-    expect(screen.getByLabelText(DETAILS).props.value).toBe('z'.repeat(500));
+    expect(screen.getByLabelText(DETAILS)).toHaveDisplayValue('z'.repeat(500));
     expect(screen.getByText('500/500')).toBeTruthy();
   });
 
@@ -153,7 +151,7 @@ describe('SafetyReportScreen', () => {
     expect(app.store.state().alert).toBeDefined();
     expect(currentRoute(app)).toBe('SafetyReport');
     expectStates(reasonRow('Something else'), { checked: true });
-    expect(screen.getByLabelText(DETAILS).props.value).toBe('Keeps spamming the chat');
+    expect(screen.getByLabelText(DETAILS)).toHaveDisplayValue('Keeps spamming the chat');
   });
 
   it('stays open without a word when the comment has left the snapshot', async () => {
@@ -180,7 +178,7 @@ describe('SafetyReportScreen', () => {
       disabled: true,
     });
     expectStates(reasonRow('Nudity or sexual content'), { disabled: true });
-    expect(screen.getByLabelText(DETAILS).props.editable).toBe(false);
+    expect(screen.getByLabelText(DETAILS)).toHaveProp('editable', false);
     expectStates(screen.getByRole('button', { name: 'Send report' }), {
       busy: true,
       disabled: true,
