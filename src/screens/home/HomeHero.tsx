@@ -88,13 +88,24 @@ export function HomeHero(props: HomeHeroProps): React.JSX.Element {
         <Text style={[styles.copy, { color: theme.colors.secondaryText }]}>
           {`Practice workouts use the full selfie flow, but never change official progress, standings, or streaks. ${props.practiceCount} completed this week.`}
         </Text>
-        <PrimaryButton
-          testID="home.hero-button"
-          label={canStartWorkout ? `Start Practice Workout ${nextWorkoutNumber}` : 'Practice limit reached'}
-          icon="flask-outline"
-          disabled={!canStartWorkout}
-          onPress={props.onStart}
-        />
+        {!canStartWorkout && workoutLive ? (
+          <PrimaryButton
+            testID="home.hero-button"
+            label="Workout in progress"
+            icon="timer-outline"
+            accessibilityHint="Your workout is already live"
+            disabled
+            onPress={props.onStart}
+          />
+        ) : (
+          <PrimaryButton
+            testID="home.hero-button"
+            label={canStartWorkout ? `Start Practice Workout ${nextWorkoutNumber}` : 'Practice limit reached'}
+            icon="flask-outline"
+            disabled={!canStartWorkout}
+            onPress={props.onStart}
+          />
+        )}
       </Card>
     );
   }

@@ -209,7 +209,7 @@ describe('HomeScreen over the demo league', () => {
       expect(screen.queryByText(/STREAK/)).toBeNull();
     });
 
-    it('says so when no practice start is possible', async () => {
+    it('names the user’s own live workout as why no practice start is offered', async () => {
       const app = await renderHome();
       await patchGroup(app, { seasonStatus: 'scheduled', seasonStartsOn: '2025-03-17', seasonDay: 0, seasonWeek: 0 });
       await patchSnapshot(app, (snapshot) => ({
@@ -224,7 +224,10 @@ describe('HomeScreen over the demo league', () => {
           }),
         ],
       }));
-      expect(within(screen.getByTestId('home.hero')).getByRole('button', { name: 'Practice limit reached' })).toBeDisabled();
+      const hero = within(screen.getByTestId('home.hero'));
+      const button = hero.getByRole('button', { name: 'Workout in progress' });
+      expect(button).toBeDisabled();
+      expect(hero.getByHintText('Your workout is already live')).toBe(button);
     });
   });
 
