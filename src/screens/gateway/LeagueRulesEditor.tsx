@@ -13,9 +13,9 @@ import {
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
 import { addDays, formatDateOnly, localDateString } from '../../domain/seasonCalendar';
+import { SegmentedControl } from '../../ui/SegmentedControl';
 import { FieldLabel } from '../../ui/TextField';
 import { brandColors, fixedColors, radii, spacing, useAppTheme } from '../../ui/theme';
-import { RadioPill, type RadioPillColors } from './RadioPill';
 import { LeagueInstructionsField } from './LeagueInstructionsField';
 import { ResponseMinutesField } from './ResponseMinutesField';
 
@@ -70,28 +70,42 @@ export function LeagueRulesEditor({
   const rulesLocked = disabled || competitiveRulesLocked;
   const suggestedMonday = mondayAfter(today);
   const startsToday = shownStart === today;
+  // The radio rows differ only in the chosen fill.
+  const choiceLook = {
+    fill: theme.colors.elevatedSurface,
+    border: theme.colors.cardBorder,
+    selectedText: brandColors.ink,
+    text: theme.colors.text,
+  };
 
   return (
     <View style={styles.editor}>
       {showStartDate ? (
         <View style={styles.block}>
           <FieldLabel text="OFFICIAL START" locked={competitiveRulesLocked} />
-          <View accessibilityRole="radiogroup" style={styles.choiceRow}>
-            <Choice
-              testID="rules.start-today"
-              label="Today"
-              selected={startsToday}
-              disabled={rulesLocked}
-              onPress={() => onChange({ ...value, seasonStartsOn: today })}
-            />
-            <Choice
-              testID="rules.start-future"
-              label="Future date"
-              selected={!startsToday}
-              disabled={rulesLocked}
-              onPress={() => onChange({ ...value, seasonStartsOn: suggestedMonday })}
-            />
-          </View>
+          <SegmentedControl
+            kind="radio"
+            size="segment"
+            look={{ ...choiceLook, selectedFill: brandColors.lime, selectedBorder: brandColors.lime }}
+            disabled={rulesLocked}
+            style={styles.choiceRow}
+            options={[
+              {
+                key: 'today',
+                testID: 'rules.start-today',
+                label: 'Today',
+                selected: startsToday,
+                onPress: () => onChange({ ...value, seasonStartsOn: today }),
+              },
+              {
+                key: 'future',
+                testID: 'rules.start-future',
+                label: 'Future date',
+                selected: !startsToday,
+                onPress: () => onChange({ ...value, seasonStartsOn: suggestedMonday }),
+              },
+            ]}
+          />
           {startsToday ? (
             isMondayDate(today) ? null : (
               <View style={styles.notice}>
@@ -148,20 +162,21 @@ export function LeagueRulesEditor({
 
       <View style={styles.block}>
         <FieldLabel text="WORKOUTS PER DAY" locked={competitiveRulesLocked} />
-        <View accessibilityRole="radiogroup" style={styles.choiceRow}>
-          {DAILY_LIMIT_CHOICES.map((limit) => (
-            <DailyChoice
-              key={limit ?? 'none'}
-              testID={`rules.daily-${limit ?? 'none'}`}
-              label={dailyWorkoutLimitLabel(limit)}
-              selected={(value.dailyWorkoutLimit ?? undefined) === limit}
-              disabled={rulesLocked}
-              onPress={() =>
-                onChange(limit === undefined ? withoutDailyLimit(value) : { ...value, dailyWorkoutLimit: limit })
-              }
-            />
-          ))}
-        </View>
+        <SegmentedControl
+          kind="radio"
+          size="pill"
+          look={{ ...choiceLook, selectedFill: brandColors.accent, selectedBorder: brandColors.accent }}
+          disabled={rulesLocked}
+          style={styles.choiceRow}
+          options={DAILY_LIMIT_CHOICES.map((limit) => ({
+            key: String(limit ?? 'none'),
+            testID: `rules.daily-${limit ?? 'none'}`,
+            label: dailyWorkoutLimitLabel(limit),
+            selected: (value.dailyWorkoutLimit ?? undefined) === limit,
+            onPress: () =>
+              onChange(limit === undefined ? withoutDailyLimit(value) : { ...value, dailyWorkoutLimit: limit }),
+          }))}
+        />
         <Text style={[styles.help, { color: theme.colors.secondaryText }]}>
           “Up to weekly goal” keeps existing leagues flexible. A daily cap still never raises the weekly goal.
         </Text>
@@ -208,36 +223,6 @@ export function LeagueRulesEditor({
       ) : null}
     </View>
   );
-}
-
-type ChoiceProps = {
-  readonly disabled: boolean;
-  readonly label: string;
-  readonly onPress: () => void;
-  readonly selected: boolean;
-  readonly testID?: string;
-};
-
-/** One segment of the start-date choice. */
-function Choice(props: ChoiceProps): React.JSX.Element {
-  const theme = useAppTheme();
-  const colors: RadioPillColors = {
-    selectedFill: brandColors.lime,
-    selectedBorder: brandColors.lime,
-    fill: theme.colors.elevatedSurface,
-  };
-  return <RadioPill {...props} segment colors={colors} />;
-}
-
-/** One pill of the daily limit. */
-function DailyChoice(props: ChoiceProps): React.JSX.Element {
-  const theme = useAppTheme();
-  const colors: RadioPillColors = {
-    selectedFill: brandColors.accent,
-    selectedBorder: brandColors.accent,
-    fill: theme.colors.elevatedSurface,
-  };
-  return <RadioPill {...props} colors={colors} />;
 }
 
 type RuleToggleProps = {

@@ -4,7 +4,7 @@
 // text is usable.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Segment } from '../../ui/SegmentedControl';
+import { Segment, SegmentedControl } from '../../ui/SegmentedControl';
 
 import {
   fixedSeason,
@@ -18,7 +18,6 @@ import {
 } from '../../domain/seasonCalendar';
 import { FieldError } from '../../ui/TextField';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
-import { RadioPill, type RadioPillColors } from './RadioPill';
 
 export type SeasonDurationPickerProps = {
   readonly value: SeasonDuration;
@@ -113,20 +112,32 @@ export function SeasonDurationPicker({
   };
 
   const advancedHighlighted = expanded && !preset;
+  const durationLook = {
+    selectedFill: brandColors.lime,
+    selectedBorder: brandColors.ink,
+    fill: theme.colors.surface,
+    border: theme.colors.cardBorder,
+    selectedText: brandColors.ink,
+    text: theme.colors.text,
+  };
 
   return (
     <View accessibilityLabel="Challenge duration" style={styles.picker}>
-      <View accessibilityRole="radiogroup" style={styles.row}>
-        {SEASON_WEEK_PRESETS.map((weeks) => (
-          <DurationButton
-            key={weeks}
-            testID={`season.preset-${weeks}`}
-            label={`${weeks} weeks`}
-            selected={seasonDurationEquals(value, { mode: 'fixed', days: weeks * 7 })}
-            disabled={disabled}
-            onPress={() => choosePreset(weeks)}
-          />
-        ))}
+      <SegmentedControl
+        kind="radio"
+        size="pill"
+        look={durationLook}
+        disabled={disabled}
+        style={styles.row}
+        options={SEASON_WEEK_PRESETS.map((weeks) => ({
+          key: String(weeks),
+          testID: `season.preset-${weeks}`,
+          label: `${weeks} weeks`,
+          accessibilityLabel: `${weeks} weeks challenge`,
+          selected: seasonDurationEquals(value, { mode: 'fixed', days: weeks * 7 }),
+          onPress: () => choosePreset(weeks),
+        }))}
+      >
         <Segment
           testID="season.advanced"
           kind="button"
@@ -147,7 +158,7 @@ export function SeasonDurationPicker({
             text: theme.colors.text,
           }}
         />
-      </View>
+      </SegmentedControl>
 
       {expanded ? (
         <View
@@ -155,18 +166,22 @@ export function SeasonDurationPicker({
           accessibilityRole="radiogroup"
           style={[styles.panel, { borderColor: theme.colors.cardBorder, backgroundColor: theme.colors.elevatedSurface }]}
         >
-          <View style={styles.row}>
-            {ADVANCED_CHOICES.map((choice) => (
-              <DurationButton
-                key={choice.label}
-                testID={`season.choice-${choice.value.mode}-${choice.value.days ?? 'none'}`}
-                label={choice.label}
-                selected={seasonDurationEquals(value, choice.value)}
-                disabled={disabled}
-                onPress={() => choose(choice.value)}
-              />
-            ))}
-          </View>
+          <SegmentedControl
+            kind="radio"
+            size="pill"
+            look={durationLook}
+            disabled={disabled}
+            grouped={false}
+            style={styles.row}
+            options={ADVANCED_CHOICES.map((choice) => ({
+              key: choice.label,
+              testID: `season.choice-${choice.value.mode}-${choice.value.days ?? 'none'}`,
+              label: choice.label,
+              accessibilityLabel: `${choice.label} challenge`,
+              selected: seasonDurationEquals(value, choice.value),
+              onPress: () => choose(choice.value),
+            }))}
+          />
           <View style={styles.customRow}>
             <View style={styles.customText}>
               <Text style={[styles.customTitle, { color: theme.colors.text }]}>Custom days</Text>
@@ -203,24 +218,6 @@ export function SeasonDurationPicker({
       ) : null}
     </View>
   );
-}
-
-type DurationButtonProps = {
-  readonly disabled: boolean;
-  readonly label: string;
-  readonly onPress: () => void;
-  readonly selected: boolean;
-  readonly testID?: string;
-};
-
-function DurationButton(props: DurationButtonProps): React.JSX.Element {
-  const theme = useAppTheme();
-  const colors: RadioPillColors = {
-    selectedFill: brandColors.lime,
-    selectedBorder: brandColors.ink,
-    fill: theme.colors.surface,
-  };
-  return <RadioPill {...props} accessibilityLabel={`${props.label} challenge`} colors={colors} />;
 }
 
 const styles = StyleSheet.create({

@@ -30,7 +30,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
       <Screen testID="active-workout.screen" padding={spacing.lg}>
         {refresher}
         <View style={styles.header}>
-          <CloseButton onPress={close} theme={theme} />
+          <CloseButton onPress={close} />
         </View>
         <EmptyState icon="time-outline" title="Workout unavailable" message="This workout may have been removed." />
       </Screen>
@@ -64,7 +64,7 @@ export function ActiveWorkoutScreen({ navigation, route }: RootStackScreenProps<
     <Screen testID="active-workout.screen" scroll padding={spacing.lg} contentContainerStyle={styles.content}>
       {refresher}
       <View style={styles.header}>
-        <CloseButton onPress={close} theme={theme} />
+        <CloseButton onPress={close} />
         {multiLeague && windowOpen ? <MultiLeaguePill count={session.workouts.length} /> : <StatusPill status={status} />}
       </View>
 

@@ -1,10 +1,7 @@
 import { HeaderBackButton } from '../../ui/HeaderBackButton';
-import type { AppTheme } from '../../ui/theme';
 
 export type CloseButtonProps = {
   readonly onPress: () => void;
-  /** The kit button reads the theme itself; kept for the live workout's callers. */
-  readonly theme?: AppTheme;
 };
 
 /** Minimizes the live workout; the workout itself runs on. */
