@@ -17,6 +17,7 @@ import {
   settle,
 } from '../../../test/ui/renderChat';
 import { expectStates } from '../../../test/ui/expectStates';
+import { expectAccessibleNames } from '../../../test/ui/expectInOrder';
 
 jest.mock('../../device/photoPickers', () => ({ pickChatJpeg: jest.fn(), pickJpegFromLibrary: jest.fn() }));
 
@@ -96,7 +97,7 @@ describe('ChatComposer sending', () => {
 
   it('sends the text as typed, shows the message and empties the composer', async () => {
     const app = await renderChat({ arrange: (service) => jest.spyOn(service, 'createChatMessage') });
-    expect(input().props.placeholder).toBe('Message your league…');
+    expect(screen.getByPlaceholderText('Message your league…')).toBe(input());
     type('  Leg day done  ');
     await pressAndSettle(sendButton());
     expect(jest.mocked(app.service.createChatMessage)).toHaveBeenCalledWith({
@@ -105,7 +106,7 @@ describe('ChatComposer sending', () => {
       mentionedUserIds: [],
     });
     expect(screen.getByText('Leg day done')).toBeOnTheScreen();
-    expect(input().props.value).toBe('');
+    expect(input()).toHaveDisplayValue('');
   });
 
   it('sends a photo alone with an empty body', async () => {
@@ -134,7 +135,7 @@ describe('ChatComposer sending', () => {
     type('Look at this');
     await pressAndSettle(sendButton());
     expect(app.store.state().alert).toBe(alert);
-    expect(input().props.value).toBe('Look at this');
+    expect(input()).toHaveDisplayValue('Look at this');
     expect(screen.getByText('Photo ready')).toBeOnTheScreen();
     expect(contextBar().getByText('REPLYING TO MIRETH')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^chat\.row\./)).toHaveLength(1);
@@ -149,17 +150,17 @@ describe('ChatComposer sending', () => {
     type('First part and more');
     await settle();
     expect(screen.getByText('First part')).toBeOnTheScreen();
-    expect(input().props.value).toBe('and more');
+    expect(input()).toHaveDisplayValue('and more');
   });
 
   it('takes no more than 2,000 characters, and a draft pushed past them cannot be sent', async () => {
     const app = await renderChat();
-    expect(input().props.maxLength).toBe(2000);
+    expect(input()).toHaveProp('maxLength', 2000);
     type('x'.repeat(2001));
-    expect(input().props.value).toHaveLength(2000);
+    expect(input()).toHaveDisplayValue('x'.repeat(2000));
     type(`${'x'.repeat(1995)} @Mi`);
     fireEvent.press(screen.getByRole('button', { name: 'Mention Mireth' }));
-    expect(input().props.value).toHaveLength(2004);
+    expect(input()).toHaveDisplayValue(`${'x'.repeat(1995)} @Mireth `);
     expectStates(sendButton(), { disabled: true });
     const created = jest.spyOn(app.service, 'createChatMessage');
     fireEvent.press(sendButton());
@@ -229,9 +230,9 @@ describe('ChatComposer photos', () => {
     expect(dialog.getByText('Photo unavailable')).toBeOnTheScreen();
     expect(dialog.getByText(message)).toBeOnTheScreen();
     await pressAndSettle(dialog.getByRole('button', { name: 'OK' }));
-    expect(input().props.value).toBe('Before the photo');
+    expect(input()).toHaveDisplayValue('Before the photo');
     expect(screen.getByText('Photo ready')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Attached photo').props.source).toEqual([expect.objectContaining({ uri: OTHER_PHOTO })]);
+    expect(screen.getByLabelText('Attached photo')).toHaveProp('source', [expect.objectContaining({ uri: OTHER_PHOTO })]);
   });
 
   it('replaces an attached photo with a newer pick', async () => {
@@ -239,7 +240,7 @@ describe('ChatComposer photos', () => {
     await renderChat();
     await attachPhoto();
     await attachPhoto('Take Photo');
-    expect(screen.getByLabelText('Attached photo').props.source).toEqual([expect.objectContaining({ uri: PHOTO })]);
+    expect(screen.getByLabelText('Attached photo')).toHaveProp('source', [expect.objectContaining({ uri: PHOTO })]);
   });
 });
 
@@ -256,10 +257,13 @@ describe('ChatComposer mentions', () => {
     const app = await renderChat();
     await addMembers(app, EXTRA);
     type('@');
-    const names = within(screen.getByTestId('chat.mentions'))
-      .getAllByRole('button')
-      .map((button) => String(button.props.accessibilityLabel));
-    expect(names).toEqual(['Mention Mireth', 'Mention Dorrik', 'Mention Ansel', 'Mention Bria', 'Mention Milo']);
+    expectAccessibleNames(within(screen.getByTestId('chat.mentions')).getAllByRole('button'), [
+      'Mention Mireth',
+      'Mention Dorrik',
+      'Mention Ansel',
+      'Mention Bria',
+      'Mention Milo',
+    ]);
   });
 
   it.each([
@@ -270,17 +274,17 @@ describe('ChatComposer mentions', () => {
     const app = await renderChat();
     await addMembers(app, EXTRA);
     type(body);
-    const shown = screen.queryAllByRole('button', { name: /^Mention / }).map((button) =>
-      String(button.props.accessibilityLabel).replace('Mention ', ''),
+    expectAccessibleNames(
+      screen.queryAllByRole('button', { name: /^Mention / }),
+      expected.map((name) => `Mention ${name}`),
     );
-    expect(shown).toEqual(expected);
   });
 
   it('completes the name, closes the suggestions and sends each chosen member once', async () => {
     const app = await renderChat({ arrange: (service) => jest.spyOn(service, 'createChatMessage') });
     type('Nice run @mir');
     fireEvent.press(screen.getByRole('button', { name: 'Mention Mireth' }));
-    expect(input().props.value).toBe('Nice run @Mireth ');
+    expect(input()).toHaveDisplayValue('Nice run @Mireth ');
     expect(screen.queryByTestId('chat.mentions')).toBeNull();
     type('Nice run @Mireth and @Mi');
     fireEvent.press(screen.getByRole('button', { name: 'Mention Mireth' }));
@@ -299,7 +303,7 @@ describe('ChatComposer message actions', () => {
     ['an own message', ownMessage('m1', 5), 'Tovar', ['Reply', 'Edit', 'Delete', 'Cancel']],
   ])('offers the choices the backend allows on %s', async (_case, message, title, choices) => {
     await renderChat({ messages: [message] });
-    expect(screen.getByTestId('chat.message.m1').props.accessibilityHint).toBe('Long press for message actions');
+    expect(screen.getByHintText('Long press for message actions')).toBe(screen.getByTestId('chat.message.m1'));
     await longPress('m1');
     const dialog = within(screen.getByTestId('dialog'));
     expect(dialog.getByText(title)).toBeOnTheScreen();
@@ -316,7 +320,7 @@ describe('ChatComposer message actions', () => {
     await chooseAction('m1', 'Reply');
     expect(contextBar().getByText('REPLYING TO MIRETH')).toBeOnTheScreen();
     expect(contextBar().getByText('Who is in for Saturday?')).toBeOnTheScreen();
-    expect(input().props.value).toBe('Count me in');
+    expect(input()).toHaveDisplayValue('Count me in');
     await pressAndSettle(sendButton());
     expect(jest.mocked(app.service.createChatMessage)).toHaveBeenCalledWith(
       expect.objectContaining({ body: 'Count me in', replyToMessageId: 'm1' }),
@@ -336,7 +340,7 @@ describe('ChatComposer message actions', () => {
     type('Great shot');
     fireEvent.press(contextBar().getByRole('button', { name: 'Cancel reply' }));
     expect(screen.queryByTestId('chat.context')).toBeNull();
-    expect(input().props.value).toBe('');
+    expect(input()).toHaveDisplayValue('');
     expect(screen.queryByText('Photo ready')).toBeNull();
   });
 
@@ -353,7 +357,7 @@ describe('ChatComposer message actions', () => {
     expect(contextBar().getByText('EDITING')).toBeOnTheScreen();
     expect(contextBar().getByText('Run at 6 @Dorrik')).toBeOnTheScreen();
     expect(contextBar().queryByText('REPLYING TO MIRETH')).toBeNull();
-    expect(input().props.value).toBe('Run at 6 @Dorrik ');
+    expect(input()).toHaveDisplayValue('Run at 6 @Dorrik ');
     expect(screen.queryByRole('button', { name: 'Add photo' })).toBeNull();
 
     type('Run at 7 @Dorrik ');
@@ -367,7 +371,7 @@ describe('ChatComposer message actions', () => {
     expect(screen.getByText('Run at 7 @Dorrik')).toBeOnTheScreen();
     expect(within(screen.getByTestId('chat.row.m2')).getByText(/ · edited$/)).toBeOnTheScreen();
     expect(screen.queryByTestId('chat.context')).toBeNull();
-    expect(input().props.value).toBe('');
+    expect(input()).toHaveDisplayValue('');
     expect(screen.getByRole('button', { name: 'Add photo' })).toBeOnTheScreen();
   });
 
@@ -381,7 +385,7 @@ describe('ChatComposer message actions', () => {
     await pressAndSettle(sendButton());
     expect(app.store.state().alert).toBe('Kelvora could not reach the server.');
     expect(contextBar().getByText('EDITING')).toBeOnTheScreen();
-    expect(input().props.value).toBe('Typo here');
+    expect(input()).toHaveDisplayValue('Typo here');
     expect(within(screen.getByTestId('chat.row.m1')).getByText('Typo herre')).toBeOnTheScreen();
   });
 

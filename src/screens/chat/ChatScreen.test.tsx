@@ -7,7 +7,6 @@ import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import type { ChatMessage } from '../../backend/OrvelService';
 import type { AppStoreState } from '../../store/storeCore';
 import { OrvelServiceError } from '../../domain/serviceError';
-import Icon from '../../ui/Icon';
 import { brandColors, lightTheme } from '../../ui/theme';
 import {
   advance,
@@ -26,6 +25,8 @@ import {
   type ChatApp,
 } from '../../../test/ui/renderChat';
 import { expectStates } from '../../../test/ui/expectStates';
+import { expectAccessibleNames } from '../../../test/ui/expectInOrder';
+import { iconGlyph } from '../../../test/ui/iconGlyph';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -84,10 +85,10 @@ describe('ChatScreen states', () => {
     expect(screen.getByText('Morning all')).toBeOnTheScreen();
     const list = screen.getByTestId('chat.list');
     const older = within(list).getByRole('button', { name: 'Load older messages' });
-    const texts = within(list)
-      .getAllByText(/./)
-      .map((node) => node.props.children as unknown);
-    expect(texts.indexOf('Load older messages')).toBeLessThan(texts.indexOf('Morning all'));
+    const texts = within(list).getAllByText(/./);
+    expect(texts.indexOf(within(list).getAllByText('Load older messages')[0])).toBeLessThan(
+      texts.indexOf(within(list).getAllByText('Morning all')[0]),
+    );
     expect(older).toBeOnTheScreen();
   });
 
@@ -131,8 +132,10 @@ describe('ChatScreen bubbles', () => {
     const sameTime = chatMessage('b-later-id', 60);
     const sameTimeFirst = chatMessage('a-first-id', 60);
     await renderChat({ messages: [...ALL, sameTime, sameTimeFirst] });
-    const rows = screen.getAllByTestId(/^chat\.row\./).map((node) => String(node.props.testID));
-    expect(rows).toEqual(['a-first-id', 'b-later-id', 'm1', 'm2', 'm3', 'm4', 'm5'].map((id) => `chat.row.${id}`));
+    const rows = screen.getAllByTestId(/^chat\.row\./);
+    const ids = ['a-first-id', 'b-later-id', 'm1', 'm2', 'm3', 'm4', 'm5'];
+    expect(rows).toHaveLength(ids.length);
+    ids.forEach((id, index) => expect(rows[index]).toBe(screen.getByTestId(`chat.row.${id}`)));
   });
 
   it('draws others’ messages with their name and initials, own messages on ink without a name', async () => {
@@ -188,10 +191,7 @@ describe('ChatScreen reactions', () => {
     { name: 'all five', reactions: [HEART, THUMBS, JOY, FLEX, FIRE], quick: [] as string[] },
   ])('a message with $name offers $quick as quick reactions', async ({ reactions, quick }) => {
     await renderChat({ messages: [chatMessage('m1', 5, { reactions: reacted(reactions) })] });
-    const offered = row('m1')
-      .getAllByRole('button')
-      .map((button) => String(button.props.accessibilityLabel));
-    expect(offered).toEqual([
+    expectAccessibleNames(row('m1').getAllByRole('button'), [
       ...reactions.map((reaction) => `${reaction} 1`),
       ...quick.map((reaction) => `React ${reaction}`),
       'Add another emoji',
@@ -227,18 +227,17 @@ describe('ChatScreen reactions', () => {
         });
       },
     });
-    const labels = () =>
-      row('m1')
-        .getAllByRole('button')
-        .map((button) => String(button.props.accessibilityLabel));
-    const before = labels();
+    // Two taps on the heart cancel out: the row's buttons read as before, also in between.
+    const before = [`React ${HEART}`, `React ${THUMBS}`, 'Add another emoji'];
+    const expectButtons = (): void => expectAccessibleNames(row('m1').getAllByRole('button'), before);
+    expectButtons();
     fireEvent.press(row('m1').getByRole('button', { name: `React ${HEART}` }));
     await advance(secondTapAfterMs);
-    expect(labels()).toEqual(before);
+    expectButtons();
     fireEvent.press(row('m1').getByRole('button', { name: `React ${HEART}` }));
     await settle();
     expect(toggled).toEqual([`start ${HEART}`, `end ${HEART}`, `start ${HEART}`, `end ${HEART}`]);
-    expect(labels()).toEqual(before);
+    expectButtons();
     expect(jest.mocked(app.service.toggleChatReaction).mock.calls.map(([, reaction]) => reaction)).toEqual([HEART, HEART]);
   });
 
@@ -257,10 +256,10 @@ describe('ChatScreen reactions', () => {
     expect(screen.queryByPlaceholderText('Type or paste an emoji')).toBeNull();
     fireEvent.press(row('m1').getByRole('button', { name: 'Add another emoji' }));
     const input = screen.getByPlaceholderText('Type or paste an emoji');
-    expect(input.props.autoFocus).toBe(true);
+    expect(input).toHaveProp('autoFocus', true);
     fireEvent.changeText(input, ' 🎉 ');
     fireEvent.press(row('m2').getByRole('button', { name: 'Add another emoji' }));
-    expect(screen.getByPlaceholderText('Type or paste an emoji').props.value).toBe(' 🎉 ');
+    expect(screen.getByPlaceholderText('Type or paste an emoji')).toHaveDisplayValue(' 🎉 ');
     await pressAndSettle(screen.getByRole('button', { name: 'Done' }));
     expect(row('m2').getByRole('button', { name: '🎉 1' })).toBeOnTheScreen();
     expect(row('m1').queryByRole('button', { name: '🎉 1' })).toBeNull();
@@ -274,9 +273,9 @@ describe('ChatScreen reactions', () => {
     });
     fireEvent.press(row('m1').getByRole('button', { name: 'Add another emoji' }));
     const input = screen.getByPlaceholderText('Type or paste an emoji');
-    expect(input.props.maxLength).toBe(16);
+    expect(input).toHaveProp('maxLength', 16);
     fireEvent.changeText(input, 'abcdefghijklmnopq');
-    expect(screen.getByPlaceholderText('Type or paste an emoji').props.value).toBe('abcdefghijklmnop');
+    expect(screen.getByPlaceholderText('Type or paste an emoji')).toHaveDisplayValue('abcdefghijklmnop');
     fireEvent.changeText(screen.getByPlaceholderText('Type or paste an emoji'), '   ');
     await pressAndSettle(screen.getByRole('button', { name: 'Done' }));
     expect(screen.queryByPlaceholderText('Type or paste an emoji')).toBeNull();
@@ -287,7 +286,7 @@ describe('ChatScreen reactions', () => {
     await renderChat({ messages: [chatMessage('m1', 5)] });
     fireEvent.press(row('m1').getByRole('button', { name: 'Add another emoji' }));
     fireEvent.changeText(screen.getByPlaceholderText('Type or paste an emoji'), `${'a'.repeat(15)}🎉`);
-    expect(screen.getByPlaceholderText('Type or paste an emoji').props.value).toBe('a'.repeat(15));
+    expect(screen.getByPlaceholderText('Type or paste an emoji')).toHaveDisplayValue('a'.repeat(15));
   });
 
   it.each([
@@ -303,7 +302,7 @@ describe('ChatScreen reactions', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Type or paste an emoji'), typed);
     await pressAndSettle(screen.getByRole('button', { name: 'Done' }));
     expect(screen.getByText('A reaction is one emoji.')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('Type or paste an emoji').props.value).toBe(typed);
+    expect(screen.getByPlaceholderText('Type or paste an emoji')).toHaveDisplayValue(typed);
     expect(jest.mocked(app.service.toggleChatReaction)).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByPlaceholderText('Type or paste an emoji'), '\u{1F44D}\u{1F3FD}');
@@ -327,40 +326,34 @@ describe('ChatScreen reactions', () => {
 describe('ChatScreen notification level', () => {
   it('cycles mentions, all, muted and back, once the store holds each new level', async () => {
     const app = await renderChat();
-    const levels: string[] = [];
-    for (let step = 0; step < 4; step += 1) {
-      const button = screen.getByTestId('chat.notification-level');
-      levels.push(String(button.props.accessibilityLabel));
-      await pressAndSettle(button);
-    }
-    expect(levels).toEqual([
+    for (const level of [
       'Chat notifications: mentions',
       'Chat notifications: all',
       'Chat notifications: muted',
       'Chat notifications: mentions',
-    ]);
+    ]) {
+      const button = screen.getByTestId('chat.notification-level');
+      expect(button).toHaveAccessibleName(level);
+      await pressAndSettle(button);
+    }
     expect(app.store.state().chatSummary?.notificationLevel).toBe('all');
   });
 
   it('gives each level its own icon and says in a toast what the level became', async () => {
     const app = await renderChat();
-    const glyph = () => String(within(screen.getByTestId('chat.notification-level')).UNSAFE_getByType(Icon).props.name);
-    const seen: { label: string; glyph: string; toast?: string }[] = [];
-    for (let step = 0; step < 3; step += 1) {
-      await pressAndSettle(screen.getByTestId('chat.notification-level'));
-      seen.push({
-        label: String(screen.getByTestId('chat.notification-level').props.accessibilityLabel),
-        glyph: glyph(),
-        toast: app.store.state().toast,
-      });
+    const button = () => screen.getByTestId('chat.notification-level');
+    const steps = [
+      { label: 'Chat notifications: all', glyph: 'notifications-outline', toast: 'Chat notifications: every message' },
+      { label: 'Chat notifications: muted', glyph: 'notifications-off-outline', toast: 'Chat notifications muted' },
+      { label: 'Chat notifications: mentions', glyph: 'at-outline', toast: 'Chat notifications: mentions only' },
+    ] as const;
+    for (const step of steps) {
+      await pressAndSettle(button());
+      expect(button()).toHaveAccessibleName(step.label);
+      // The bell the icon font draws, one of its own for each level.
+      expect(within(button()).getByText(iconGlyph(step.glyph))).toBeOnTheScreen();
+      expect(app.store.state().toast).toBe(step.toast);
     }
-    expect(seen.map(({ label, toast }) => [label, toast])).toEqual([
-      ['Chat notifications: all', 'Chat notifications: every message'],
-      ['Chat notifications: muted', 'Chat notifications muted'],
-      ['Chat notifications: mentions', 'Chat notifications: mentions only'],
-    ]);
-    expect(new Set(seen.map((entry) => entry.glyph)).size).toBe(3);
-    expect(seen[1]?.glyph).toBe('notifications-off-outline');
   });
 
   it('asks for "all" first while no summary has come, and keeps the button on a failure', async () => {
@@ -567,6 +560,6 @@ describe('ChatScreen instances', () => {
       await Promise.resolve();
     });
     expect(screen.getByText('Loading chat…')).toBeOnTheScreen();
-    expect(screen.getByTestId('chat.input').props.value).toBe('');
+    expect(screen.getByTestId('chat.input')).toHaveDisplayValue('');
   });
 });
