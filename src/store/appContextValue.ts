@@ -22,7 +22,7 @@ import type { NotificationRegistrationState } from '../device/notificationRules'
 import type { FeedView } from '../device/preferences';
 import type { ChatMessageDraft } from './chatActions';
 import type { AppStore } from './createAppStore';
-import type { ContentReportTarget, CreateGroupOptions } from './leagueActions';
+import type { ContentReportTarget, CreateGroupOptions, SwitchGroupOptions } from './leagueActions';
 import type { PushPreferenceKey } from './preferenceActions';
 import type { ProofSubmitOptions } from './selfieActions';
 import type { AppStoreState } from './storeCore';
@@ -44,7 +44,7 @@ export type AppContextMembers = {
   readonly previewInvite: (code: string) => Promise<InvitePreview | undefined>;
   readonly joinGroup: (code: string) => Promise<boolean>;
   readonly continueSeason: (duration: SeasonDuration, rules?: LeagueRulesDraft) => Promise<boolean>;
-  readonly switchGroup: (groupId: string) => Promise<boolean>;
+  readonly switchGroup: (groupId: string, options?: SwitchGroupOptions) => Promise<boolean>;
   readonly loadWorkoutStartOptions: (options?: WorkoutStartOptionsLoad) => Promise<readonly WorkoutStartOption[]>;
   readonly startWorkout: (groupIds?: readonly string[]) => Promise<WorkoutSession | undefined>;
   readonly cancelWorkout: (workoutId: string) => Promise<boolean>;
@@ -169,7 +169,7 @@ export function createAppContextMembers(store: AppStore): AppContextMembers {
     previewInvite: (code) => store.leagues.previewInvite(code),
     joinGroup: (code) => store.leagues.joinGroup(code),
     continueSeason: (duration, rules) => store.leagues.continueSeason(duration, rules),
-    switchGroup: (groupId) => store.leagues.switchGroup(groupId),
+    switchGroup: (groupId, options) => store.leagues.switchGroup(groupId, options),
     loadWorkoutStartOptions: (options) => store.workouts.loadWorkoutStartOptions(options),
     startWorkout: (groupIds) => store.workouts.startWorkout(groupIds),
     cancelWorkout: (workoutId) => store.workouts.cancelWorkout(workoutId),

@@ -43,12 +43,18 @@ export type CreateGroupOptions = {
   readonly inviteCode?: string;
 };
 
+/** Where a league the user is in is opened from. */
+export type SwitchGroupOptions = {
+  /** The code of the invite page it is opened on: that stored invite is spent by opening. */
+  readonly inviteCode?: string;
+};
+
 export type LeagueActions = {
   createGroup(input: CreateGroupInput, options?: CreateGroupOptions): Promise<boolean>;
   previewInvite(code: string): Promise<InvitePreview | undefined>;
   joinGroup(code: string): Promise<boolean>;
   continueSeason(duration: SeasonDuration, rules?: LeagueRulesDraft): Promise<boolean>;
-  switchGroup(groupId: string): Promise<boolean>;
+  switchGroup(groupId: string, options?: SwitchGroupOptions): Promise<boolean>;
   updateDisplayName(name: string): Promise<boolean>;
   updateProfilePhoto(jpegFileUri: string): Promise<boolean>;
   updateLeaguePhoto(jpegFileUri: string): Promise<boolean>;
@@ -250,7 +256,7 @@ export function createLeagueActions(store: LeagueActionsHost): LeagueActions {
     );
   }
 
-  async function switchGroup(groupId: string): Promise<boolean> {
+  async function switchGroup(groupId: string, options: SwitchGroupOptions = {}): Promise<boolean> {
     const state = core.getState();
     if (state.snapshot?.group?.id === groupId) return true;
     const listedName = state.availableGroups.find((group) => group.id === groupId)?.name;
@@ -260,6 +266,8 @@ export function createLeagueActions(store: LeagueActionsHost): LeagueActions {
         const service = core.stepService();
         const context = core.newContext(service);
         const loaded = await store.loading.loadLeagueData(service, groupId, true);
+        // Before the league is current, as for a created or joined league.
+        if (options.inviteCode !== undefined) await spendPendingInvite(options.inviteCode);
         return store.loading.applyLoadResult(context, loaded);
       },
       listedName ? `Switched to ${listedName}` : 'League switched',

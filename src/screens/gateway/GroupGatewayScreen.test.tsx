@@ -81,6 +81,21 @@ const leagueRow = (name: RegExp) => within(screen.getByTestId('gateway.leagues')
 const currentLeagueId = (app: GatewayRender) => app.store.state().snapshot?.group?.id;
 const operationsSeen = (app: GatewayRender) => app.store.published.map((state) => state.operation).filter(Boolean);
 
+/** Records the stored invite at the moment another league turns current; the app re-reads it then. */
+function watchStoredInviteOnLeagueChange(app: GatewayRender): {
+  readonly storedWhenCurrent: readonly (string | undefined)[];
+  readonly stop: () => void;
+} {
+  const before = currentLeagueId(app);
+  const storedWhenCurrent: (string | undefined)[] = [];
+  const stop = app.store.core.subscribe(() => {
+    if (currentLeagueId(app) !== before && storedWhenCurrent.length === 0) {
+      storedWhenCurrent.push(app.store.keyValues.entries.get(PENDING_INVITE_KEY));
+    }
+  });
+  return { storedWhenCurrent, stop };
+}
+
 describe('GroupGatewayScreen: its three situations', () => {
   it.each([
     {
@@ -360,13 +375,7 @@ describe('GroupGatewayScreen: closing', () => {
     });
     await app.store.deps.records.savePendingInvite('NEWCODE1');
     // The app re-reads the stored invite as soon as another league is current.
-    const before = currentLeagueId(app);
-    const storedWhenCurrent: (string | undefined)[] = [];
-    const stop = app.store.core.subscribe(() => {
-      if (currentLeagueId(app) !== before && storedWhenCurrent.length === 0) {
-        storedWhenCurrent.push(app.store.keyValues.entries.get(PENDING_INVITE_KEY));
-      }
-    });
+    const { storedWhenCurrent, stop } = watchStoredInviteOnLeagueChange(app);
     if (way === 'the invite joined') {
       await pressAndSettle(button('Review Invite'));
       await pressAndSettle(button('Join Joined League'));
@@ -382,6 +391,40 @@ describe('GroupGatewayScreen: closing', () => {
       }
     }
     stop();
+    expect(storedWhenCurrent).toEqual([undefined]);
+  });
+
+  it.each([
+    { way: 'its already-joined page opened', page: 'its invite' },
+    { way: 'its row pressed', page: 'another invite' },
+    { way: 'its reviewed invite opened', page: 'no invite' },
+  ] as const)('with a league the user is in and $way ($page), the stored invite is gone when it turns current', async ({
+    way,
+    page,
+  }) => {
+    const app = await renderGateway(await twoLeagueOptions({ managesExistingGroups: true }));
+    const ironCrew = app.store.state().availableGroups.find((group) => group.name === 'Iron Crew');
+    if (ironCrew === undefined) throw new Error('The fixture has no Iron Crew.');
+    const code = page === 'another invite' ? 'NEWCODE1' : ironCrew.inviteCode;
+    await app.store.deps.records.savePendingInvite(code);
+    if (page !== 'no invite') {
+      await act(async () => {
+        app.navigation.ref.dispatch(CommonActions.setParams({ inviteCode: code.toLowerCase() }));
+      });
+    }
+    const { storedWhenCurrent, stop } = watchStoredInviteOnLeagueChange(app);
+    if (way === 'its already-joined page opened') {
+      await pressAndSettle(button('OPEN IRON CREW'));
+    } else if (way === 'its row pressed') {
+      await pressAndSettle(leagueRow(/^Iron Crew/));
+    } else {
+      fireEvent.press(tab('Join'));
+      fireEvent.changeText(screen.getByLabelText('Invite code'), code);
+      await pressAndSettle(button('Review Invite'));
+      await pressAndSettle(button('Open Iron Crew'));
+    }
+    stop();
+    expect(currentLeagueId(app)).toBe(ironCrew.id);
     expect(storedWhenCurrent).toEqual([undefined]);
   });
 

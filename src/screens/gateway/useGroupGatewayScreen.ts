@@ -210,13 +210,15 @@ export function useGroupGatewayScreen({
         }
         setSwitchingGroupId(group.id);
         try {
-          if (await switchGroup(group.id)) await closeGateway(locked, true);
+          // On an invite page the switch spends that invite, as a create or join there does.
+          const opened = await switchGroup(group.id, locked ? { inviteCode: routeInviteCode } : undefined);
+          if (opened) await closeGateway(locked, true);
         } finally {
           if (live.isMounted()) setSwitchingGroupId(undefined);
         }
       });
     },
-    [busy, closeGateway, currentGroupId, live, locked, runSwitch, switchGroup],
+    [busy, closeGateway, currentGroupId, live, locked, routeInviteCode, runSwitch, switchGroup],
   );
 
   // ---- Creating
@@ -254,7 +256,9 @@ export function useGroupGatewayScreen({
       }
       return;
     }
-    const done = shown.alreadyMember ? await switchGroup(shown.groupId) : await joinGroup(code);
+    const done = shown.alreadyMember
+      ? await switchGroup(shown.groupId, { inviteCode: code })
+      : await joinGroup(code);
     if (!done) return;
     if (locked) await forgetPendingInvite();
     if (!live.isMounted()) return;
