@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import type { AppAnnouncement } from '../domain/announcements';
 import { openExternalUrl } from '../device/externalLinks';
@@ -71,10 +70,9 @@ describe('AnnouncementModal', () => {
   });
 
   it('the back button dismisses it too', () => {
-    const { app, view } = setup();
-    act(() => {
-      (view.UNSAFE_getByType(Modal).props as { onRequestClose: () => void }).onRequestClose();
-    });
+    const { app } = setup();
+    // The back button's request reaches the modal that holds the card.
+    fireEvent(screen.getByText('Step leagues are here'), 'requestClose');
     expect(app.dismissAnnouncement).toHaveBeenCalledWith();
   });
 

@@ -4,6 +4,7 @@ import { Alert, Platform } from 'react-native';
 import { showDialog } from '../device/dialog';
 import { appDialogQueue, createDialogQueue } from '../device/dialogQueue';
 import { DialogHost } from './DialogHost';
+import { expectAccessibleNames } from '../../test/ui/expectInOrder';
 
 afterEach(() => {
   appDialogQueue.clear();
@@ -27,10 +28,7 @@ describe('DialogHost', () => {
     );
     expect(await screen.findByText('Request a workout selfie from Mireth?')).toBeTruthy();
     expect(screen.getByText('She has 10 minutes.')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      'Not now',
-      'Request selfie',
-    ]);
+    expectAccessibleNames(screen.getAllByRole('button'), ['Not now', 'Request selfie']);
     fireEvent.press(screen.getByText('Request selfie'));
     expect(chosen).toEqual(['yes']);
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -76,7 +74,7 @@ describe('DialogHost', () => {
     act(() => {
       queue.enqueue({ title: 'Mireth', buttons: labels.map((text) => ({ text })) });
     });
-    expect((await screen.findAllByRole('button')).map((button) => button.props.accessibilityLabel)).toEqual(labels);
+    expectAccessibleNames(await screen.findAllByRole('button'), labels);
   });
 });
 

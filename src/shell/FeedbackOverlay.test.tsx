@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { iconGlyph } from '../../test/ui/iconGlyph';
 import { FeedbackOverlay, type FeedbackOverlayProps } from './FeedbackOverlay';
 
 type App = FeedbackOverlayProps['app'];
@@ -18,11 +18,13 @@ afterEach(() => {
 });
 
 describe('FeedbackOverlay toast', () => {
-  it('shows the toast with its check mark and clears it after 2,400 ms', () => {
+  it('shows the toast with its check mark and clears it after 2,400 ms', async () => {
     const clearToast = jest.fn();
-    const view = render(overlay({ toast: 'That link could not be opened.', operation: undefined, clearToast }));
+    render(overlay({ toast: 'That link could not be opened.', operation: undefined, clearToast }));
     expect(screen.getByText('That link could not be opened.')).toBeTruthy();
-    expect(view.UNSAFE_getByProps({ name: 'checkmark-circle' })).toBeTruthy();
+    // The icon font loads before the glyph is drawn.
+    await act(async () => undefined);
+    expect(screen.getByText(iconGlyph('checkmark-circle'), { includeHiddenElements: true })).toBeTruthy();
     act(() => jest.advanceTimersByTime(2_399));
     expect(clearToast).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
@@ -58,10 +60,8 @@ describe('FeedbackOverlay busy window', () => {
     const clearToast = jest.fn();
     const view = render(overlay({ toast: undefined, operation: 'Opening the demo league…', clearToast }));
     expect(screen.getByText('Opening the demo league…')).toBeTruthy();
-    const modal = view.UNSAFE_getByType(Modal).props as { onRequestClose: () => void };
-    act(() => {
-      modal.onRequestClose();
-    });
+    // The back button's request reaches the modal that holds the window.
+    fireEvent(screen.getByTestId('busy-window'), 'requestClose');
     expect(screen.getByTestId('busy-window')).toBeTruthy();
     view.rerender(overlay({ toast: undefined, operation: undefined, clearToast }));
     expect(screen.queryByTestId('busy-window')).toBeNull();

@@ -31,7 +31,7 @@ describe('AppProvider and useApp', () => {
         <LaunchStage seen={seen} />
       </AppProvider>,
     );
-    await waitFor(() => expect(screen.getByTestId('stage').props.children).toBe('ready:idle'));
+    await waitFor(() => expect(screen.getByTestId('stage')).toHaveTextContent('ready:idle'));
     const first = seen[0];
     const last = seen[seen.length - 1];
     expect(last.refresh).toBe(first.refresh);

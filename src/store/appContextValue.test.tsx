@@ -137,7 +137,7 @@ describe('the published value', () => {
     const seen: AppContextValue[] = [];
     await renderProvider(t.store, seen);
     act(() => t.core.setAppState((state) => ({ ...state, alert: 'Heads up' })));
-    expect(screen.getByTestId('alert').props.children).toBe('Heads up');
+    expect(screen.getByTestId('alert')).toHaveTextContent('Heads up');
     act(() => t.core.setAppState((state) => ({ ...state, alert: undefined, toast: 'Done' })));
 
     const first = seen[0];

@@ -46,7 +46,7 @@ describe('useAppState', () => {
     expect(renders).toHaveLength(settled);
 
     act(() => t.core.setAppState((state) => ({ ...state, operation: 'Saving…' })));
-    expect(screen.getByTestId('operation').props.children).toBe('Saving…');
+    expect(screen.getByTestId('operation')).toHaveTextContent('Saving…');
     expect(renders.slice(settled)).toEqual(['Saving…']);
   });
 
