@@ -13,7 +13,9 @@ const LOOK: SegmentLook = {
   text: '#586157',
 };
 
-function renderControl(kind: 'tab' | 'radio', props: { readonly disabled?: boolean; readonly grouped?: boolean } = {}) {
+type ControlProps = { readonly disabled?: boolean; readonly dimDisabled?: boolean; readonly grouped?: boolean };
+
+function renderControl(kind: 'tab' | 'radio', props: ControlProps = {}) {
   const chosen: string[] = [];
   render(
     <SegmentedControl
@@ -57,6 +59,18 @@ describe('SegmentedControl', () => {
     fireEvent.press(screen.getByTestId('choice-Steps'));
     expect(pressed).toEqual(chosen);
     if (disabled) expect(screen.getByTestId('choice-Steps')).toHaveStyle({ opacity: 0.45 });
+  });
+
+  it.each([
+    { dimDisabled: undefined, dimmed: true },
+    { dimDisabled: true, dimmed: true },
+    { dimDisabled: false, dimmed: false },
+  ])('disabled segments with dimDisabled $dimDisabled are dimmed: $dimmed', ({ dimDisabled, dimmed }) => {
+    renderControl('tab', { disabled: true, dimDisabled });
+    for (const tab of screen.getAllByRole('tab')) {
+      expectStates(tab, { disabled: true });
+      (dimmed ? expect(tab) : expect(tab).not).toHaveStyle({ opacity: 0.45 });
+    }
   });
 
   it('a row inside a larger group carries no group role of its own', () => {

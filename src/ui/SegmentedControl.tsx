@@ -39,6 +39,8 @@ export type SegmentProps = {
   readonly accessibilityHint?: string;
   /** For a button that opens more choices. */
   readonly expanded?: boolean;
+  /** False for a row that shows its locked state elsewhere and keeps its look. */
+  readonly dimDisabled?: boolean;
   readonly testID?: string;
 };
 
@@ -53,6 +55,7 @@ export function Segment({
   accessibilityLabel = label,
   accessibilityHint,
   expanded,
+  dimDisabled = true,
   testID,
 }: SegmentProps): React.JSX.Element {
   return (
@@ -73,7 +76,7 @@ export function Segment({
         selected
           ? { backgroundColor: look.selectedFill, borderColor: look.selectedBorder }
           : { backgroundColor: look.fill, borderColor: look.border },
-        disabled ? styles.dimmed : null,
+        disabled && dimDisabled ? styles.dimmed : null,
       ]}
     >
       <Text style={[size === 'pill' ? styles.pillText : styles.text, { color: selected ? look.selectedText : look.text }]}>
@@ -98,6 +101,7 @@ export type SegmentedControlProps = {
   readonly look: SegmentLook;
   readonly size: SegmentSize;
   readonly disabled?: boolean;
+  readonly dimDisabled?: boolean;
   /** False for a row inside a larger group that already carries the group's role. */
   readonly grouped?: boolean;
   /** The row: its gap, wrap and frame. */
@@ -115,6 +119,7 @@ export function SegmentedControl({
   look,
   size,
   disabled = false,
+  dimDisabled,
   grouped = true,
   style,
   children,
@@ -127,7 +132,7 @@ export function SegmentedControl({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={grouped ? (kind === 'tab' ? 'tablist' : 'radiogroup') : undefined} style={[styles.row, style]}>
       {options.map(({ key, ...option }) => (
-        <Segment key={key} kind={kind} look={look} size={size} disabled={disabled} {...option} />
+        <Segment key={key} kind={kind} look={look} size={size} disabled={disabled} dimDisabled={dimDisabled} {...option} />
       ))}
       {children}
     </View>

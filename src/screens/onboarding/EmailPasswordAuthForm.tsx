@@ -6,6 +6,7 @@ import { AppPressable } from '../../ui/AppPressable';
 
 import { PASSWORD_MAX_LENGTH } from '../../domain/emailPasswordRules';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SegmentedControl } from '../../ui/SegmentedControl';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { EmailAddressField, FieldError, fieldInputStyle, fieldStyles } from './EmailAddressField';
 import {
@@ -58,26 +59,32 @@ export function EmailPasswordAuthForm({
           </Text>
         </View>
       ) : (
-        <View
-          accessibilityRole="tablist"
+        <SegmentedControl
+          kind="tab"
+          size="wide"
           accessibilityLabel="Email account action"
+          look={{ selectedFill: theme.colors.surface, selectedText: theme.colors.text, text: theme.colors.secondaryText }}
+          disabled={formLocked}
+          // The mode tabs keep their look while the form is locked.
+          dimDisabled={false}
           style={[styles.modeSelector, { backgroundColor: theme.colors.neutralSoft, borderColor: theme.colors.cardBorder }]}
-        >
-          <ModeButton
-            label="Log in"
-            testID="email-auth-mode-sign-in"
-            selected={authMode === 'sign-in'}
-            disabled={formLocked}
-            onPress={() => switchMode('sign-in')}
-          />
-          <ModeButton
-            label="Create account"
-            testID="email-auth-mode-sign-up"
-            selected={signingUp}
-            disabled={formLocked}
-            onPress={() => switchMode('sign-up')}
-          />
-        </View>
+          options={[
+            {
+              key: 'sign-in',
+              label: 'Log in',
+              testID: 'email-auth-mode-sign-in',
+              selected: authMode === 'sign-in',
+              onPress: () => switchMode('sign-in'),
+            },
+            {
+              key: 'sign-up',
+              label: 'Create account',
+              testID: 'email-auth-mode-sign-up',
+              selected: signingUp,
+              onPress: () => switchMode('sign-up'),
+            },
+          ]}
+        />
       )}
 
       <EmailAddressField
@@ -199,37 +206,6 @@ export function EmailPasswordAuthForm({
   );
 }
 
-function ModeButton({
-  disabled,
-  label,
-  onPress,
-  selected,
-  testID,
-}: {
-  readonly disabled: boolean;
-  readonly label: string;
-  readonly onPress: () => void;
-  readonly selected: boolean;
-  readonly testID: string;
-}): React.JSX.Element {
-  const theme = useAppTheme();
-  return (
-    <AppPressable
-      testID={testID}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      selected={selected}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.modeButton, selected ? { backgroundColor: theme.colors.surface } : null]}
-    >
-      <Text style={[styles.modeLabel, { color: selected ? theme.colors.text : theme.colors.secondaryText }]}>
-        {label}
-      </Text>
-    </AppPressable>
-  );
-}
-
 function PasswordVisibilityButton({
   disabled,
   onPress,
@@ -295,15 +271,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     gap: spacing.xxs,
   },
-  modeButton: {
-    flex: 1,
-    minHeight: 40,
-    borderRadius: radii.button,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-  },
-  modeLabel: { fontSize: 14, fontWeight: '800' },
   passwordRow: { justifyContent: 'center' },
   // Room for the visibility button over the field's right end.
   passwordInput: { paddingRight: 52 },
