@@ -40,7 +40,7 @@ describe('BrandMark', () => {
   it('with a label is one image element with that label', () => {
     render(<BrandMark accessibilityLabel="Kelvora" />);
     const mark = screen.getByRole('image', { name: 'Kelvora' });
-    expect(mark.props.accessible).toBe(true);
+    expect(mark).toHaveProp('accessible', true);
     expect(screen.getAllByLabelText('Kelvora')).toHaveLength(1);
   });
 });

@@ -19,8 +19,8 @@ describe('Card', () => {
       </Card>,
     );
     const card = screen.getByLabelText('This week');
-    expect(card.props.accessibilityRole).toBe('summary');
-    expect(card.props.testID).toBe('card');
+    expect(card).toHaveProp('accessibilityRole', 'summary');
+    expect(screen.getByTestId('card')).toBe(card);
     expect(card).toHaveStyle({ padding: 2, borderRadius: 4, backgroundColor: '#FFFFFF' });
     expect(screen.getByText('3 of 4 workouts')).toBeTruthy();
   });

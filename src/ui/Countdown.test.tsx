@@ -34,15 +34,15 @@ describe('Countdown', () => {
   ])('%p s ahead reads %p, labelled %p', (secondsAhead, text, label) => {
     render(<Countdown deadline={NOW + secondsAhead * 1000} />);
     expect(timer()).toHaveTextContent(text, { exact: true });
-    expect(timer().props.accessibilityLabel).toBe(label);
+    expect(timer()).toHaveAccessibleName(label);
   });
 
   it('keeps its label for focus and announces nothing while it ticks', () => {
     render(<Countdown deadline={NOW + 65_000} />);
     advance(2_000);
-    expect(timer().props.accessibilityLabel).toBe('1 minute and 3 seconds remaining');
-    expect(timer().props.accessibilityLiveRegion ?? 'none').toBe('none');
-    expect(timer().props['aria-live'] ?? 'off').toBe('off');
+    expect(timer()).toHaveAccessibleName('1 minute and 3 seconds remaining');
+    expect(timer()).not.toHaveProp('accessibilityLiveRegion', expect.stringMatching(/^(polite|assertive)$/));
+    expect(timer()).not.toHaveProp('aria-live', expect.stringMatching(/^(polite|assertive)$/));
   });
 
   it.each<[string, CountdownDeadline]>([
@@ -63,7 +63,7 @@ describe('Countdown', () => {
     const onExpire = jest.fn();
     render(<Countdown deadline={deadline} onExpire={onExpire} />);
     expect(timer()).toHaveTextContent('CLOSED', { exact: true });
-    expect(timer().props.accessibilityLabel).toBe('Workout selfie window closed');
+    expect(timer()).toHaveAccessibleName('Workout selfie window closed');
     expect(onExpire).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
     advance(10_000);

@@ -15,7 +15,7 @@ describe('EmptyState', () => {
   it('is one screen-reader element reading the title, a full stop and a space, then the message', async () => {
     await renderSettled(<EmptyState title="No workouts yet" message="Start one to get going." />);
     const element = screen.getByLabelText('No workouts yet. Start one to get going.');
-    expect(element.props.accessible).toBe(true);
+    expect(element).toHaveProp('accessible', true);
     // The glyph is decoration, hidden from screen readers.
     const icon = screen.UNSAFE_getByType(Icon);
     expect(icon.props.accessibilityElementsHidden).toBe(true);

@@ -12,8 +12,8 @@ describe('GoogleSignInButton', () => {
     const onPress = jest.fn();
     render(<GoogleSignInButton onPress={onPress} {...props} />);
     const button = screen.getByRole('button', { name: 'Sign in with Google' });
-    expect(button.props.accessibilityHint).toBe(
-      'Signs in securely in your browser and makes this account recoverable',
+    expect(screen.getAllByHintText('Signs in securely in your browser and makes this account recoverable')).toContain(
+      button,
     );
     expectStates(button, { busy, disabled });
     expect(effectiveOpacity(button)).toBeCloseTo(opacity);
@@ -27,14 +27,14 @@ describe('GoogleSignInButton', () => {
     render(<GoogleSignInButton onPress={jest.fn()} loading />);
     let node = screen.getByText('Continuing securely…').parent;
     while (node && node.props.accessibilityLiveRegion === undefined) node = node.parent;
-    expect(node?.props.accessibilityLiveRegion).toBe('polite');
+    expect(node).toHaveProp('accessibilityLiveRegion', 'polite');
   });
 
   it('draws the Google pill at its published size, exempt from colour inversion', () => {
     render(<GoogleSignInButton onPress={jest.fn()} />);
     let node = screen.getByText('Sign in with Google').parent;
     while (node && node.props.accessibilityIgnoresInvertColors === undefined) node = node.parent;
-    expect(node?.props.accessibilityIgnoresInvertColors).toBe(true);
+    expect(node).toHaveProp('accessibilityIgnoresInvertColors', true);
     expect(node).toHaveStyle({ width: 240, height: 53.333 });
   });
 });

@@ -76,7 +76,7 @@ describe('LeagueAvatar', () => {
     const onPress = jest.fn();
     await renderSettled(<LeagueAvatar group={{ name: 'Run Club' }} editable={editable} onPress={onPress} />);
     const button = screen.getByRole('button', { name: label });
-    expect(button.props.hitSlop).toEqual({ top: 6, right: 6, bottom: 6, left: 6 });
+    expect(button).toHaveProp('hitSlop', { top: 6, right: 6, bottom: 6, left: 6 });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });

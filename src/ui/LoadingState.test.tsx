@@ -8,7 +8,7 @@ describe('LoadingState', () => {
   ])('with label %p is one progress element announced as %p', (label, shown) => {
     render(<LoadingState label={label} />);
     const element = screen.getByRole('progressbar', { name: shown });
-    expect(element.props.accessible).toBe(true);
+    expect(element).toHaveProp('accessible', true);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(element).toHaveStyle({ backgroundColor: '#F4F5F0', flex: 1 });
   });

@@ -42,7 +42,7 @@ describe('PrimaryButton', () => {
       <PrimaryButton label="Start workout" accessibilityLabel={accessibilityLabel} accessibilityHint="Opens the timer" onPress={jest.fn()} />,
     );
     const button = screen.getByRole('button', { name: announced });
-    expect(button.props.accessibilityHint).toBe('Opens the timer');
+    expect(screen.getAllByHintText('Opens the timer')).toContain(button);
   });
 
   it('shows the subtitle under the label and both icons in ink', async () => {

@@ -70,7 +70,7 @@ describe('Screen', () => {
       </Screen>,
     );
     const page = screen.getByTestId('page');
-    expect(page.props.role).toBe('main');
+    expect(page).toHaveProp('role', 'main');
     expect(page).toHaveStyle({ backgroundColor: '#F4F5F0', flex: 1, marginTop: 4 });
   });
 

@@ -21,7 +21,7 @@ describe('StatusPill', () => {
   ])('%s reads %p with %s, tint %s on fill %s, border %s', async (status, title, glyph, tint, fill, border) => {
     await renderSettled(<StatusPill status={status} />);
     const pill = screen.getByLabelText(`Status: ${title}`);
-    expect(pill.props.accessible).toBe(true);
+    expect(pill).toHaveProp('accessible', true);
     expect(pill).toHaveStyle({ backgroundColor: fill, borderColor: border, borderWidth: 1, alignSelf: 'flex-start' });
     expect(flatStyle(screen.getByText(title))).toMatchObject({ color: tint, fontFamily: 'monospace', fontSize: 10 });
     expect(screen.UNSAFE_getByType(Icon).props).toMatchObject({ name: glyph, color: tint, size: 15 });
