@@ -2,13 +2,14 @@
 // the app shell's announcement pop-up; the store marks it opened.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { announcementUnreadCount, type AppAnnouncement } from '../../domain/announcements';
 import type { RootStackScreenProps } from '../../navigation/routes';
 import type { AppStoreState } from '../../store/storeCore';
 import { useAnnouncementInbox, useAnnouncementInboxLoadState } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
+import { AppRefreshControl } from '../../ui/AppRefreshControl';
 import { EmptyState } from '../../ui/EmptyState';
 import { HeaderBackButton } from '../../ui/HeaderBackButton';
 import { Screen } from '../../ui/Screen';
@@ -120,14 +121,10 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
       testID="alerts.screen"
       contentContainerStyle={styles.content}
       refreshControl={
-        <RefreshControl
+        <AppRefreshControl
           testID="alerts.refresh"
           refreshing={refreshing}
           onRefresh={onPull}
-          tintColor={theme.colors.spinner}
-          colors={[theme.colors.spinner]}
-          // Android draws the spinner on a disc of its own, white unless told otherwise.
-          progressBackgroundColor={theme.colors.surface}
         />
       }
     >

@@ -2,8 +2,9 @@
 // the workouts live right now, the league's first members and its activity feed.
 import Icon from '../../ui/Icon';
 import { memo, useCallback, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
+import { AppRefreshControl } from '../../ui/AppRefreshControl';
 
 import { announcementUnreadCount } from '../../domain/announcements';
 import { nextWorkoutNumber, practiceWorkoutsThisWeek } from '../../domain/workoutRules';
@@ -106,14 +107,10 @@ export function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>): R
       edges={['top', 'left', 'right']}
       contentContainerStyle={[styles.content, { paddingBottom: tabBarRoom }]}
       refreshControl={
-        <RefreshControl
+        <AppRefreshControl
           testID="home.refresh"
           refreshing={refreshing}
           onRefresh={onRefresh}
-          tintColor={theme.colors.spinner}
-          colors={[theme.colors.spinner]}
-          // Android draws the spinner on a disc of its own, white unless told otherwise.
-          progressBackgroundColor={theme.colors.surface}
         />
       }
     >
