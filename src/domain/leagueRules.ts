@@ -27,7 +27,12 @@ export const MIN_PROOF_RESPONSE_MINUTES = 1;
 export const MAX_PROOF_RESPONSE_MINUTES = 120;
 export const MAX_LEAGUE_INSTRUCTIONS_LENGTH = 1200;
 export const MAX_SEASON_START_OFFSET_DAYS = 3650;
+export const MIN_INVITE_CODE_LENGTH = 4;
 export const MAX_INVITE_CODE_LENGTH = 12;
+/** The server refuses a longer comment; counted in UTF-16 units. */
+export const MAX_COMMENT_LENGTH = 280;
+/** A report's details are cut to this many UTF-16 units before they are sent. */
+export const MAX_REPORT_DETAILS_LENGTH = 500;
 export const MIN_WEEKLY_GOAL = 1;
 export const MAX_WEEKLY_GOAL = 14;
 export const MIN_DAILY_STEP_GOAL = 1_000;

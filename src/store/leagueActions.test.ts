@@ -748,11 +748,11 @@ describe('invite, members and moderation', () => {
     expect(world.service.callsTo('reportContent')[0][0]).not.toHaveProperty('workoutId');
   });
 
-  it('report details keep whole characters when they are cut', async () => {
+  it('report details are cut to 500 UTF-16 units, never through the middle of a character', async () => {
     const world = leagueWorld();
     const t = seeded(world);
     await t.store.leagues.reportContent(REPORT_MEMBER, 'other', `${'a'.repeat(499)}\u{1F525}tail`);
-    expect((world.service.callsTo('reportContent')[0][0] as { details: string }).details).toBe(`${'a'.repeat(499)}\u{1F525}`);
+    expect((world.service.callsTo('reportContent')[0][0] as { details: string }).details).toBe('a'.repeat(499));
   });
 });
 

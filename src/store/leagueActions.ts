@@ -1,7 +1,7 @@
 // The store's league and profile members: creating, previewing, joining and switching
 // leagues, the league's settings and seasons, the invite code, members and moderation,
 // leaving, and the member's own name and photos.
-import { DEFAULT_DAILY_STEP_GOAL } from '../domain/leagueRules';
+import { DEFAULT_DAILY_STEP_GOAL, MAX_REPORT_DETAILS_LENGTH } from '../domain/leagueRules';
 import type {
   ContinueGroupSeasonInput,
   CreateGroupInput,
@@ -10,6 +10,7 @@ import type {
   UpdateScheduledSeasonInput,
 } from '../backend/OrvelService';
 import { boundedAnalyticsCount } from '../device/analyticsEvents';
+import { cutToLength } from '../domain/cutToLength';
 import { DISPLAY_NAME_LENGTH_MESSAGE, isDisplayNameValid } from '../domain/displayName';
 import type { Group, InvitePreview } from '../domain/groupRows';
 import {
@@ -108,11 +109,9 @@ const WEEKLY_GOAL_LOCKED_MESSAGE = 'The weekly goal is locked because another pe
 const WEEKLY_GOAL_ADMIN_ONLY_MESSAGE = 'Only the league admin can change the weekly goal.';
 const EXTRA_WORKOUTS_ADMIN_ONLY_MESSAGE = 'Only a league admin can change the extra-workout setting.';
 
-const MAX_REPORT_DETAILS_LENGTH = 500;
-
-/** Trimmed, then cut to its first characters without splitting a character made of two code units. */
+/** Trimmed, then cut to the limit without splitting a character made of two code units. */
 function reportDetails(details: string): string {
-  return Array.from(details.trim()).slice(0, MAX_REPORT_DETAILS_LENGTH).join('');
+  return cutToLength(details.trim(), MAX_REPORT_DETAILS_LENGTH);
 }
 
 /** The draft's limit as the service takes it: null and absent both mean no limit. */

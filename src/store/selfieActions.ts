@@ -3,9 +3,15 @@
 // selfie comments.
 import type { OrvelService, ProofSubmissionResult, SessionReuseReceipt } from '../backend/OrvelService';
 import { analyticsReaction, boundedAnalyticsCount, commentLengthBucket } from '../device/analyticsEvents';
-import type { SafetyReportReason, WorkoutSelfieReactionEmoji } from '../domain/leagueRules';
+import {
+  MAX_COMMENT_LENGTH,
+  MAX_REPORT_DETAILS_LENGTH,
+  type SafetyReportReason,
+  type WorkoutSelfieReactionEmoji,
+} from '../domain/leagueRules';
 import type { ProofVoteChoice } from '../domain/vocabularies';
 import { isBlankText } from '../domain/blankText';
+import { cutToLength } from '../domain/cutToLength';
 import {
   captureScopedProofSubmissionTargets,
   resolveCaptureSubmission,
@@ -54,8 +60,6 @@ export const SELFIE_NOT_SHARED_MESSAGE = 'The workout selfie could not be shared
 export const COMMENT_LENGTH_MESSAGE = 'Comments must be between 1 and 280 characters.';
 export const COMMENT_NOT_ALLOWED_MESSAGE = 'Comments are available only on approved workout selfies.';
 
-const MAX_COMMENT_LENGTH = 280;
-const MAX_REPORT_DETAILS_LENGTH = 500;
 const SUBMISSION_METADATA = Object.freeze({ source: 'android_camera', content_type: 'image/jpeg' });
 
 export type SelfieActions = {
@@ -99,14 +103,6 @@ export function selfieShareToast(outcome: SelfieShareOutcome): string {
   if (pending > 0) return `Workout selfie shared \u00b7 ${pending} other league share${plural} finishing`;
   if (outcome.confirmedReuseLeagueCount > 1) return `Selfie shared with ${outcome.confirmedReuseLeagueCount} leagues`;
   return 'Workout selfie shared';
-}
-
-/** The first `max` UTF-16 units, without leaving half of a surrogate pair at the end. */
-function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
 function sameSummary(a: SelfieReactionSummary | undefined, b: SelfieReactionSummary | undefined): boolean {
@@ -450,7 +446,7 @@ export function createSelfieActions(store: SelfieActionsHost): SelfieActions {
       ),
     reportWorkoutSelfieComment: (commentId, reason, details) =>
       removeHeldComment(commentId, SENDING_REPORT_LABEL, COMMENT_REPORTED_TOAST, (service) =>
-        service.reportWorkoutSelfieComment(commentId, reason, cutText(details.trim(), MAX_REPORT_DETAILS_LENGTH)),
+        service.reportWorkoutSelfieComment(commentId, reason, cutToLength(details.trim(), MAX_REPORT_DETAILS_LENGTH)),
       ),
   };
 }

@@ -1,6 +1,11 @@
 // League and profile operations of the demo backend.
 import type { Group, InvitePreview } from '../../domain/groupRows';
-import { clampWeeklyGoal, DEFAULT_DAILY_STEP_GOAL, type DailyWorkoutLimit } from '../../domain/leagueRules';
+import {
+  clampWeeklyGoal,
+  DEFAULT_DAILY_STEP_GOAL,
+  MIN_INVITE_CODE_LENGTH,
+  type DailyWorkoutLimit,
+} from '../../domain/leagueRules';
 import {
   addDays,
   DEFAULT_SEASON_DURATION_DAYS,
@@ -25,7 +30,6 @@ import { DEMO_FAILURES, demoFailure, leagueWeekStart, profileOfUser, type DemoWo
 import { buildStepSnapshot } from './demoStepOperations';
 import { makeGroupedMockSnapshot, mockIds } from './mockFixtures';
 
-const MIN_INVITE_CODE_LENGTH = 4;
 
 function limitOrNone(limit: number | null | undefined): { dailyWorkoutLimit?: DailyWorkoutLimit } {
   return limit === 1 || limit === 2 ? { dailyWorkoutLimit: limit } : {};

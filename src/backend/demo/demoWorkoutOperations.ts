@@ -1,6 +1,6 @@
 // Workout and selfie operations of the demo backend.
 import type { Group } from '../../domain/groupRows';
-import { WORKOUT_SELFIE_REACTIONS, weeklyWorkoutLimitReached } from '../../domain/leagueRules';
+import { MAX_COMMENT_LENGTH, WORKOUT_SELFIE_REACTIONS, weeklyWorkoutLimitReached } from '../../domain/leagueRules';
 import type {
   LeagueSocialLeaderboardEntry,
   WorkoutSelfieComment,
@@ -31,7 +31,6 @@ import {
 
 const REQUEST_WINDOW_MS = 1_800_000;
 const MAX_SESSION_LEAGUES = 12;
-const MAX_COMMENT_LENGTH = 280;
 
 const WORKOUT_FAILURES = Object.freeze({
   seasonComplete: 'This season is complete. Start the next season first.',

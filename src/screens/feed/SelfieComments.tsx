@@ -7,6 +7,7 @@ import { AppPressable } from '../../ui/AppPressable';
 import { showDialog } from '../../device/dialog';
 import { isBlankText } from '../../domain/blankText';
 import { cutToLength } from '../../domain/cutToLength';
+import { MAX_COMMENT_LENGTH } from '../../domain/leagueRules';
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';
 import type { Workout } from '../../domain/workoutRecords';
 import { POSTING_COMMENT_LABEL } from '../../store/selfieActions';
@@ -14,7 +15,7 @@ import { useCurrentUserId, useIsBusy, useOperationIs } from '../../store/storeHo
 import { useAppActions, useAppState } from '../../store/useAppState';
 import { Avatar } from '../../ui/Avatar';
 import { brandColors, radii, useAppTheme } from '../../ui/theme';
-import { COMMENT_COUNTER_FROM, commentReportLabel, MAX_COMMENT_LENGTH, selfieCommentsFor } from './commentRules';
+import { COMMENT_COUNTER_FROM, commentReportLabel, selfieCommentsFor } from './commentRules';
 import { RelativeTimeText } from './RelativeTimeText';
 
 export type SelfieCommentsProps = {

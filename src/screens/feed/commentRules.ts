@@ -1,9 +1,7 @@
 import type { WorkoutSelfieComment } from '../../domain/leagueSocial';
 
-// The server refuses a longer comment or report; the composer shows its counter from 240 characters.
-export const MAX_COMMENT_LENGTH = 280;
+// The composer shows its counter from this many characters.
 export const COMMENT_COUNTER_FROM = 240;
-export const MAX_REPORT_DETAILS_LENGTH = 500;
 const REPORT_EXCERPT_MAX = 72;
 const REPORT_EXCERPT_CUT = 69;
 

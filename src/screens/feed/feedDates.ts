@@ -16,7 +16,7 @@ export function formatLocalDateTime(at: Date): string {
 }
 
 /** Local time in the device's locale: hour and two-digit minute. */
-export function formatLocalTime(at: Date): string {
+function formatLocalTime(at: Date): string {
   timeFormatter ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
   return timeFormatter.format(at);
 }

@@ -4,7 +4,7 @@ import type { Workout } from '../../domain/workoutRecords';
 import { isProofVisible } from '../../domain/workoutRules';
 
 /** "https://…" only: the photo views never load another scheme from a snapshot. */
-export function isSecureWebLink(link: string | undefined): link is string {
+function isSecureWebLink(link: string | undefined): link is string {
   return typeof link === 'string' && link.slice(0, 8).toLowerCase() === 'https://';
 }
 

@@ -19,7 +19,6 @@ import { radii, spacing, typography, useAppTheme } from '../../ui/theme';
 import { dailyStepGoalText } from '../steps/stepFormats';
 import { stepGoalLabel } from './stepGoalLabel';
 
-export const MIN_INVITE_CODE_LENGTH = 4;
 export const INVITE_CODE_MESSAGE = 'Invite codes contain at least 4 letters or numbers.';
 
 const STEP_RULES_LINE =

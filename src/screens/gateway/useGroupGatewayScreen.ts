@@ -12,6 +12,7 @@ import {
   DEFAULT_LEAGUE_RULES,
   groupMatchingInvite,
   isLeagueNameValid,
+  MIN_INVITE_CODE_LENGTH,
   normalizeInviteCode,
   workoutLeagueCreateInput,
   type LeagueRulesDraft,
@@ -40,7 +41,7 @@ import { useLiveGuard } from '../../ui/useLiveGuard';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import type { GuestAccountProtectionActionsProps } from '../onboarding/GuestAccountProtectionActions';
 import { createRulesError, type CreateFormProps } from './CreateForm';
-import { MIN_INVITE_CODE_LENGTH, type JoinFormProps } from './JoinForm';
+import type { JoinFormProps } from './JoinForm';
 
 export type GatewayAction = 'create' | 'join';
 

@@ -4,7 +4,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppPressable } from '../../ui/AppPressable';
 
 import { isBlankText } from '../../domain/blankText';
-import { safetyReportReasons, type SafetyReportReason } from '../../domain/leagueRules';
+import { cutToLength } from '../../domain/cutToLength';
+import { MAX_REPORT_DETAILS_LENGTH, safetyReportReasons, type SafetyReportReason } from '../../domain/leagueRules';
 import type { RootStackScreenProps } from '../../navigation/routes';
 import { SENDING_REPORT_LABEL } from '../../store/selfieActions';
 import { useOperationIs } from '../../store/storeHooks';
@@ -17,7 +18,6 @@ import { Screen } from '../../ui/Screen';
 import { useLiveGuard } from '../../ui/useLiveGuard';
 import { radii, typography, useAppTheme } from '../../ui/theme';
 
-const MAX_DETAILS_LENGTH = 500;
 const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
 
 type ReportKind = 'comment' | 'workout' | 'member';
@@ -45,14 +45,6 @@ const KIND_COPY = {
   ReportKind,
   { readonly icon: IconName; readonly text: string; readonly outcomeIcon: IconName; readonly outcome: string }
 >;
-
-/** At most `max` UTF-16 units, never ending in half of a surrogate pair. */
-function cutDetails(text: string): string {
-  if (text.length <= MAX_DETAILS_LENGTH) return text;
-  const cut = text.slice(0, MAX_DETAILS_LENGTH);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
-}
 
 /** Reports a member, a workout selfie or a selfie comment to the product team. */
 export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'SafetyReport'>): React.JSX.Element {
@@ -151,7 +143,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
           <View style={styles.detailsHeading}>
             <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>DETAILS (OPTIONAL)</Text>
             <Text style={[styles.counter, { color: theme.colors.secondaryText }]}>
-              {`${details.length}/${MAX_DETAILS_LENGTH}`}
+              {`${details.length}/${MAX_REPORT_DETAILS_LENGTH}`}
             </Text>
           </View>
           <TextInput
@@ -159,10 +151,10 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
             placeholder="Add details that help us understand what happened."
             placeholderTextColor={theme.colors.tertiaryText}
             multiline
-            maxLength={MAX_DETAILS_LENGTH}
+            maxLength={MAX_REPORT_DETAILS_LENGTH}
             editable={!sending}
             value={details}
-            onChangeText={(next) => setDetails(cutDetails(next))}
+            onChangeText={(next) => setDetails(cutToLength(next, MAX_REPORT_DETAILS_LENGTH))}
             style={[
               styles.details,
               { color: theme.colors.text, borderColor: theme.colors.cardBorder, backgroundColor: theme.colors.surface },
