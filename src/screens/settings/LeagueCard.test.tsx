@@ -126,13 +126,11 @@ describe('rename editor', () => {
     await renderSettings();
     fireEvent.press(leagueCard().getByRole('button', { name: 'Rename league' }));
     expect(screen.getByRole('header', { name: 'Rename League' })).toBeTruthy();
-    expect(field().props).toMatchObject({
-      value: 'Sunday League',
-      autoFocus: true,
-      autoCapitalize: 'words',
-      maxLength: 60,
-      placeholder: 'League name',
-    });
+    expect(field()).toHaveDisplayValue('Sunday League');
+    expect(screen.getByPlaceholderText('League name')).toBe(field());
+    expect(field()).toHaveProp('autoFocus', true);
+    expect(field()).toHaveProp('autoCapitalize', 'words');
+    expect(field()).toHaveProp('maxLength', 60);
   });
 
   it.each([
@@ -168,7 +166,7 @@ describe('rename editor', () => {
     fireEvent.press(save());
     await settle();
     expect(app.store.state().alert).toBe('Offline.');
-    expect(field().props.value).toBe('Monday Crew');
+    expect(field()).toHaveDisplayValue('Monday Crew');
     expect(groupOf(app).name).toBe('Sunday League');
   });
 });

@@ -21,6 +21,7 @@ import {
   snapshotOf,
 } from '../../../test/ui/renderSettings';
 import { expectStates } from '../../../test/ui/expectStates';
+import { expectTextContents } from '../../../test/ui/expectInOrder';
 
 jest.mock('../../device/notifications', () => require('../../../test/fakes/grantedNotifications'));
 jest.mock('../../device/photoPickers', () => ({ pickJpegFromLibrary: jest.fn() }));
@@ -39,8 +40,8 @@ beforeEach(() => {
 });
 
 /** The section titles (and the page title) in the order they stand on the page. */
-function headers(): string[] {
-  return screen.getAllByRole('header').map((header) => String(header.props.children));
+function expectHeaders(titles: readonly string[]): void {
+  expectTextContents(screen.getAllByRole('header'), titles);
 }
 
 describe('SettingsScreen frame', () => {
@@ -55,7 +56,7 @@ describe('SettingsScreen frame', () => {
 
   it('shows the blocks in order for the demo league, without blocked members', async () => {
     await renderSettings();
-    expect(headers()).toEqual([
+    expectHeaders([
       'Settings',
       'PRIVACY',
       'NOTIFICATIONS',
@@ -249,8 +250,11 @@ describe('display-name editor', () => {
   it('opens on the current name, focused, with its limits', async () => {
     const { field } = await openEditor();
     expect(screen.getByRole('header', { name: 'Edit Display Name' })).toBeTruthy();
-    expect(field.props.value).toBe('Tovar');
-    expect(field.props).toMatchObject({ autoFocus: true, autoCapitalize: 'words', maxLength: 50, placeholder: 'Your name' });
+    expect(field).toHaveDisplayValue('Tovar');
+    expect(screen.getByPlaceholderText('Your name')).toBe(field);
+    expect(field).toHaveProp('autoFocus', true);
+    expect(field).toHaveProp('autoCapitalize', 'words');
+    expect(field).toHaveProp('maxLength', 50);
   });
 
   it.each([
@@ -283,7 +287,7 @@ describe('display-name editor', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save Name' }));
     await settle();
     expect(app.store.state().alert).toBe('Offline.');
-    expect(screen.getByTestId('settings.display-name-editor.field').props.value).toBe('Tovar Q');
+    expect(screen.getByTestId('settings.display-name-editor.field')).toHaveDisplayValue('Tovar Q');
     expect(snapshotOf(app).currentUser.name).toBe('Tovar');
   });
 
@@ -294,7 +298,7 @@ describe('display-name editor', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByTestId('settings.display-name-editor')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Edit display name' }));
-    expect(screen.getByTestId('settings.display-name-editor.field').props.value).toBe('Tovar');
+    expect(screen.getByTestId('settings.display-name-editor.field')).toHaveDisplayValue('Tovar');
     await act(async () => undefined);
     expect(update).not.toHaveBeenCalled();
   });
