@@ -301,6 +301,128 @@ describe('isoDateTimeMilliseconds', () => {
   });
 });
 
+// An independent reading of the accepted forms: a pattern for the shape and the engine's own
+// calendar for the fields, to hold the hand-written reader to over many generated texts.
+const ISO_DATE_TIME_SHAPE =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(?:[Zz]|([+-])(\d{2})(?::?(\d{2}))?)$/;
+
+function referenceIsoMilliseconds(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = ISO_DATE_TIME_SHAPE.exec(value);
+  if (match === null) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((field) => Number(field ?? 0));
+  const millisecond = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
+  const offsetHours = Number(match[9] ?? 0);
+  const offsetMinutes = Number(match[10] ?? 0);
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return undefined;
+  const date = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps the years 0-99 as they are.
+  date.setUTCFullYear(year, month - 1, day);
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return undefined;
+  }
+  date.setUTCHours(hour, minute, second, millisecond);
+  return date.getTime() - (match[8] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+}
+
+/** Deterministic pseudo-random choices, so a failure names the same texts on every run. */
+function choices(seed: number): <T>(options: readonly T[]) => T {
+  let state = seed >>> 0;
+  return (options) => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    // The high bits: an LCG's low bits repeat with a short period.
+    return options[(state >>> 16) % options.length];
+  };
+}
+
+function generatedTexts(seed: number, count: number, parts: Readonly<Record<string, readonly string[]>>): string[] {
+  const pick = choices(seed);
+  const order = ['year', 'month', 'day', 'separator', 'hour', 'minute', 'second', 'fraction', 'zone'];
+  return Array.from({ length: count }, () => {
+    const [year, month, day, separator, hour, minute, second, fraction, zone] = order.map((name) =>
+      pick(parts[name] ?? TYPICAL_PARTS[name]),
+    );
+    return `${year}-${month}-${day}${separator}${hour}:${minute}${second}${fraction}${zone}`;
+  });
+}
+
+const TYPICAL_PARTS: Readonly<Record<string, readonly string[]>> = {
+  year: ['2024', '2025', '1970', '2000'],
+  month: ['01', '02', '03', '12'],
+  day: ['01', '15', '28'],
+  separator: ['T'],
+  hour: ['00', '07', '23'],
+  minute: ['00', '30', '59'],
+  second: [':00', ':45', ''],
+  fraction: [''],
+  zone: ['Z', '+00:00'],
+};
+
+/** Every text with one character removed, doubled, or replaced by a digit or a mark. */
+function mutations(texts: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const text of texts) {
+    for (let index = 0; index <= text.length; index += 1) {
+      const before = text.slice(0, index);
+      const after = text.slice(index + 1);
+      out.push(before + after, before + text.slice(index, index + 1) + text.slice(index), before + '9' + after);
+      out.push(before + ':' + after, before + '-' + after, before + '+' + after, before + 'Z' + after);
+    }
+  }
+  return out;
+}
+
+const BACKEND_TEXTS = ['2025-03-07T10:15:30.123456+00:00', '2024-02-29T23:59:59.999Z', '2025-03-07 10:15+05:30'];
+
+describe('isoDateTimeMilliseconds against an independent reading', () => {
+  it.each<[string, readonly unknown[]]>([
+    ['typical backend texts', generatedTexts(1, 300, {})],
+    [
+      'leap days and month ends',
+      generatedTexts(2, 600, {
+        year: ['0000', '0004', '1900', '2000', '2023', '2024', '2100', '2400', '9999'],
+        month: ['01', '02', '04', '06', '09', '11', '12'],
+        day: ['28', '29', '30', '31', '32'],
+      }),
+    ],
+    [
+      'zone designators and offsets',
+      generatedTexts(3, 600, {
+        zone: ['Z', 'z', '+00:00', '-00:00', '+05:30', '-0430', '+03', '-23:59', '+24:00', '+05:60', '+5:30', '+05:', '+05:3',
+          '+053', '+05:300', 'UTC', '', ' Z', 'Z ', '+05:30Z'],
+      }),
+    ],
+    [
+      'seconds and fractions',
+      generatedTexts(4, 600, {
+        second: [':00', ':59', ':60', ':5', '', ':'],
+        fraction: ['', '.1', '.12', '.123', ',5', '.123456', '.123456789', '.1234567890', '.', ',', '.12a'],
+      }),
+    ],
+    [
+      'fields out of range or of another width',
+      generatedTexts(5, 2000, {
+        year: ['2025', '2024', '0000', '202', '20251', '-2025'],
+        month: ['00', '01', '12', '13', '1'],
+        day: ['00', '01', '31', '7'],
+        separator: ['T', 't', ' ', '_', ''],
+        hour: ['00', '23', '24', '1'],
+        minute: ['00', '59', '60', '5'],
+      }),
+    ],
+    ['texts one character off', mutations(BACKEND_TEXTS)],
+    ['values that are no text', [undefined, null, 0, 1741342530000, true, {}, [], new Date(0), new String('2025-03-07T10:15:30Z')]],
+  ])('%s', (_label, values) => {
+    const disagreements = values
+      .map((value) => [value, isoDateTimeMilliseconds(value), referenceIsoMilliseconds(value)] as const)
+      .filter(([, actual, expected]) => actual !== expected);
+    expect(disagreements).toEqual([]);
+    // A generated group that the reference refuses whole would check nothing but refusals.
+    const read = values.filter((value) => referenceIsoMilliseconds(value) !== undefined).length;
+    if (typeof values[0] === 'string') expect(read).toBeGreaterThan(0);
+  });
+});
+
 describe('season position', () => {
   // A fixed 56-day season starting on Monday S, ending (exclusive) on S + 56.
   const S = '2025-03-03';

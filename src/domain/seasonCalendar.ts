@@ -184,15 +184,12 @@ export function addWeeks(date: string, weeks: number): string {
 // Date.parse, which accepts "2025" or "March 7, 2025" and rolls "2024-02-30" over on some engines
 // but not on others; scanning the characters also keeps large snapshots cheap to read.
 
-/** The value of count ASCII digits at index, or -1 when any of them is no digit. */
-function digitsAt(text: string, index: number, count: number): number {
-  let value = 0;
-  for (let k = 0; k < count; k += 1) {
-    const digit = text.charCodeAt(index + k) - 48;
-    if (!(digit >= 0 && digit <= 9)) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
+/** The value of the two ASCII digits at index, or -1 when either is no digit or lies past the end. */
+function twoDigitsAt(text: string, index: number): number {
+  // Past the end charCodeAt gives NaN, which fails every comparison.
+  const tens = text.charCodeAt(index) - 48;
+  const ones = text.charCodeAt(index + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
 
 const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
@@ -208,13 +205,17 @@ function daysFromCivil(year: number, month: number, day: number): number {
   return era * 146097 + dayOfEra - 719468;
 }
 
+const FRACTION_MAX_DIGITS = 9;
+
 /**
  * Epoch milliseconds of a strict ISO-8601 date-time text with a zone designator, or undefined for
  * any other value (other forms, zone-less times, impossible dates or times).
  */
 export function isoDateTimeMilliseconds(value: unknown): number | undefined {
-  if (typeof value !== 'string' || value.length < 17) return undefined;
+  if (typeof value !== 'string') return undefined;
   const text = value;
+  const length = text.length;
+  if (length < 17) return undefined;
   const separator = text.charCodeAt(10);
   if (
     text.charCodeAt(4) !== 45 ||
@@ -224,63 +225,80 @@ export function isoDateTimeMilliseconds(value: unknown): number | undefined {
   ) {
     return undefined;
   }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59) {
+  const century = twoDigitsAt(text, 0);
+  const yearOfCentury = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  if (
+    century < 0 ||
+    yearOfCentury < 0 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59
+  ) {
     return undefined;
   }
-  if (day > (month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1])) return undefined;
+  const year = century * 100 + yearOfCentury;
+  if (day > 28 && day > (month === 2 ? (isLeapYear(year) ? 29 : 28) : MONTH_DAYS[month - 1])) return undefined;
 
   let index = 16;
+  let mark = text.charCodeAt(16);
   let second = 0;
   let millisecond = 0;
-  if (text.charCodeAt(index) === 58) {
-    second = digitsAt(text, index + 1, 2);
+  if (mark === 58) {
+    second = twoDigitsAt(text, 17);
     if (second < 0 || second > 59) return undefined;
-    index += 3;
-    const mark = text.charCodeAt(index);
+    index = 19;
+    mark = text.charCodeAt(19);
     if (mark === 46 || mark === 44) {
-      index += 1;
-      const start = index;
-      while (index - start < 9 && digitsAt(text, index, 1) >= 0) index += 1;
-      const fractionDigits = index - start;
-      if (fractionDigits === 0) return undefined;
+      index = 20;
+      let digit = text.charCodeAt(20) - 48;
+      if (!(digit >= 0 && digit <= 9)) return undefined;
       // Fractions beyond milliseconds (the backend sends microseconds) are cut, as engines do.
-      const kept = Math.min(fractionDigits, 3);
-      millisecond = digitsAt(text, start, kept) * (kept === 3 ? 1 : kept === 2 ? 10 : 100);
+      let scale = 100;
+      do {
+        millisecond += digit * scale;
+        scale = scale >= 10 ? scale / 10 : 0;
+        index += 1;
+        digit = text.charCodeAt(index) - 48;
+      } while (index < 20 + FRACTION_MAX_DIGITS && digit >= 0 && digit <= 9);
+      mark = text.charCodeAt(index);
     }
   }
 
   let offsetMinutes = 0;
-  const zone = text.charCodeAt(index);
-  if (zone === 90 || zone === 122) {
+  if (mark === 90 || mark === 122) {
     index += 1;
-  } else if (zone === 43 || zone === 45) {
-    const offsetHours = digitsAt(text, index + 1, 2);
-    if (offsetHours < 0) return undefined;
+  } else if (mark === 43 || mark === 45) {
+    const offsetHours = twoDigitsAt(text, index + 1);
+    if (offsetHours < 0 || offsetHours > 23) return undefined;
     index += 3;
     let offsetRest = 0;
-    if (index < text.length) {
+    if (index < length) {
       if (text.charCodeAt(index) === 58) index += 1;
-      offsetRest = digitsAt(text, index, 2);
-      if (offsetRest < 0) return undefined;
+      offsetRest = twoDigitsAt(text, index);
+      if (offsetRest < 0 || offsetRest > 59) return undefined;
       index += 2;
     }
-    if (offsetHours > 23 || offsetRest > 59) return undefined;
-    offsetMinutes = (zone === 45 ? -1 : 1) * (offsetHours * 60 + offsetRest);
+    offsetMinutes = offsetHours * 60 + offsetRest;
+    if (mark === 45) offsetMinutes = -offsetMinutes;
   } else {
     return undefined;
   }
-  if (index !== text.length) return undefined;
+  if (index !== length) return undefined;
 
-  const ms =
+  // Years 0000-9999 with offsets under a day stay far inside the Date range: no clip is needed.
+  return (
     daysFromCivil(year, month, day) * DAY_MS +
     ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 +
-    millisecond;
-  return Math.abs(ms) <= 8.64e15 ? ms : undefined;
+    millisecond
+  );
 }
 
 function instantMs(value: Date | number | string): number {
