@@ -6,7 +6,7 @@
 // button's name contains the text it shows.
 import type { Locator, Page } from 'playwright-core';
 
-import { openDemoHome, openSettings, openTab, useWebApp, walkToAccountPage } from './journeys';
+import { openDemoHome, openDemoSettings, openSettings, openTab, useWebApp, walkToAccountPage } from './journeys';
 import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -94,10 +94,7 @@ describeInBrowser('states, roles and names in a browser', () => {
   it(
     'Settings and the live workout name each button by the text it shows',
     async () => {
-      const tab = await app().open('/');
-      const { page } = tab;
-      await openDemoHome(page);
-      const settings = await openSettings(page);
+      const { tab, settings } = await openDemoSettings(app());
       await settings.getByTestId('settings.profile-photo').waitFor({ timeout: UI_TIMEOUT_MS });
       expect(await namesMissingTheirText(settings)).toEqual([]);
 

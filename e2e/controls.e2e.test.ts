@@ -6,7 +6,17 @@
 // margins, a long league name on the create button, and the favicon.
 import type { Locator } from 'playwright-core';
 
-import { answerDialog, openDemoHome, openSettings, openTab, toast, useWebApp, waitForImage } from './journeys';
+import {
+  openDemoHome,
+  openDemoSettings,
+  openMemberOptions,
+  openSettings,
+  openTab,
+  settingsBlock,
+  toast,
+  useWebApp,
+  waitForImage,
+} from './journeys';
 import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -62,8 +72,7 @@ describeInBrowser('controls in a browser', () => {
       await page.evaluate(() => navigator.clipboard.writeText(''));
       await openTab(page, 'Home');
       const settings = await openSettings(page);
-      const invite = settings.getByTestId('settings.invite');
-      await invite.scrollIntoViewIfNeeded();
+      const invite = await settingsBlock(settings, 'settings.invite');
       await invite.getByRole('button', { name: 'Share Invite', exact: true }).click();
       await toast(page, 'Invite code copied');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/enter invite code .+\. kelvora:\/\/join\//);
@@ -101,14 +110,9 @@ describeInBrowser('controls in a browser', () => {
   it(
     'keeps who is reported out of the address, and a reloaded report address opens no report',
     async () => {
-      const tab = await app().open('/');
-      const { page } = tab;
-      await openDemoHome(page);
-      const settings = await openSettings(page);
-      const members = settings.getByTestId('settings.members');
-      await members.scrollIntoViewIfNeeded();
-      await members.getByRole('button', { name: 'Options for Mireth', exact: true }).click();
-      await answerDialog(page, 'Options for Mireth', 'Report Member');
+      const { tab, page, settings } = await openDemoSettings(app());
+      const menu = await openMemberOptions(settings, 'Mireth');
+      await menu.getByRole('button', { name: 'Report Member', exact: true }).click();
       const report = page.getByTestId('safety-report-screen');
       await report.getByText('Report to Kelvora', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
       await report.getByText('Mireth', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
@@ -151,10 +155,7 @@ describeInBrowser('controls in a browser', () => {
   ])(
     'keeps a 60-character league name of %s inside the create button',
     async (_kind, name) => {
-      const tab = await app().open('/');
-      const { page } = tab;
-      await openDemoHome(page);
-      const settings = await openSettings(page);
+      const { tab, page, settings } = await openDemoSettings(app());
       await settings.getByRole('button', { name: 'Create or join league', exact: true }).click();
       const gateway = page.getByTestId('gateway.screen');
       await gateway.waitFor({ timeout: UI_TIMEOUT_MS });

@@ -2,7 +2,7 @@
 // launch into the demo league, the tabs, Settings, dialogs and toasts.
 import type { Locator, Page } from 'playwright-core';
 
-import { startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type WebApp } from './webApp';
+import { startWebApp, UI_TIMEOUT_MS, WEB_APP_SETUP_TIMEOUT_MS, type AppPage, type WebApp } from './webApp';
 
 /**
  * Starts the web app before the file's journeys and closes it after them; answers a getter for
@@ -81,6 +81,31 @@ export async function openSettings(page: Page): Promise<Locator> {
   const settings = page.getByTestId('settings.screen');
   await settings.getByRole('heading', { name: 'Settings', exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
   return settings;
+}
+
+/** A new tab walked through onboarding into the demo league and on to its Settings page. */
+export async function openDemoSettings(app: WebApp): Promise<{ tab: AppPage; page: Page; settings: Locator }> {
+  const tab = await app.open('/');
+  const { page } = tab;
+  await openDemoHome(page);
+  const settings = await openSettings(page);
+  return { tab, page, settings };
+}
+
+/** A block of the settings page, scrolled into view. */
+export async function settingsBlock(settings: Locator, testId: string): Promise<Locator> {
+  const block = settings.getByTestId(testId);
+  await block.scrollIntoViewIfNeeded();
+  return block;
+}
+
+/** Opens a member's options from Settings' member list; answers the menu once it shows. */
+export async function openMemberOptions(settings: Locator, name: string): Promise<Locator> {
+  const members = await settingsBlock(settings, 'settings.members');
+  await members.getByRole('button', { name: `Options for ${name}`, exact: true }).click();
+  const menu = dialog(settings.page());
+  await menu.getByText(`Options for ${name}`, { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+  return menu;
 }
 
 /** The in-app dialog. */

@@ -5,7 +5,7 @@
 // viewer instead of leaving the app, and the address always names the page on screen.
 import type { Page } from 'playwright-core';
 
-import { afterPaint, answerDialog, openDemoHome, openSettings, useWebApp } from './journeys';
+import { afterPaint, answerDialog, openDemoHome, openDemoSettings, settingsBlock, useWebApp } from './journeys';
 import { describeInBrowser, UI_TIMEOUT_MS } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -82,12 +82,8 @@ describeInBrowser('the browser history in the app', () => {
   it(
     'after leaving the last league, Back keeps the address on the gateway it shows',
     async () => {
-      const tab = await app().open('/');
-      const { page } = tab;
-      await openDemoHome(page);
-      const settings = await openSettings(page);
-      const account = settings.getByTestId('settings.account');
-      await account.scrollIntoViewIfNeeded();
+      const { tab, page, settings } = await openDemoSettings(app());
+      const account = await settingsBlock(settings, 'settings.account');
       await account.getByRole('button', { name: 'Leave League', exact: true }).click();
       await answerDialog(page, 'Leave Sunday League?', 'Leave League');
       const gateway = page.getByTestId('gateway.screen');

@@ -6,7 +6,15 @@
 // the league left and a new one created from the gateway, and signing out back to onboarding.
 import type { Locator, Page } from 'playwright-core';
 
-import { answerDialog, dialog, openDemoHome, openSettings, toast, useWebApp } from './journeys';
+import {
+  answerDialog,
+  openDemoSettings,
+  openMemberOptions,
+  openSettings,
+  settingsBlock,
+  toast,
+  useWebApp,
+} from './journeys';
 import { describeInBrowser, UI_TIMEOUT_MS, type AppPage } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -32,10 +40,7 @@ describeInBrowser('settings in a browser', () => {
   it(
     'opens from Home, shows each block, and goes back with its own control',
     async () => {
-      const tab = await app().open('/');
-      const { page } = tab;
-      await openDemoHome(page);
-      const settings = await openSettings(page);
+      const { tab, page, settings } = await openDemoSettings(app());
       await settings.getByText('YOUR PROFILE', { exact: true }).waitFor();
       await tab.screenshot('settings-profile-league');
       await shoot(tab, settings.getByTestId('settings.notifications'), 'settings-notifications');
@@ -57,10 +62,7 @@ describeInBrowser('settings in a browser', () => {
   it(
     'renames a league of the user’s own and changes its weekly goal',
     async () => {
-      const tab = await app().open('/');
-      const { page } = tab;
-      await openDemoHome(page);
-      const settings = await openSettings(page);
+      const { tab, page, settings } = await openDemoSettings(app());
       await settings.getByRole('button', { name: 'Create or join league', exact: true }).click();
       await createLeagueInGateway(page, 'Garage Gym');
       await settings.getByTestId('settings.league-name').getByText('Garage Gym').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -78,8 +80,7 @@ describeInBrowser('settings in a browser', () => {
       await editor.waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
       await settings.getByTestId('settings.league-name').getByText('Garage Gym Crew').waitFor({ timeout: UI_TIMEOUT_MS });
 
-      const goal = settings.getByTestId('settings.weekly-goal');
-      await goal.scrollIntoViewIfNeeded();
+      const goal = await settingsBlock(settings, 'settings.weekly-goal');
       const before = Number(await goal.getByTestId('settings.goal-value').textContent());
       await goal.getByRole('button', { name: `Increase weekly goal from ${before}`, exact: true }).click();
       await toast(page, 'Weekly goal updated');
@@ -95,12 +96,8 @@ describeInBrowser('settings in a browser', () => {
   it(
     'edits the league rules',
     async () => {
-      const tab = await app().open('/');
-      const { page } = tab;
-      await openDemoHome(page);
-      const settings = await openSettings(page);
-      const rules = settings.getByTestId('settings.rules');
-      await rules.scrollIntoViewIfNeeded();
+      const { tab, page, settings } = await openDemoSettings(app());
+      const rules = await settingsBlock(settings, 'settings.rules');
       await rules.getByRole('button', { name: 'Edit instructions & view locked rules', exact: true }).click();
 
       const editor = page.getByTestId('settings.rules-editor');
@@ -121,16 +118,8 @@ describeInBrowser('settings in a browser', () => {
   it(
     'blocks a member from the member menu, then unblocks them',
     async () => {
-      const tab = await app().open('/');
-      const { page } = tab;
-      await openDemoHome(page);
-      const settings = await openSettings(page);
-      const members = settings.getByTestId('settings.members');
-      await members.scrollIntoViewIfNeeded();
-      await members.getByRole('button', { name: 'Options for Mireth', exact: true }).click();
-
-      const menu = dialog(page);
-      await menu.getByText('Options for Mireth', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      const { tab, page, settings } = await openDemoSettings(app());
+      const menu = await openMemberOptions(settings, 'Mireth');
       expect(await menu.getByRole('button').allTextContents()).toEqual([
         'Report Member',
         'Block Member',
@@ -144,6 +133,7 @@ describeInBrowser('settings in a browser', () => {
 
       const blocked = settings.getByTestId('settings.blocked');
       await blocked.getByText('Mireth', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
+      const members = settings.getByTestId('settings.members');
       expect(await members.getByRole('button', { name: 'Options for Mireth' }).count()).toBe(0);
       await shoot(tab, blocked, 'settings-blocked-member');
       await blocked.getByRole('button', { name: 'Unblock Mireth', exact: true }).click();
@@ -157,12 +147,8 @@ describeInBrowser('settings in a browser', () => {
   it(
     'leaves the league and creates a new one from the gateway',
     async () => {
-      const tab = await app().open('/');
-      const { page } = tab;
-      await openDemoHome(page);
-      const settings = await openSettings(page);
-      const account = settings.getByTestId('settings.account');
-      await account.scrollIntoViewIfNeeded();
+      const { tab, page, settings } = await openDemoSettings(app());
+      const account = await settingsBlock(settings, 'settings.account');
       await account.getByRole('button', { name: 'Leave League', exact: true }).click();
       await tab.screenshot('settings-leave-confirmation');
       await answerDialog(page, 'Leave Sunday League?', 'Leave League');
@@ -183,12 +169,8 @@ describeInBrowser('settings in a browser', () => {
   it(
     'signs out and returns to onboarding',
     async () => {
-      const tab = await app().open('/');
-      const { page } = tab;
-      await openDemoHome(page);
-      const settings = await openSettings(page);
-      const account = settings.getByTestId('settings.account');
-      await account.scrollIntoViewIfNeeded();
+      const { tab, page, settings } = await openDemoSettings(app());
+      const account = await settingsBlock(settings, 'settings.account');
       await account.getByRole('button', { name: 'Sign Out', exact: true }).click();
       await answerDialog(page, 'Sign out of Kelvora?', 'Sign Out');
       await page.getByText('TRAIN WITH FRIENDS', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
