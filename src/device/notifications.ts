@@ -1,11 +1,7 @@
-// The app's one notification service; the platform file beside this one differs per build.
-import { createNotificationService } from './notificationService';
-import { notificationsConfig, notificationsPlatform } from './notificationsPlatform';
+// The app's one notification service and its operations; appNotificationService differs per build.
+import { appNotificationService } from './appNotificationService';
 
-export const notificationService = createNotificationService({
-  platform: notificationsPlatform,
-  config: notificationsConfig,
-});
+export const notificationService = appNotificationService;
 
 export const {
   ensureAndroidNotificationSetupAsync,

@@ -7,7 +7,7 @@ jest.mock('./notificationService', () => {
 
 describe('notifications in the browser build', () => {
   it('answers every call without throwing, never offers a token, and leaves the service out', async () => {
-    const web = require('./notifications.web') as typeof import('./notifications');
+    const web = (require('./appNotificationService.web') as typeof import('./appNotificationService')).appNotificationService;
     await expect(web.ensureAndroidNotificationSetupAsync()).resolves.toBeUndefined();
     await expect(web.hasNotificationPermissionAsync()).resolves.toBe(false);
     await expect(web.requestNotificationPermissionAsync()).resolves.toBe(false);
@@ -26,14 +26,14 @@ describe('notifications in the browser build', () => {
     expect(mockNotificationServiceLoaded).toBe(false);
   });
 
-  it('exports the same operations as the Android build', () => {
-    const web = require('./notifications.web') as Record<string, unknown>;
-    const android = jest.requireActual<Record<string, unknown>>('./notifications');
+  it('offers the same operations as the Android build', () => {
+    const { appNotificationService: web } = require('./appNotificationService.web') as Record<string, object>;
+    const { appNotificationService: android } = jest.requireActual<Record<string, object>>('./appNotificationService');
     expect(Object.keys(web).sort()).toEqual(Object.keys(android).sort());
   });
 
   it('reads a tap as the Android build does', () => {
-    const web = require('./notifications.web') as typeof import('./notifications');
+    const web = (require('./appNotificationService.web') as typeof import('./appNotificationService')).appNotificationService;
     const response = {
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
       notification: { request: { identifier: 'n-1', content: { data: { eventType: 'workout_started' } } } },

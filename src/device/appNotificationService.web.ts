@@ -1,6 +1,6 @@
 // The browser build has no push delivery: permission reads as unavailable, no token is offered and
 // no tap arrives. Its answers are given here at once, so the notification service and its token
-// retries stay out of the web bundle; the export list is the one the Android build has.
+// retries stay out of the web bundle.
 import { notificationInteractionOf } from './notificationRules';
 import type { NotificationService } from './notificationService';
 
@@ -9,7 +9,7 @@ const BROWSER_DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 const nothing = async (): Promise<void> => undefined;
 const stop = (): void => undefined;
 
-export const notificationService: NotificationService = {
+export const appNotificationService: NotificationService = {
   ensureAndroidNotificationSetupAsync: nothing,
   hasNotificationPermissionAsync: async () => false,
   requestNotificationPermissionAsync: async () => false,
@@ -24,18 +24,3 @@ export const notificationService: NotificationService = {
   openAndroidAppNotificationSettingsAsync: nothing,
   openAndroidNotificationChannelSettingsAsync: nothing,
 };
-
-export const {
-  ensureAndroidNotificationSetupAsync,
-  hasNotificationPermissionAsync,
-  requestNotificationPermissionAsync,
-  getNotificationStartPermissionStateAsync,
-  getExpoPushTokenRegistrationResultAsync,
-  getOptionalExpoPushTokenAsync,
-  installForegroundNotificationHandler,
-  normalizeNotificationResponse,
-  addNotificationResponseListener,
-  getLastNotificationInteraction,
-  openAndroidAppNotificationSettingsAsync,
-  openAndroidNotificationChannelSettingsAsync,
-} = notificationService;
