@@ -6,7 +6,8 @@ import { scriptedService, type ScriptedService } from '../../../test/store/makeT
 import { renderWithApp } from '../../../test/ui/renderWithApp';
 import { unreadableTexts } from '../../../test/ui/textContrast';
 import * as buildConfigModule from '../../config/buildConfig';
-import type { CameraPermissionReading, CameraPermissionSource } from '../../device/cameraPermission';
+import { cameraPermission } from '../../../test/fakes/scriptedCameraPermission';
+import type { CameraPermissionReading } from '../../device/cameraPermission';
 import { openProductPage } from '../../device/externalLinks';
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
 import { notificationsSupported } from '../../device/notificationSupport';
@@ -28,21 +29,7 @@ jest.mock('../../device/externalLinks', () => ({
   openProductPage: jest.fn(async () => true),
 }));
 
-const mockCamera = {
-  read: jest.fn<Promise<CameraPermissionReading>, []>(),
-  request: jest.fn<Promise<CameraPermissionReading>, []>(),
-};
-// One source object for the life of the test file, as the platform's is.
-const mockCameraSource: CameraPermissionSource = {
-  read: () => mockCamera.read(),
-  request: () => mockCamera.request(),
-};
-jest.mock('../../device/camera', () => {
-  const { useCameraPermissionFrom } = jest.requireActual<typeof import('../../device/cameraPermission')>(
-    '../../device/cameraPermission',
-  );
-  return { useCameraPermission: () => useCameraPermissionFrom(mockCameraSource) };
-});
+jest.mock('../../device/camera', () => require('../../../test/fakes/scriptedCameraPermission'));
 
 const hasPermission = jest.mocked(hasNotificationPermissionAsync);
 const requestPermission = jest.mocked(requestNotificationPermissionAsync);
@@ -63,8 +50,8 @@ afterEach(() => buildConfigSpy.mockRestore());
 beforeEach(() => {
   hasPermission.mockReset().mockResolvedValue(false);
   requestPermission.mockReset().mockResolvedValue(false);
-  mockCamera.read.mockReset().mockResolvedValue(UNDETERMINED);
-  mockCamera.request.mockReset().mockResolvedValue(DENIED);
+  cameraPermission.read.mockReset().mockResolvedValue(UNDETERMINED);
+  cameraPermission.request.mockReset().mockResolvedValue(DENIED);
   openPage.mockClear();
   supported.mockReturnValue(true);
 });
@@ -256,7 +243,7 @@ describe('OnboardingScreen', () => {
       { name: 'no camera at all', reading: { status: 'missing', canAskAgain: false }, text: 'No camera found on this device' },
       { name: 'no camera the page can reach', reading: { status: 'unavailable', canAskAgain: false }, text: 'Camera access isn’t available here' },
     ] as const)('with $name it says "$text" in place of the button', async ({ reading, text }) => {
-      mockCamera.read.mockResolvedValue(reading);
+      cameraPermission.read.mockResolvedValue(reading);
       await renderOnboarding();
       await goToPage(2);
       await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
@@ -265,7 +252,7 @@ describe('OnboardingScreen', () => {
     });
 
     it('a request that finds no camera says so in place of the button', async () => {
-      mockCamera.request.mockResolvedValue({ status: 'missing', canAskAgain: false });
+      cameraPermission.request.mockResolvedValue({ status: 'missing', canAskAgain: false });
       await renderOnboarding();
       await goToPage(2);
       await press(card());
@@ -288,7 +275,7 @@ describe('OnboardingScreen', () => {
       await renderOnboarding();
       await goToPage(2);
       expect(card()).toHaveTextContent('Allow Camera Access');
-      mockCamera.request.mockImplementation(request);
+      cameraPermission.request.mockImplementation(request);
       await press(card());
       await waitFor(() => expect(card()).toHaveTextContent(label));
       if (done) expect(card()).toBeDisabled();
@@ -296,12 +283,12 @@ describe('OnboardingScreen', () => {
     });
 
     it('is done from the start when the camera is already allowed', async () => {
-      mockCamera.read.mockResolvedValue(GRANTED);
+      cameraPermission.read.mockResolvedValue(GRANTED);
       await renderOnboarding();
       await goToPage(2);
       await waitFor(() => expect(card()).toHaveTextContent('Camera Ready'));
       await press(card());
-      expect(mockCamera.request).not.toHaveBeenCalled();
+      expect(cameraPermission.request).not.toHaveBeenCalled();
     });
   });
 

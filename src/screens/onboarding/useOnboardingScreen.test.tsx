@@ -2,7 +2,8 @@ import { act } from '@testing-library/react-native';
 
 import { deferred, type Deferred } from '../../../test/fakes/deferred';
 import { renderWithApp } from '../../../test/ui/renderWithApp';
-import type { CameraPermissionReading, CameraPermissionSource } from '../../device/cameraPermission';
+import { cameraPermission } from '../../../test/fakes/scriptedCameraPermission';
+import type { CameraPermissionReading } from '../../device/cameraPermission';
 import { hasNotificationPermissionAsync, requestNotificationPermissionAsync } from '../../device/notifications';
 import { useOnboardingScreen, type OnboardingScreenView } from './useOnboardingScreen';
 
@@ -13,28 +14,15 @@ jest.mock('../../device/notifications', () => ({
 }));
 jest.mock('../../device/notificationSupport', () => ({ notificationsSupported: () => true }));
 
-const mockCamera = {
-  read: jest.fn<Promise<CameraPermissionReading>, []>(),
-  request: jest.fn<Promise<CameraPermissionReading>, []>(),
-};
-const mockCameraSource: CameraPermissionSource = {
-  read: () => mockCamera.read(),
-  request: () => mockCamera.request(),
-};
-jest.mock('../../device/camera', () => {
-  const { useCameraPermissionFrom } = jest.requireActual<typeof import('../../device/cameraPermission')>(
-    '../../device/cameraPermission',
-  );
-  return { useCameraPermission: () => useCameraPermissionFrom(mockCameraSource) };
-});
+jest.mock('../../device/camera', () => require('../../../test/fakes/scriptedCameraPermission'));
 
 const requestNotifications = jest.mocked(requestNotificationPermissionAsync);
 
 beforeEach(() => {
   jest.mocked(hasNotificationPermissionAsync).mockReset().mockResolvedValue(false);
   requestNotifications.mockReset();
-  mockCamera.read.mockReset().mockResolvedValue({ status: 'undetermined', canAskAgain: true });
-  mockCamera.request.mockReset();
+  cameraPermission.read.mockReset().mockResolvedValue({ status: 'undetermined', canAskAgain: true });
+  cameraPermission.request.mockReset();
 });
 
 async function renderOnboardingHook(): Promise<() => OnboardingScreenView> {
@@ -70,12 +58,12 @@ describe('useOnboardingScreen: a permission request', () => {
       permission: 'camera',
       hold: (): Deferred<CameraPermissionReading> => {
         const answer = deferred<CameraPermissionReading>();
-        mockCamera.request.mockReturnValue(answer.promise);
+        cameraPermission.request.mockReturnValue(answer.promise);
         return answer;
       },
       press: (view: OnboardingScreenView) => view.permissions.onCameraPress(),
       requesting: (view: OnboardingScreenView) => view.permissions.requestingCamera,
-      asked: () => mockCamera.request.mock.calls.length,
+      asked: () => cameraPermission.request.mock.calls.length,
     },
   ])('for $permission is asked once for two taps in one frame, and shows as running until answered', async ({ hold, press, requesting, asked }) => {
     const view = await renderOnboardingHook();
