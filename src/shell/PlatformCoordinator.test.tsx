@@ -3,16 +3,16 @@ import type { AppStateStatus } from 'react-native';
 
 import { deferred } from '../../test/fakes/deferred';
 import { FakeAppLinking } from '../../test/fakes/fakeAppLinking';
+import { fakeCoordinatorDevices } from '../../test/fakes/fakeCoordinatorDevices';
 import { FAKE_DEFAULT_ACTION, FakeNotificationsPlatform, fakeResponse } from '../../test/fakes/fakeNotificationsPlatform';
 import { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
 import { SNAPSHOT_FRIEND_ID, SNAPSHOT_GROUP_ID, SNAPSHOT_USER_ID } from '../../test/fixtures/snapshot';
 import { testSnapshot } from '../../test/store/makeTestStore';
 import type { AnalyticsEvent } from '../device/analyticsEvents';
-import { addDeepLinkListener, getInitialDeepLinkRoute } from '../device/deepLinkEvents';
 import type { DialogRequest } from '../device/dialog';
 import type { NotificationRegistrationState } from '../device/notificationRules';
-import { createNotificationService, type NotificationServiceConfig } from '../device/notificationService';
-import { loadPendingInvite, PENDING_INVITE_KEY, savePendingInvite } from '../device/pendingInvite';
+import type { NotificationServiceConfig } from '../device/notificationService';
+import { PENDING_INVITE_KEY } from '../device/pendingInvite';
 import type { Workout } from '../domain/workoutRecords';
 import type { AppContextValue } from '../store/appContextValue';
 import type { AppStage } from './launchStage';
@@ -23,7 +23,6 @@ import {
   TOKEN_NOT_ACCEPTED_DETAIL,
   type CoordinatorAppState,
   type CoordinatorDestination,
-  type CoordinatorDevices,
   type CoordinatorNavigation,
   type CoordinatorSlots,
 } from './PlatformCoordinator';
@@ -133,31 +132,20 @@ function setup(options: SetupOptions = {}) {
   platform.lastResponse = options.launchTap ?? null;
   options.before?.({ platform, linking });
   const keyValues = new MemoryKeyValueStore(options.pendingInvite ? { [PENDING_INVITE_KEY]: options.pendingInvite } : {});
-  const service = createNotificationService({
-    platform,
-    config: options.config ?? { pushProjectId: 'project-1', applicationId: 'app.kelvora' },
-    wait: async () => undefined,
-  });
   const events: AnalyticsEvent[] = [];
   const dialogs: DialogRequest[] = [];
-  const devices: CoordinatorDevices = {
-    savePendingInvite: (code) => savePendingInvite(code, keyValues),
-    loadPendingInvite: () => loadPendingInvite(keyValues),
-    installForegroundNotificationHandler: () => service.installForegroundNotificationHandler(),
-    ensureAndroidNotificationSetupAsync: service.ensureAndroidNotificationSetupAsync,
-    addDeepLinkListener: (callback) => addDeepLinkListener(callback, linking),
-    getInitialDeepLinkRoute: () => getInitialDeepLinkRoute(linking),
-    addNotificationResponseListener: service.addNotificationResponseListener,
-    getLastNotificationInteraction: service.getLastNotificationInteraction,
-    getExpoPushTokenRegistrationResultAsync: service.getExpoPushTokenRegistrationResultAsync,
+  const devices = fakeCoordinatorDevices({
+    platform,
+    linking,
+    keyValues,
+    config: options.config,
     captureAnalyticsEvent: (event) => {
       events.push(event);
     },
     showDialog: (request) => {
       dialogs.push(request);
     },
-    appId: 'app.kelvora',
-  };
+  });
   const navigation = new FakeNavigation();
   navigation.ready = options.ready ?? true;
   const appState = new FakeAppState();

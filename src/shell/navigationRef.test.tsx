@@ -4,15 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeAppLinking } from '../../test/fakes/fakeAppLinking';
+import { fakeCoordinatorDevices } from '../../test/fakes/fakeCoordinatorDevices';
 import { FAKE_DEFAULT_ACTION, FakeNotificationsPlatform, fakeResponse } from '../../test/fakes/fakeNotificationsPlatform';
-import { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
 import { makeTestStore, unmountTestStores, type TestStore } from '../../test/store/makeTestStore';
 import { mockIds } from '../backend/demo/mockFixtures';
 import { MockOrvelService } from '../backend/demo/MockOrvelService';
-import { addDeepLinkListener, getInitialDeepLinkRoute } from '../device/deepLinkEvents';
 import { appDialogQueue } from '../device/dialogQueue';
-import { createNotificationService } from '../device/notificationService';
-import { loadPendingInvite, savePendingInvite } from '../device/pendingInvite';
 import { AppProvider } from '../store/AppProvider';
 import { useApp } from '../store/useApp';
 import { ChatIntroModal } from './ChatIntroModal';
@@ -29,29 +26,6 @@ type Cover = 'Settings' | 'Alerts' | 'ActiveWorkout' | 'CameraProof';
 function openCover(name: Cover): void {
   if (name === 'ActiveWorkout' || name === 'CameraProof') navigationRef.navigate(name, { workoutId: mockIds.active });
   else navigationRef.navigate(name);
-}
-
-function devicesFor(linking: FakeAppLinking, platform: FakeNotificationsPlatform): CoordinatorDevices {
-  const keyValues = new MemoryKeyValueStore();
-  const service = createNotificationService({
-    platform,
-    config: { pushProjectId: 'project-1', applicationId: 'app.kelvora' },
-    wait: async () => undefined,
-  });
-  return {
-    savePendingInvite: (code) => savePendingInvite(code, keyValues),
-    loadPendingInvite: () => loadPendingInvite(keyValues),
-    installForegroundNotificationHandler: () => service.installForegroundNotificationHandler(),
-    ensureAndroidNotificationSetupAsync: service.ensureAndroidNotificationSetupAsync,
-    addDeepLinkListener: (callback) => addDeepLinkListener(callback, linking),
-    getInitialDeepLinkRoute: () => getInitialDeepLinkRoute(linking),
-    addNotificationResponseListener: service.addNotificationResponseListener,
-    getLastNotificationInteraction: service.getLastNotificationInteraction,
-    getExpoPushTokenRegistrationResultAsync: service.getExpoPushTokenRegistrationResultAsync,
-    captureAnalyticsEvent: () => undefined,
-    showDialog: () => undefined,
-    appId: 'app.kelvora',
-  };
 }
 
 function Shell({ devices }: { readonly devices: CoordinatorDevices }): React.JSX.Element {
@@ -83,7 +57,7 @@ async function mountMain(options: { readonly chatIntroSeen?: boolean } = {}) {
   render(
     <SafeAreaProvider>
       <AppProvider store={t.store}>
-        <Shell devices={devicesFor(linking, platform)} />
+        <Shell devices={fakeCoordinatorDevices({ platform, linking })} />
       </AppProvider>
     </SafeAreaProvider>,
   );
