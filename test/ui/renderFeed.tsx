@@ -2,7 +2,7 @@
 // edits of the store for the states the demo league cannot reach.
 import { mockIds } from '../../src/backend/demo/mockFixtures';
 import type { FeedItem } from '../../src/domain/snapshot';
-import type { Workout } from '../../src/domain/workoutRecords';
+import type { ProofVote, Workout } from '../../src/domain/workoutRecords';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
 import {
   advance,
@@ -28,6 +28,19 @@ export function workoutOf(app: StoreHandle, workoutId: string): Workout {
   return workout;
 }
 
+/** An open member vote on a selfie: two teammates may vote, none has yet, two flags reject it. */
+export function openSelfieVote(deadline: Date): ProofVote {
+  return {
+    status: 'open',
+    eligibleVoterCount: 2,
+    validCount: 0,
+    invalidCount: 0,
+    invalidVotesRequired: 2,
+    currentUserEligible: true,
+    deadline,
+  };
+}
+
 /** A selfie of Mireth's the demo league does not have: approved, with a secure signed link, vote open. */
 export function mirethSelfie(changes: Partial<Workout> = {}): { readonly workout: Workout; readonly item: FeedItem } {
   const startedAt = new Date(FIXED_NOW.getTime() - 3_600_000);
@@ -48,15 +61,7 @@ export function mirethSelfie(changes: Partial<Workout> = {}): { readonly workout
     proofModerationVisible: true,
     proofImagePath: `${mockIds.group}/${mockIds.mireth}/selfie.jpg`,
     proofImageUrl: SIGNED_LINK,
-    proofVote: {
-      status: 'open',
-      eligibleVoterCount: 2,
-      validCount: 0,
-      invalidCount: 0,
-      invalidVotesRequired: 2,
-      currentUserEligible: true,
-      deadline: new Date(FIXED_NOW.getTime() + 7_200_000),
-    },
+    proofVote: openSelfieVote(new Date(FIXED_NOW.getTime() + 7_200_000)),
     selfieReactions: [],
     ...changes,
   };

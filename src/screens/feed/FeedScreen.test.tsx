@@ -6,6 +6,7 @@ import { FeedScreen } from './FeedScreen';
 import {
   addMirethSelfie,
   advance,
+  openSelfieVote,
   patchSnapshot,
   patchState,
   settle,
@@ -119,17 +120,7 @@ describe('FeedScreen', () => {
   describe('at a deadline, with nothing new from the server', () => {
     it('closes a selfie vote on its card', async () => {
       const app = await renderFeedScreen('selfies');
-      await addMirethSelfie(app, {
-        proofVote: {
-          status: 'open',
-          eligibleVoterCount: 2,
-          validCount: 0,
-          invalidCount: 0,
-          invalidVotesRequired: 2,
-          currentUserEligible: true,
-          deadline: new Date(FIXED_NOW.getTime() + 60_000),
-        },
-      });
+      await addMirethSelfie(app, { proofVote: openSelfieVote(new Date(FIXED_NOW.getTime() + 60_000)) });
       const card = () => within(screen.getByTestId('feed-card-feed-mireth-selfie'));
       expect(card().getByText('0/2 teammates flagged it')).toBeTruthy();
       expect(card().getByRole('button', { name: 'Valid' })).toBeTruthy();

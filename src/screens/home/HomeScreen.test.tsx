@@ -8,7 +8,7 @@ import type { Group } from '../../domain/groupRows';
 import type { GroupMember, Snapshot } from '../../domain/snapshot';
 import type { StepChallengeState } from '../../domain/stepChallengeState';
 import type { Workout } from '../../domain/workoutRecords';
-import { addMirethSelfie } from '../../../test/ui/renderFeed';
+import { addMirethSelfie, openSelfieVote } from '../../../test/ui/renderFeed';
 import { expectAccessibleNames, expectTextContents } from '../../../test/ui/expectInOrder';
 import { iconGlyph } from '../../../test/ui/iconGlyph';
 import {
@@ -404,17 +404,7 @@ describe('HomeScreen over the demo league', () => {
 
     it('closes a member vote at its deadline: the choices leave and the standing reads closed', async () => {
       const app = await renderHome();
-      await addMirethSelfie(app, {
-        proofVote: {
-          status: 'open',
-          eligibleVoterCount: 2,
-          validCount: 0,
-          invalidCount: 0,
-          invalidVotesRequired: 2,
-          currentUserEligible: true,
-          deadline: new Date(FIXED_NOW.getTime() + 5 * 60_000),
-        },
-      });
+      await addMirethSelfie(app, { proofVote: openSelfieVote(new Date(FIXED_NOW.getTime() + 5 * 60_000)) });
       const card = () => within(screen.getByTestId('feed-card-feed-mireth-selfie'));
       expect(card().getByRole('button', { name: 'Valid' })).toBeTruthy();
       expect(card().getByText('0/2 teammates flagged it')).toBeTruthy();
