@@ -13,6 +13,7 @@ import {
   snapshotOf,
   type HomeRender,
 } from '../../../test/ui/renderHome';
+import { ownWorkout as demoOwnWorkout } from '../../../test/ui/renderInDemo';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -28,23 +29,15 @@ function mirethRow() {
 
 /** The user's own workout of a declaration, started 10 minutes before the fixed clock. */
 function ownWorkout(changes: Partial<Workout> = {}): Workout {
-  return {
-    id: 'f1000000-0000-4000-8000-000000000001',
-    userId: mockIds.currentUser,
-    groupId: mockIds.group,
-    workoutNumber: 3,
-    startedAt: new Date(FIXED_NOW.getTime() - 10 * MINUTE),
-    requestDeadline: new Date(FIXED_NOW.getTime() + MINUTE),
-    proofDeadline: new Date(FIXED_NOW.getTime() + 2 * MINUTE),
-    proofResponseMinutes: 30,
-    status: 'active',
-    proofRequested: false,
-    seasonNumber: 1,
-    workoutDay: '2025-03-12',
-    isPractice: false,
-    requesterNames: [],
-    ...changes,
-  };
+  return demoOwnWorkout(
+    {
+      id: 'f1000000-0000-4000-8000-000000000001',
+      requestDeadline: new Date(FIXED_NOW.getTime() + MINUTE),
+      proofDeadline: new Date(FIXED_NOW.getTime() + 2 * MINUTE),
+      ...changes,
+    },
+    10 * MINUTE,
+  );
 }
 
 async function withSession(app: HomeRender, session: WorkoutSession | undefined): Promise<void> {
