@@ -2,24 +2,16 @@
 // there). Until then it draws nothing; once fetched it stays, so it keeps its own state as it would.
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { onDemandComponent } from './onDemandComponent';
+
 export function onDemandPopup<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   isNeeded: (props: Props) => boolean,
 ): (props: Props) => React.JSX.Element | null {
-  let loaded: ComponentType<Props> | undefined;
-  let pending: Promise<ComponentType<Props>> | undefined;
-  // One fetch for every mount; a failed one is forgotten so that the next need fetches again.
-  const fetchOnce = (): Promise<ComponentType<Props>> =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const { loaded, fetchOnce } = onDemandComponent(load);
 
   return function OnDemandPopup(props: Props): React.JSX.Element | null {
-    const [Popup, setPopup] = useState<ComponentType<Props> | undefined>(() => loaded);
+    const [Popup, setPopup] = useState<ComponentType<Props> | undefined>(loaded);
     const needed = isNeeded(props);
 
     useEffect(() => {

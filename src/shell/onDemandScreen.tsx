@@ -6,27 +6,18 @@ import { StyleSheet, View } from 'react-native';
 import { ErrorState } from '../ui/ErrorState';
 import { LoadingState } from '../ui/LoadingState';
 import { useAppTheme } from '../ui/theme';
+import { onDemandComponent } from './onDemandComponent';
 
 export const PAGE_LOAD_FAILED_MESSAGE = 'Kelvora could not load this page. Check your connection and try again.';
 
 export function onDemandScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): (props: Props) => React.JSX.Element {
-  let loaded: ComponentType<Props> | undefined;
-  let pending: Promise<ComponentType<Props>> | undefined;
-  // One fetch for every mount; a failed one is forgotten so that a retry fetches again.
-  const fetchOnce = (): Promise<ComponentType<Props>> =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const { loaded, fetchOnce } = onDemandComponent(load);
 
   return function OnDemandScreen(props: Props): React.JSX.Element {
     const theme = useAppTheme();
-    const [Screen, setScreen] = useState<ComponentType<Props> | undefined>(() => loaded);
+    const [Screen, setScreen] = useState<ComponentType<Props> | undefined>(loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
 
