@@ -7,9 +7,44 @@ import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } fr
 import { FIXED_NOW } from '../fixedNow';
 import { advance, settle } from './screenFixtures';
 import type { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
+import { clearPendingInvite } from '../../src/device/pendingInvite';
+import type { InvitePreview } from '../../src/domain/groupRows';
 import type { GroupGatewayParams } from '../../src/navigation/routes';
 import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
 import { GroupGatewayScreen } from '../../src/screens/gateway/GroupGatewayScreen';
+
+/** Runs each of the file's tests on fake timers at the fixed clock with no invite held, and undoes its spies. */
+export function setUpGatewayTests(): void {
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: FIXED_NOW });
+    await clearPendingInvite();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
+
+/** The preview of an invite to "Iron Crew", a running league the user is not in. */
+export const IRON_CREW_PREVIEW: InvitePreview = {
+  groupId: '99999999-9999-4999-8999-999999999999',
+  name: 'Iron Crew',
+  weeklyGoal: 4,
+  seasonNumber: 2,
+  seasonDurationMode: 'fixed',
+  seasonDurationDays: 56,
+  seasonStartsOn: '2025-03-03',
+  seasonEndsOn: '2025-04-28',
+  seasonStatus: 'active',
+  memberCount: 5,
+  alreadyMember: false,
+  streaksRestartOnJoin: false,
+  selfieVotingEnabled: false,
+  instructions: 'Lift before work.\nPost a selfie when asked.',
+  proofResponseMinutes: 15,
+  rulesLocked: true,
+  dailyWorkoutLimit: 2,
+};
 
 /** The fixed instant's date in the tests' zone (UTC). */
 export const GATEWAY_TODAY = FIXED_NOW.toISOString().slice(0, 10);

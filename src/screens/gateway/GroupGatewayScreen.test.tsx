@@ -5,12 +5,7 @@ import { FIXED_NOW } from '../../../test/fixedNow';
 import { driveFakeTimers } from '../../../test/store/makeTestStore';
 import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { mockIds } from '../../backend/demo/mockFixtures';
-import {
-  clearPendingInvite,
-  loadPendingInvite,
-  PENDING_INVITE_KEY,
-  savePendingInvite,
-} from '../../device/pendingInvite';
+import { loadPendingInvite, PENDING_INVITE_KEY, savePendingInvite } from '../../device/pendingInvite';
 import type { AppAnnouncement } from '../../domain/announcements';
 import { fixedSeason } from '../../domain/seasonCalendar';
 import { JOINING_LEAGUE_LABEL, SWITCHING_LEAGUES_LABEL } from '../../store/leagueActions';
@@ -19,6 +14,7 @@ import {
   captureBackHandlers,
   pressAndSettle,
   renderGateway,
+  setUpGatewayTests,
   type GatewayRender,
   type GatewayRenderOptions,
 } from '../../../test/ui/renderGateway';
@@ -27,14 +23,7 @@ import { expectStates } from '../../../test/ui/expectStates';
 // The fixture season's day 43 is the Monday of the fixed clock's week; the clock is the Wednesday.
 const DEMO_LEAGUE_LINE = '3 workouts per week · Season 1 · Day 45 of 56';
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now: FIXED_NOW });
-  await clearPendingInvite();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpGatewayTests();
 
 /** The demo with a second league, "Iron Crew", while the demo league stays current. */
 async function twoLeagueOptions(params: GatewayRenderOptions['params']): Promise<GatewayRenderOptions> {

@@ -1,47 +1,24 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FIXED_NOW } from '../../../test/fixedNow';
 import { flatStyle } from '../../../test/ui/hostStyle';
 import { renderSettled } from '../../../test/ui/renderSettled';
 import { mockIds } from '../../backend/demo/mockFixtures';
-import { clearPendingInvite, loadPendingInvite, savePendingInvite } from '../../device/pendingInvite';
-import type { InvitePreview } from '../../domain/groupRows';
+import { loadPendingInvite, savePendingInvite } from '../../device/pendingInvite';
 import { JOINING_LEAGUE_LABEL } from '../../store/leagueActions';
 import { lightTheme } from '../../ui/theme';
-import { advance, pressAndSettle, renderGateway } from '../../../test/ui/renderGateway';
+import {
+  advance,
+  IRON_CREW_PREVIEW as PREVIEW,
+  pressAndSettle,
+  renderGateway,
+  setUpGatewayTests,
+} from '../../../test/ui/renderGateway';
 import { JoinForm, type JoinFormProps } from './JoinForm';
 import { expectStates } from '../../../test/ui/expectStates';
 
 const CODE_MESSAGE = 'Invite codes contain at least 4 letters or numbers.';
 
-const PREVIEW: InvitePreview = {
-  groupId: '99999999-9999-4999-8999-999999999999',
-  name: 'Iron Crew',
-  weeklyGoal: 4,
-  seasonNumber: 2,
-  seasonDurationMode: 'fixed',
-  seasonDurationDays: 56,
-  seasonStartsOn: '2025-03-03',
-  seasonEndsOn: '2025-04-28',
-  seasonStatus: 'active',
-  memberCount: 5,
-  alreadyMember: false,
-  streaksRestartOnJoin: false,
-  selfieVotingEnabled: false,
-  instructions: 'Lift before work.\nPost a selfie when asked.',
-  proofResponseMinutes: 15,
-  rulesLocked: true,
-  dailyWorkoutLimit: 2,
-};
-
-beforeEach(async () => {
-  jest.useFakeTimers({ now: FIXED_NOW });
-  await clearPendingInvite();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpGatewayTests();
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const codeField = () => screen.getByLabelText('Invite code');

@@ -2,24 +2,17 @@ import { act } from '@testing-library/react-native';
 
 import { FIXED_NOW } from '../../../test/fixedNow';
 import { renderWithApp } from '../../../test/ui/renderWithApp';
+import { setUpGatewayTests } from '../../../test/ui/renderGateway';
 import { advance } from '../../../test/ui/screenFixtures';
 import { driveFakeTimers } from '../../../test/store/makeTestStore';
 import { MockOrvelService } from '../../backend/demo/MockOrvelService';
 import { mockIds } from '../../backend/demo/mockFixtures';
-import { clearPendingInvite } from '../../device/pendingInvite';
 import { DEFAULT_LEAGUE_RULES, workoutLeagueCreateInput } from '../../domain/leagueRules';
 import { fixedSeason } from '../../domain/seasonCalendar';
 import type { RootStackScreenProps } from '../../navigation/routes';
 import { useGroupGatewayScreen, type GroupGatewayScreenView } from './useGroupGatewayScreen';
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now: FIXED_NOW });
-  await clearPendingInvite();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpGatewayTests();
 
 /** The hook as the gateway route's component, over the demo league. */
 async function renderGatewayHook(): Promise<{ view: () => GroupGatewayScreenView; service: MockOrvelService }> {
