@@ -38,6 +38,20 @@ function LabelRow({ left, right }: { readonly left: string; readonly right: stri
   );
 }
 
+/** The hero's button while the user's workout is live: it says so and stays off. */
+function WorkoutInProgressButton({ onPress }: { readonly onPress: () => void }): React.JSX.Element {
+  return (
+    <PrimaryButton
+      testID="home.hero-button"
+      label="Workout in progress"
+      icon="timer-outline"
+      accessibilityHint="Your workout is already live"
+      disabled
+      onPress={onPress}
+    />
+  );
+}
+
 function weekTitle(completed: number, goal: number): string {
   if (completed >= goal) return 'Week complete';
   const left = goal - completed;
@@ -89,14 +103,7 @@ export function HomeHero(props: HomeHeroProps): React.JSX.Element {
           {`Practice workouts use the full selfie flow, but never change official progress, standings, or streaks. ${props.practiceCount} completed this week.`}
         </Text>
         {!canStartWorkout && workoutLive ? (
-          <PrimaryButton
-            testID="home.hero-button"
-            label="Workout in progress"
-            icon="timer-outline"
-            accessibilityHint="Your workout is already live"
-            disabled
-            onPress={props.onStart}
-          />
+          <WorkoutInProgressButton onPress={props.onStart} />
         ) : (
           <PrimaryButton
             testID="home.hero-button"
@@ -133,14 +140,7 @@ export function HomeHero(props: HomeHeroProps): React.JSX.Element {
           onPress={props.onStart}
         />
       ) : workoutLive ? (
-        <PrimaryButton
-          testID="home.hero-button"
-          label="Workout in progress"
-          icon="timer-outline"
-          accessibilityHint="Your workout is already live"
-          disabled
-          onPress={props.onStart}
-        />
+        <WorkoutInProgressButton onPress={props.onStart} />
       ) : (
         <PrimaryButton
           testID="home.hero-button"
