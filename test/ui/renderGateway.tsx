@@ -12,6 +12,8 @@ import type { InvitePreview } from '../../src/domain/groupRows';
 import type { GroupGatewayParams } from '../../src/navigation/routes';
 import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
 import { GroupGatewayScreen } from '../../src/screens/gateway/GroupGatewayScreen';
+import { JoinForm, type JoinFormProps } from '../../src/screens/gateway/JoinForm';
+import { renderSettled } from './renderSettled';
 
 /** Runs each of the file's tests on fake timers at the fixed clock with no invite held, and undoes its spies. */
 export function setUpGatewayTests(): void {
@@ -66,6 +68,26 @@ export async function renderGateway(options: GatewayRenderOptions = {}): Promise
 }
 
 export { advance, settle };
+
+/** The join form alone, idle over a valid code, with any props changed. */
+export async function renderJoinForm(props: Partial<JoinFormProps> = {}): ReturnType<typeof renderSettled> {
+  return renderSettled(
+    <JoinForm
+      busy={false}
+      checking={false}
+      codeTouched={false}
+      inviteCode="IRON-1"
+      inviteCodeIsValid
+      joining={false}
+      opening={false}
+      locked={false}
+      onInviteCodeChange={jest.fn()}
+      onCodeBlur={jest.fn()}
+      onSubmit={jest.fn()}
+      {...props}
+    />,
+  );
+}
 
 /** Presses and lets the demo's waits run out. */
 export async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {

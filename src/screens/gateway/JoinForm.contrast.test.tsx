@@ -2,11 +2,9 @@ import { screen } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
 
 import { unreadableTexts } from '../../../test/ui/textContrast';
-import { IRON_CREW_PREVIEW } from '../../../test/ui/renderGateway';
-import { renderSettled } from '../../../test/ui/renderSettled';
+import { IRON_CREW_PREVIEW, renderJoinForm } from '../../../test/ui/renderGateway';
 import type { InvitePreview } from '../../domain/groupRows';
 import { darkTheme, lightTheme } from '../../ui/theme';
-import { JoinForm } from './JoinForm';
 
 const PREVIEW: InvitePreview = {
   ...IRON_CREW_PREVIEW,
@@ -23,21 +21,6 @@ it.each([
   ['dark', darkTheme],
 ] as const)('every text and icon of the invite preview reads in the %s scheme', async (name, theme) => {
   scheme.mockReturnValue(name);
-  await renderSettled(
-    <JoinForm
-      busy={false}
-      checking={false}
-      codeTouched={false}
-      inviteCode="IRON-1"
-      inviteCodeIsValid
-      joining={false}
-      opening={false}
-      locked={false}
-      preview={PREVIEW}
-      onInviteCodeChange={jest.fn()}
-      onCodeBlur={jest.fn()}
-      onSubmit={jest.fn()}
-    />,
-  );
+  await renderJoinForm({ preview: PREVIEW });
   expect(unreadableTexts(screen.root, theme.colors.background)).toEqual([]);
 });

@@ -1,7 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flatStyle } from '../../../test/ui/hostStyle';
-import { renderSettled } from '../../../test/ui/renderSettled';
 import { mockIds } from '../../backend/demo/mockFixtures';
 import { loadPendingInvite, savePendingInvite } from '../../device/pendingInvite';
 import { JOINING_LEAGUE_LABEL } from '../../store/leagueActions';
@@ -11,9 +10,9 @@ import {
   IRON_CREW_PREVIEW as PREVIEW,
   pressAndSettle,
   renderGateway,
+  renderJoinForm as renderForm,
   setUpGatewayTests,
 } from '../../../test/ui/renderGateway';
-import { JoinForm, type JoinFormProps } from './JoinForm';
 import { expectStates } from '../../../test/ui/expectStates';
 
 const CODE_MESSAGE = 'Invite codes contain at least 4 letters or numbers.';
@@ -28,25 +27,6 @@ const submitButton = () => screen.getByTestId('join.submit');
 function pasteAsThePhoneDoes(field: ReturnType<typeof codeField>, text: string): void {
   const limit = field.props.maxLength as number | undefined;
   fireEvent.changeText(field, limit === undefined ? text : text.slice(0, limit));
-}
-
-function renderForm(props: Partial<JoinFormProps> = {}) {
-  return renderSettled(
-    <JoinForm
-      busy={false}
-      checking={false}
-      codeTouched={false}
-      inviteCode="IRON-1"
-      inviteCodeIsValid
-      joining={false}
-      opening={false}
-      locked={false}
-      onInviteCodeChange={jest.fn()}
-      onCodeBlur={jest.fn()}
-      onSubmit={jest.fn()}
-      {...props}
-    />,
-  );
 }
 
 describe('JoinForm: the preview card', () => {
