@@ -59,6 +59,7 @@ const lime = brandColors.lime;
 const nudgePush = over(onBrandColors.nudgePush, lime);
 const cameraCard = over(cameraColors.card, cameraColors.background);
 const cameraVeil = over(cameraColors.veil, cameraColors.background);
+const cameraControl = over(cameraColors.control, cameraColors.background);
 const ownQuote = over(onBrandColors.onInkQuote, brandColors.inkDeep);
 const viewerPanel = over(viewerColors.panel, viewerColors.background);
 
@@ -86,6 +87,7 @@ const BRAND_PAIRS: readonly Pair[] = [
   ['camera faint icon on black', cameraColors.faint, cameraColors.background, GRAPHIC],
   ['camera muted on a camera card', cameraColors.muted, cameraCard, TEXT],
   ['camera text on the veil', cameraColors.text, cameraVeil, TEXT],
+  ['camera close glyph on its round control', cameraColors.text, cameraControl, GRAPHIC],
   ['camera accent on black', cameraColors.accent, cameraColors.background, TEXT],
   ['camera accent on a camera card', cameraColors.accent, cameraCard, TEXT],
   ['camera shutter ring on black', cameraColors.ring, cameraColors.background, GRAPHIC],
