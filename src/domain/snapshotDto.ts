@@ -16,7 +16,7 @@ import {
   workoutFailureReasonValue,
   type JsonObject,
 } from './replyValidation';
-import type { MembershipRole, WorkoutFailureReason } from './vocabularies';
+import { WORKOUT_FAILURE_REASONS, type MembershipRole, type WorkoutFailureReason } from './vocabularies';
 import {
   leagueCoreFields,
   leagueRuleFields,
@@ -350,32 +350,70 @@ function parseFeed(value: unknown): FeedEventDto[] {
   return feed;
 }
 
+// Most events carry no more than a workout's number, practice flag and failure reason: they share
+// one frozen payload per combination, so thousands of events hold a few dozen payload records.
+const SHARED_PAYLOAD_NUMBER_LIMIT = 64;
+const sharedPayloads: FeedEventPayloadDto[] = [];
+
+function sharedPayloadIndex(
+  workoutNumber: number | undefined,
+  isPractice: boolean | undefined,
+  failureReason: WorkoutFailureReason | null,
+): number {
+  if (
+    workoutNumber !== undefined &&
+    !(Number.isInteger(workoutNumber) && workoutNumber >= 1 && workoutNumber < SHARED_PAYLOAD_NUMBER_LIMIT)
+  ) {
+    return -1;
+  }
+  const numberCode = workoutNumber ?? 0;
+  const practiceCode = isPractice === undefined ? 0 : isPractice ? 1 : 2;
+  const reasonCode = failureReason === null ? 0 : WORKOUT_FAILURE_REASONS.indexOf(failureReason) + 1;
+  return (reasonCode * 3 + practiceCode) * SHARED_PAYLOAD_NUMBER_LIMIT + numberCode;
+}
+
 function parseFeedPayload(value: unknown, paths: FeedEventPaths): FeedEventPayloadDto {
   const source = objectValue(value, paths.payload);
-  const payload: MutablePayload = {};
   // Present-only keys: an absent key stays out of the record, a present one must pass.
-  if (source.workout_number !== undefined) {
-    payload.workout_number = finiteNumber(source.workout_number, paths.workoutNumber);
-  }
-  if (source.requested_by_name !== undefined) {
-    payload.requested_by_name = nonEmptyText(source.requested_by_name, paths.requestedByName);
-  }
-  if (source.storage_path !== undefined) {
-    payload.storage_path = nonEmptyText(source.storage_path, paths.storagePath);
-  }
-  if (source.is_practice !== undefined) {
-    payload.is_practice = booleanValue(source.is_practice, paths.isPractice);
-  }
-  if (source.failure_reason !== undefined) {
-    const reason = workoutFailureReasonValue(source.failure_reason, paths.failureReason);
-    if (reason !== null) payload.failure_reason = reason;
-  }
-  if (source.streak_restarted !== undefined) {
-    payload.streak_restarted = booleanValue(source.streak_restarted, paths.streakRestarted);
-  }
-  if (source.streak_started_on !== undefined && source.streak_started_on !== null) {
-    payload.streak_started_on = dayText(source.streak_started_on, paths.streakStartedOn);
-  }
+  const workoutNumber =
+    source.workout_number === undefined ? undefined : finiteNumber(source.workout_number, paths.workoutNumber);
+  const requestedByName =
+    source.requested_by_name === undefined
+      ? undefined
+      : nonEmptyText(source.requested_by_name, paths.requestedByName);
+  const storagePath =
+    source.storage_path === undefined ? undefined : nonEmptyText(source.storage_path, paths.storagePath);
+  const isPractice =
+    source.is_practice === undefined ? undefined : booleanValue(source.is_practice, paths.isPractice);
+  const failureReason =
+    source.failure_reason === undefined
+      ? null
+      : workoutFailureReasonValue(source.failure_reason, paths.failureReason);
+  const streakRestarted =
+    source.streak_restarted === undefined
+      ? undefined
+      : booleanValue(source.streak_restarted, paths.streakRestarted);
+  const streakStartedOn =
+    source.streak_started_on === undefined || source.streak_started_on === null
+      ? undefined
+      : dayText(source.streak_started_on, paths.streakStartedOn);
+  const shared =
+    requestedByName === undefined &&
+    storagePath === undefined &&
+    streakRestarted === undefined &&
+    streakStartedOn === undefined
+      ? sharedPayloadIndex(workoutNumber, isPractice, failureReason)
+      : -1;
+  if (shared >= 0 && sharedPayloads[shared] !== undefined) return sharedPayloads[shared];
+  const payload: MutablePayload = {};
+  if (workoutNumber !== undefined) payload.workout_number = workoutNumber;
+  if (requestedByName !== undefined) payload.requested_by_name = requestedByName;
+  if (storagePath !== undefined) payload.storage_path = storagePath;
+  if (isPractice !== undefined) payload.is_practice = isPractice;
+  if (failureReason !== null) payload.failure_reason = failureReason;
+  if (streakRestarted !== undefined) payload.streak_restarted = streakRestarted;
+  if (streakStartedOn !== undefined) payload.streak_started_on = streakStartedOn;
+  if (shared >= 0) sharedPayloads[shared] = Object.freeze(payload);
   return payload;
 }
 
