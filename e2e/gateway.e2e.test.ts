@@ -134,9 +134,13 @@ describeInBrowser('the league gateway in a browser', () => {
       // The instructions field takes no more than its limit.
       await page.getByRole('button', { name: /^Start date & league rules/ }).click();
       const instructions = page.getByLabel('League instructions', { exact: true });
+      // Emptied first, so a redraw of the freshly opened block can't drop the selection the fill
+      // replaces (the default text would then take part of the limit).
+      await instructions.fill('');
+      await page.getByText('0/1200', { exact: true }).waitFor();
       await instructions.fill('x'.repeat(1300));
-      expect((await instructions.inputValue()).length).toBe(1200);
       await page.getByText('1200/1200', { exact: true }).waitFor();
+      expect((await instructions.inputValue()).length).toBe(1200);
       await tab.screenshot('gateway-instructions-full');
 
       await page.getByRole('tab', { name: 'Join' }).click();
