@@ -19,7 +19,7 @@ import {
 import { OrvelMappingError } from '../src/domain/replyValidation';
 import { collectAvatarImagePaths, collectProofImagePaths, mapSnapshotDto } from '../src/domain/snapshot';
 import type { Snapshot } from '../src/domain/snapshot';
-import { parseSnapshotDto } from '../src/domain/snapshotDto';
+import { FEED_EVENT_TYPES, parseSnapshotDto } from '../src/domain/snapshotDto';
 
 type Json = Record<string, unknown>;
 
@@ -39,16 +39,6 @@ const SERVER_TIME = new Date(SEASON_START + 40 * DAY_MS + 12 * 60 * MINUTE_MS);
 const GROUP_ID = '11111111-1111-4111-8111-111111111111';
 const REACTIONS = ['\u2764\uFE0F', '\u{1F44D}', '\u{1F602}', '\u{1F4AA}', '\u{1F525}'];
 const STATUSES = ['verified', 'counted_without_proof', 'failed', 'verified', 'cancelled', 'awaiting_proof', 'active'];
-const FEED_TYPES = [
-  'workout_declared',
-  'proof_requested',
-  'proof_submitted',
-  'workout_verified',
-  'weekly_goal_completed',
-  'workout_failed',
-  'member_joined',
-  'workout_counted',
-];
 
 const uuid = (kind: number, n: number): string =>
   `${kind.toString(16).padStart(8, '0')}-${(n >>> 16).toString(16).padStart(4, '0')}-4${(n & 0xfff)
@@ -131,7 +121,7 @@ function workout(index: number): Json {
 }
 
 function feedEvent(index: number): Json {
-  const type = FEED_TYPES[index % FEED_TYPES.length];
+  const type = FEED_EVENT_TYPES[index % FEED_EVENT_TYPES.length];
   const target = (index * 7) % WORKOUT_COUNT;
   const aboutWorkout = type !== 'weekly_goal_completed' && type !== 'member_joined';
   const actor = aboutWorkout ? target % MEMBER_COUNT : index % MEMBER_COUNT;

@@ -27,17 +27,7 @@ import type { SeasonStatus } from './seasonCalendar';
 import { parseWorkoutDto, type WorkoutDto } from './workoutRecords';
 
 /** Event types the feed knows; the wire may carry others, which the mapping drops. */
-export type FeedEventType =
-  | 'workout_declared'
-  | 'proof_requested'
-  | 'proof_submitted'
-  | 'workout_verified'
-  | 'weekly_goal_completed'
-  | 'workout_failed'
-  | 'member_joined'
-  | 'workout_counted';
-
-const FEED_EVENT_TYPES = [
+export const FEED_EVENT_TYPES = [
   'workout_declared',
   'proof_requested',
   'proof_submitted',
@@ -46,7 +36,9 @@ const FEED_EVENT_TYPES = [
   'workout_failed',
   'member_joined',
   'workout_counted',
-] as const satisfies readonly FeedEventType[];
+] as const;
+
+export type FeedEventType = (typeof FEED_EVENT_TYPES)[number];
 
 /** A known type as the list's own text, so thousands of events share a few strings; others as sent. */
 function feedEventType(value: string): string {
