@@ -6,14 +6,13 @@ import { formatDateOnly } from '../../domain/seasonCalendar';
 import type { FeedItem } from '../../domain/snapshot';
 import type { Workout } from '../../domain/workoutRecords';
 import { isTerminalStatus, resolveWorkoutStatus, timerDeadline } from '../../domain/workoutRules';
-import { useCurrentUserId } from '../../store/storeHooks';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useClockOffsetMs, useCurrentUserId } from '../../store/storeHooks';
+import { useAppActions } from '../../store/useAppState';
 import { Countdown } from '../../ui/Countdown';
 import { StatusPill } from '../../ui/StatusPill';
 import { brandColors, radii, useAppTheme } from '../../ui/theme';
 import { useFeedClockValue } from './feedClock';
 import { canRequestSelfie } from './canRequestSelfie';
-import { snapshotClockOffsetMs } from './snapshotClockOffset';
 
 export type DeclarationBodyProps = {
   readonly event: FeedItem;
@@ -25,7 +24,7 @@ export function DeclarationBody({ event, workout }: DeclarationBodyProps): React
   const theme = useAppTheme();
   const { serverNow, requestProof } = useAppActions();
   const currentUserId = useCurrentUserId();
-  const clockOffsetMs = useAppState((state) => snapshotClockOffsetMs(state.snapshot));
+  const clockOffsetMs = useClockOffsetMs();
   const status = useFeedClockValue(() => (workout ? resolveWorkoutStatus(workout, serverNow()) : undefined));
   const windowWorkout = status !== undefined && !isTerminalStatus(status) ? workout : undefined;
   const canRequest = canRequestSelfie(event, workout, currentUserId, status);
