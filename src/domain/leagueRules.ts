@@ -1,5 +1,6 @@
 import type { MembershipRole } from './vocabularies';
 import { isBlankText, withoutInvisibleCharacters } from './blankText';
+import { cutToLength } from './cutToLength';
 import { addDays, localDateString, type SeasonDuration } from './seasonCalendar';
 
 // Roles are checked with the reply readers; the management rules below read them too.
@@ -158,6 +159,11 @@ export function workoutLeagueCreateInput(
     ...(limit === undefined ? {} : { dailyWorkoutLimit: limit }),
     instructions: rules.instructions.trim(),
   };
+}
+
+/** A report's details as sent: trimmed, then cut to the limit without splitting a character made of two code units. */
+export function reportDetailsText(details: string): string {
+  return cutToLength(details.trim(), MAX_REPORT_DETAILS_LENGTH);
 }
 
 /** The goal nearest to `goal` that a league may have: 1 to 14 workouts a week. */

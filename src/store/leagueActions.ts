@@ -1,7 +1,7 @@
 // The store's league and profile members: creating, previewing, joining and switching
 // leagues, the league's settings and seasons, the invite code, members and moderation,
 // leaving, and the member's own name and photos.
-import { DEFAULT_DAILY_STEP_GOAL, MAX_REPORT_DETAILS_LENGTH } from '../domain/leagueRules';
+import { DEFAULT_DAILY_STEP_GOAL } from '../domain/leagueRules';
 import type {
   ContinueGroupSeasonInput,
   CreateGroupInput,
@@ -10,13 +10,13 @@ import type {
   UpdateScheduledSeasonInput,
 } from '../backend/OrvelService';
 import { boundedAnalyticsCount } from '../device/analyticsEvents';
-import { cutToLength } from '../domain/cutToLength';
 import { DISPLAY_NAME_LENGTH_MESSAGE, isDisplayNameValid } from '../domain/displayName';
 import type { Group, InvitePreview } from '../domain/groupRows';
 import {
   canEditWeeklyGoal,
   canManageLeague,
   isLeagueNameValid,
+  reportDetailsText,
   type DailyWorkoutLimit,
   type LeagueRulesDraft,
   type SafetyReportReason,
@@ -108,11 +108,6 @@ export function startingSeasonLabel(seasonNumber: number): string {
 const WEEKLY_GOAL_LOCKED_MESSAGE = 'The weekly goal is locked because another person has joined this league.';
 const WEEKLY_GOAL_ADMIN_ONLY_MESSAGE = 'Only the league admin can change the weekly goal.';
 const EXTRA_WORKOUTS_ADMIN_ONLY_MESSAGE = 'Only a league admin can change the extra-workout setting.';
-
-/** Trimmed, then cut to the limit without splitting a character made of two code units. */
-function reportDetails(details: string): string {
-  return cutToLength(details.trim(), MAX_REPORT_DETAILS_LENGTH);
-}
 
 /** The draft's limit as the service takes it: null and absent both mean no limit. */
 function draftLimit(rules: LeagueRulesDraft): DailyWorkoutLimit | undefined {
@@ -504,7 +499,7 @@ export function createLeagueActions(store: LeagueActionsHost): LeagueActions {
           targetUserId: target.user.id,
           ...(workoutId === undefined ? {} : { workoutId }),
           reason,
-          details: reportDetails(details),
+          details: reportDetailsText(details),
         });
         // Hidden in whatever league view is held now, without waiting for a reload.
         if (workoutId !== undefined) core.setAppState((state) => withSelfieHidden(state, workoutId));

@@ -5,13 +5,12 @@ import type { OrvelService, ProofSubmissionResult, SessionReuseReceipt } from '.
 import { analyticsReaction, boundedAnalyticsCount, commentLengthBucket } from '../device/analyticsEvents';
 import {
   MAX_COMMENT_LENGTH,
-  MAX_REPORT_DETAILS_LENGTH,
+  reportDetailsText,
   type SafetyReportReason,
   type WorkoutSelfieReactionEmoji,
 } from '../domain/leagueRules';
 import type { ProofVoteChoice } from '../domain/vocabularies';
 import { isBlankText } from '../domain/blankText';
-import { cutToLength } from '../domain/cutToLength';
 import {
   captureScopedProofSubmissionTargets,
   resolveCaptureSubmission,
@@ -446,7 +445,7 @@ export function createSelfieActions(store: SelfieActionsHost): SelfieActions {
       ),
     reportWorkoutSelfieComment: (commentId, reason, details) =>
       removeHeldComment(commentId, SENDING_REPORT_LABEL, COMMENT_REPORTED_TOAST, (service) =>
-        service.reportWorkoutSelfieComment(commentId, reason, cutToLength(details.trim(), MAX_REPORT_DETAILS_LENGTH)),
+        service.reportWorkoutSelfieComment(commentId, reason, reportDetailsText(details)),
       ),
   };
 }
