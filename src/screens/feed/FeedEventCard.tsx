@@ -98,7 +98,7 @@ export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }
         ) : null}
       </View>
       {isSelfie ? (
-        <InstantFilmProof event={event} onOpenSelfie={onOpenSelfie} />
+        <InstantFilmProof event={event} workout={workout} onOpenSelfie={onOpenSelfie} />
       ) : (
         <DeclarationBody event={event} workout={workout} />
       )}

@@ -2,11 +2,11 @@ import Icon from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FeedItem } from '../../domain/snapshot';
+import type { Workout } from '../../domain/workoutRecords';
 import { isProofVisible } from '../../domain/workoutRules';
 import { useAppState } from '../../store/useAppState';
 import { brandColors, fixedColors, radii, typography, useAppTheme } from '../../ui/theme';
 import { formatLocalDateTime } from './feedDates';
-import { workoutById } from './feedItems';
 import { selfieAvailable } from './selfiePhotoLinks';
 import { SelfieComments } from './SelfieComments';
 import { SelfieReactionBar } from './SelfieReactionBar';
@@ -16,13 +16,14 @@ import { WorkoutSelfiePhoto } from './WorkoutSelfiePhoto';
 
 export type InstantFilmProofProps = {
   readonly event: FeedItem;
+  /** The event's workout, as the card read it from the store. */
+  readonly workout: Workout | undefined;
   readonly onOpenSelfie?: () => void;
 };
 
 /** A shared selfie drawn as an instant-film print, with its review, reactions and comments. */
-export function InstantFilmProof({ event, onOpenSelfie }: InstantFilmProofProps): React.JSX.Element {
+export function InstantFilmProof({ event, workout, onOpenSelfie }: InstantFilmProofProps): React.JSX.Element {
   const theme = useAppTheme();
-  const workout = useAppState((state) => workoutById(state.snapshot?.workouts, event.workoutId));
   const capture = useAppState((state) =>
     event.workoutId === undefined ? undefined : state.capturedProofImages[event.workoutId],
   );
@@ -48,7 +49,7 @@ export function InstantFilmProof({ event, onOpenSelfie }: InstantFilmProofProps)
   return (
     <View style={styles.column}>
       <View style={styles.film}>
-        <WorkoutSelfiePhoto event={event} workout={workout} onPress={onOpenSelfie} />
+        <WorkoutSelfiePhoto event={event} workout={workout} capture={capture} onPress={onOpenSelfie} />
         <View style={styles.caption}>
           <View style={styles.captionTexts}>
             <Text style={styles.captionTitle}>

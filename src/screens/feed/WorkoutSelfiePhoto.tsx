@@ -7,7 +7,7 @@ import { AppPressable } from '../../ui/AppPressable';
 import type { FeedItem } from '../../domain/snapshot';
 import type { Workout } from '../../domain/workoutRecords';
 import { isProofVisible } from '../../domain/workoutRules';
-import { useAppActions, useAppState } from '../../store/useAppState';
+import { useAppActions } from '../../store/useAppState';
 import { radii, useAppTheme, useReducedMotionPreference } from '../../ui/theme';
 import { cardRemoteLink, shownPhotoSource, type PhotoFailures } from './selfiePhotoLinks';
 import { selfieImageSource } from './selfieImageSource';
@@ -15,6 +15,8 @@ import { selfieImageSource } from './selfieImageSource';
 export type WorkoutSelfiePhotoProps = {
   readonly event: FeedItem;
   readonly workout?: Workout;
+  /** This device's own capture of the selfie, if it still holds one. */
+  readonly capture?: string;
   readonly onPress?: () => void;
 };
 
@@ -22,14 +24,11 @@ export type WorkoutSelfiePhotoProps = {
  * The selfie of a feed card: the signed link, else this device's own capture, else a placeholder.
  * A link that fails asks for one quiet reload, which brings freshly signed links.
  */
-export function WorkoutSelfiePhoto({ event, workout, onPress }: WorkoutSelfiePhotoProps): React.JSX.Element {
+export function WorkoutSelfiePhoto({ event, workout, capture, onPress }: WorkoutSelfiePhotoProps): React.JSX.Element {
   const theme = useAppTheme();
   const reducedMotion = useReducedMotionPreference();
   const { refresh } = useAppActions();
   const visible = workout !== undefined && isProofVisible(workout);
-  const capture = useAppState((state) =>
-    event.workoutId === undefined ? undefined : state.capturedProofImages[event.workoutId],
-  );
   const [failures, setFailures] = useState<PhotoFailures>({});
   const reloadRequestedFor = useRef<string | undefined>(undefined);
 
