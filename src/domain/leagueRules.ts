@@ -196,6 +196,19 @@ export function isMondayDate(value: unknown): value is string {
   return isDateOnly(value) && new Date(`${value}T12:00:00.000Z`).getUTCDay() === 1;
 }
 
+/** Why a selfie response time cannot be saved (whole minutes within the range), or undefined. */
+export function proofResponseMinutesMessage(minutes: unknown): string | undefined {
+  if (
+    typeof minutes === 'number' &&
+    Number.isInteger(minutes) &&
+    minutes >= MIN_PROOF_RESPONSE_MINUTES &&
+    minutes <= MAX_PROOF_RESPONSE_MINUTES
+  ) {
+    return undefined;
+  }
+  return `Selfie response time must be ${MIN_PROOF_RESPONSE_MINUTES}\u2013${MAX_PROOF_RESPONSE_MINUTES} whole minutes.`;
+}
+
 /** Why league instructions cannot be saved (1 to 1,200 characters once trimmed, not blank), or undefined. */
 export function leagueInstructionsMessage(instructions: unknown): string | undefined {
   const trimmedLength = typeof instructions === 'string' && !isBlankText(instructions) ? instructions.trim().length : 0;
@@ -209,15 +222,8 @@ export function validateLeagueRulesDraft(
   timeZone: string,
   now: Date | number = Date.now(),
 ): string | undefined {
-  const minutes: unknown = draft.proofResponseMinutes;
-  if (
-    typeof minutes !== 'number' ||
-    !Number.isInteger(minutes) ||
-    minutes < MIN_PROOF_RESPONSE_MINUTES ||
-    minutes > MAX_PROOF_RESPONSE_MINUTES
-  ) {
-    return `Selfie response time must be ${MIN_PROOF_RESPONSE_MINUTES}\u2013${MAX_PROOF_RESPONSE_MINUTES} whole minutes.`;
-  }
+  const minutesMessage = proofResponseMinutesMessage(draft.proofResponseMinutes);
+  if (minutesMessage !== undefined) return minutesMessage;
   const instructionsMessage = leagueInstructionsMessage(draft.instructions);
   if (instructionsMessage !== undefined) return instructionsMessage;
   if (draft.seasonStartsOn !== undefined) {

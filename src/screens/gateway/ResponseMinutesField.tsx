@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { MAX_PROOF_RESPONSE_MINUTES, MIN_PROOF_RESPONSE_MINUTES } from '../../domain/leagueRules';
+import {
+  MAX_PROOF_RESPONSE_MINUTES,
+  MIN_PROOF_RESPONSE_MINUTES,
+  proofResponseMinutesMessage,
+} from '../../domain/leagueRules';
 import { Stepper } from '../../ui/Stepper';
 import { FieldError, FieldLabel } from '../../ui/TextField';
 import { brandColors, radii, spacing, typography, useAppTheme } from '../../ui/theme';
@@ -20,8 +24,7 @@ export function ResponseMinutesField({ minutes, disabled, onChange }: ResponseMi
   const theme = useAppTheme();
   // What is typed in the minutes field until it is left; the value is shown otherwise.
   const [typedMinutes, setTypedMinutes] = useState<string | undefined>(undefined);
-  const minutesInRange =
-    Number.isInteger(minutes) && minutes >= MIN_PROOF_RESPONSE_MINUTES && minutes <= MAX_PROOF_RESPONSE_MINUTES;
+  const minutesMessage = proofResponseMinutesMessage(minutes);
 
   const typeMinutes = (text: string): void => {
     // A number pad types digits only; anything else is no edit.
@@ -32,7 +35,7 @@ export function ResponseMinutesField({ minutes, disabled, onChange }: ResponseMi
   };
 
   // Checked once the field is left, not while a number is half typed.
-  const showMinutesError = typedMinutes === undefined && !minutesInRange;
+  const showMinutesError = typedMinutes === undefined && minutesMessage !== undefined;
 
   const stepMinutes = (next: number): void => {
     setTypedMinutes(undefined);
@@ -86,9 +89,7 @@ export function ResponseMinutesField({ minutes, disabled, onChange }: ResponseMi
         </View>
       </Stepper>
       {showMinutesError ? (
-        <FieldError>
-          {`Selfie response time must be ${MIN_PROOF_RESPONSE_MINUTES}–${MAX_PROOF_RESPONSE_MINUTES} whole minutes.`}
-        </FieldError>
+        <FieldError>{minutesMessage}</FieldError>
       ) : null}
       <Text style={[styles.help, { color: theme.colors.secondaryText }]}>
         Members get this long after the fixed 30-minute workout ends to submit a requested selfie. Changes apply only
