@@ -28,7 +28,6 @@ export type ChatComposerProps = {
 const INPUT_MIN_HEIGHT = 44;
 const INPUT_MAX_HEIGHT = 120;
 const DISABLED_OPACITY = 0.38;
-const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
 
 function contextLabel(draft: ChatComposerState): string | undefined {
   if (draft.editing) return 'EDITING';
@@ -75,7 +74,7 @@ export function ChatComposer({
             testID="chat.context.close"
             accessibilityRole="button"
             accessibilityLabel={draft.editing ? 'Cancel editing' : 'Cancel reply'}
-            hitSlop={HIT_SLOP_8}
+            hitSlop={8}
             onPress={onReset}
           >
             <Icon name="close" size={20} color={theme.colors.secondaryText} />
@@ -91,7 +90,7 @@ export function ChatComposer({
             testID="chat.photo-remove"
             accessibilityRole="button"
             accessibilityLabel="Remove photo"
-            hitSlop={HIT_SLOP_8}
+            hitSlop={8}
             onPress={onRemovePhoto}
           >
             <Icon name="close-circle" size={22} color={theme.colors.secondaryText} />

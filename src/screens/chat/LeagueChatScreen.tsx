@@ -33,7 +33,6 @@ export type LeagueChatScreenProps = {
 
 /** Room for the floating tab bar (60 high, 16 above the bottom inset) and the fade above it. */
 const TAB_BAR_ROOM = 120;
-const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
 const MAINTAIN_VISIBLE_ROWS = { minIndexForVisible: 0 } as const;
 const NOT_ONE_EMOJI_MESSAGE = 'A reaction is one emoji.';
 
@@ -107,7 +106,7 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
             testID="chat.notification-level"
             accessibilityRole="button"
             accessibilityLabel={`Chat notifications: ${chat.level}`}
-            hitSlop={HIT_SLOP_8}
+            hitSlop={8}
             onPress={chat.changeLevel}
             style={[styles.levelButton, { borderColor: theme.colors.cardBorder }]}
           >
@@ -170,7 +169,7 @@ export function LeagueChatScreen({ groupId }: LeagueChatScreenProps): React.JSX.
                 { color: theme.colors.text, backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
               ]}
             />
-            <AppPressable testID="chat.reaction-done" accessibilityRole="button" hitSlop={HIT_SLOP_8} onPress={chat.finishReaction}>
+            <AppPressable testID="chat.reaction-done" accessibilityRole="button" hitSlop={8} onPress={chat.finishReaction}>
               <Text style={[styles.done, { color: theme.colors.text }]}>Done</Text>
             </AppPressable>
           </View>

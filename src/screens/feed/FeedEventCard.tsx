@@ -24,8 +24,6 @@ export type FeedEventCardProps = {
   readonly onOpenSelfie?: () => void;
 };
 
-const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
-
 /**
  * The full card of one feed event. Memoised over the item record: a change elsewhere in the store
  * reaches only the cards whose own workout changed.
@@ -89,7 +87,7 @@ export const FeedEventCard = memo(function FeedEventCard({ event, onOpenSelfie }
           <AppPressable
             accessibilityRole="button"
             accessibilityLabel={`Options for ${actorName}`}
-            hitSlop={HIT_SLOP_8}
+            hitSlop={8}
             onPress={openOptions}
             style={styles.optionsButton}
           >

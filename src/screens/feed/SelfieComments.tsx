@@ -24,7 +24,6 @@ export type SelfieCommentsProps = {
   readonly onNavigateAway?: () => void;
 };
 
-const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
 const EMPTY_PROMPT_MESSAGE = 'Write a comment before posting.';
 const NOT_POSTED_MESSAGE = 'That comment was not posted. Please try again.';
 
@@ -130,7 +129,7 @@ export function SelfieComments({ workout, onNavigateAway }: SelfieCommentsProps)
                 }
                 busy={deleting}
                 disabled={busy}
-                hitSlop={HIT_SLOP_8}
+                hitSlop={8}
                 onPress={() => (own ? confirmDelete(comment) : report(comment, author?.name))}
                 style={[styles.action, busy ? styles.disabled : null]}
               >

@@ -24,8 +24,6 @@ export type SelfieViewerProps = {
   readonly onClose: () => void;
 };
 
-const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
-
 /** A workout selfie full screen, over the Home tab, with its reactions and comments. */
 export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProps): React.JSX.Element {
   const theme = useAppTheme();
@@ -104,7 +102,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                   <AppPressable
                     accessibilityRole="button"
                     accessibilityLabel="Report workout selfie"
-                    hitSlop={HIT_SLOP_8}
+                    hitSlop={8}
                     onPress={report}
                     style={styles.iconButton}
                   >
@@ -114,7 +112,7 @@ export function SelfieViewer({ event, focusComments, onClose }: SelfieViewerProp
                 <AppPressable
                   accessibilityRole="button"
                   accessibilityLabel="Close selfie viewer"
-                  hitSlop={HIT_SLOP_8}
+                  hitSlop={8}
                   onPress={onClose}
                   style={styles.iconButton}
                 >

@@ -18,8 +18,6 @@ import { Screen } from '../../ui/Screen';
 import { useLiveGuard } from '../../ui/useLiveGuard';
 import { radii, typography, useAppTheme } from '../../ui/theme';
 
-const HIT_SLOP_8 = { top: 8, bottom: 8, left: 8, right: 8 } as const;
-
 type ReportKind = 'comment' | 'workout' | 'member';
 
 const KIND_COPY = {
@@ -85,7 +83,7 @@ export function SafetyReportScreen({ navigation, route }: RootStackScreenProps<'
           accessibilityRole="button"
           accessibilityLabel="Cancel report"
           disabled={sending}
-          hitSlop={HIT_SLOP_8}
+          hitSlop={8}
           onPress={() => navigation.goBack()}
           style={[styles.side, sending ? styles.disabled : null]}
         >
