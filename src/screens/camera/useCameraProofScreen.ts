@@ -12,14 +12,13 @@ import { useActiveWorkoutSession, useAvailableGroups, useOperation, useSnapshot 
 import { useAppActions } from '../../store/useAppState';
 import { useReducedMotionPreference } from '../../ui/theme';
 import { useAppForeground } from '../../ui/useAppForeground';
-import { useFocusedForegroundInterval } from '../../ui/useFocusedForegroundInterval';
 import { useLiveGuard } from '../../ui/useLiveGuard';
 import { useScreenFocused } from '../../ui/useScreenFocused';
 import { useSingleFlight } from '../../ui/useSingleFlight';
+import { useScreenServerNow } from '../workout/useScreenServerNow';
 import { preparePrivateProof } from './preparePrivateProof';
 import type { PreviewPhoto } from './ProofPreview';
 
-const TICK_MS = 1_000;
 // The shutter and Share sit in one place: a tap this soon after the photo appears is the
 // shutter's second tap (longer than a double tap), not a choice made on a photo that was seen.
 const PREVIEW_GLANCE_MS = 400;
@@ -102,7 +101,6 @@ export function useCameraProofScreen(workoutId: string, goBack: () => void): Cam
   const [capture, setCapture] = useState<Capture | undefined>(undefined);
   const [reuseForSessionRequests, setReuseForSessionRequests] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [clock, setClock] = useState(() => serverNow());
 
   const cameraRef = useRef<CameraSurfaceHandle>(null);
   const previewShownAt = useRef(0);
@@ -110,16 +108,10 @@ export function useCameraProofScreen(workoutId: string, goBack: () => void): Cam
     if (capture) previewShownAt.current = Date.now();
   }, [capture]);
 
-  const tick = useCallback(() => setClock(serverNow()), [serverNow]);
-  useFocusedForegroundInterval(tick, TICK_MS);
-  const seen = focused && foreground;
-  const [wasSeen, setWasSeen] = useState(seen);
-  if (seen !== wasSeen) {
-    setWasSeen(seen);
-    if (seen) setClock(serverNow());
+  const [clock, setClock] = useScreenServerNow(() => {
     // A covered screen gives up its camera; the next one starts afresh.
     if (!focused) setCameraReady(false);
-  }
+  });
 
   // A permission granted in the system settings counts as soon as the app is back.
   const wasForeground = useRef(foreground);

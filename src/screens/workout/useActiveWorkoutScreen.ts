@@ -1,6 +1,6 @@
 // Runs the live workout: the screen's own server time and its tick, the one reload per deadline,
 // the session across leagues, what the screen says of its owner, and the discard.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { GroupMember } from '../../domain/snapshot';
 import type { WorkoutStatus } from '../../domain/vocabularies';
@@ -18,13 +18,10 @@ import { showDialog } from '../../device/dialog';
 import type { RootStackScreenProps } from '../../navigation/routes';
 import { useActiveWorkoutSession, useAvailableGroups, useSnapshot } from '../../store/storeHooks';
 import { useAppActions } from '../../store/useAppState';
-import { useAppForeground } from '../../ui/useAppForeground';
-import { useFocusedForegroundInterval } from '../../ui/useFocusedForegroundInterval';
 import { useLiveGuard } from '../../ui/useLiveGuard';
-import { useScreenFocused } from '../../ui/useScreenFocused';
 import { combinedWorkoutStatus } from './activeWorkoutView';
+import { useScreenServerNow } from './useScreenServerNow';
 
-const TICK_MS = 1_000;
 const DISCARD_CLOSED_TOAST = 'The one-minute discard window has closed.';
 
 type ActiveWorkoutNavigation = Pick<RootStackScreenProps<'ActiveWorkout'>['navigation'], 'popTo'>;
@@ -73,19 +70,7 @@ export function useActiveWorkoutScreen(workoutId: string, navigation: ActiveWork
   const activeSession = useActiveWorkoutSession();
   const live = useLiveGuard();
 
-  // The screen's own server time: every decision of a render reads this one instant.
-  const [now, setNow] = useState(() => serverNow());
-  const focused = useScreenFocused();
-  const foreground = useAppForeground();
-  const seen = focused && foreground;
-  const tick = useCallback(() => setNow(serverNow()), [serverNow]);
-  useFocusedForegroundInterval(tick, TICK_MS);
-  // Back on screen: catch up at once instead of a second later.
-  const [wasSeen, setWasSeen] = useState(seen);
-  if (seen !== wasSeen) {
-    setWasSeen(seen);
-    if (seen) setNow(serverNow());
-  }
+  const [now] = useScreenServerNow();
 
   const workout: Workout | undefined =
     activeSession?.workouts.find((entry) => entry.id === workoutId) ??
