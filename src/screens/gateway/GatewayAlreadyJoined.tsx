@@ -7,7 +7,7 @@ import Icon from '../../ui/Icon';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { brandColors, spacing, typography, useAppTheme } from '../../ui/theme';
 import { GatewayCloseButton } from './GatewayCloseButton';
-import { gatewayTopBarStyles } from './GatewayTopBar';
+import { GatewayTitleBar } from './GatewayTopBar';
 import { stepGoalLabel } from './stepGoalLabel';
 
 export type GatewayAlreadyJoinedProps = {
@@ -31,10 +31,9 @@ export function GatewayAlreadyJoined({
   const theme = useAppTheme();
   return (
     <>
-      <View style={gatewayTopBarStyles.topBar}>
-        <Text style={[gatewayTopBarStyles.topTitle, { color: theme.colors.text }]}>League Invite</Text>
+      <GatewayTitleBar title="League Invite">
         <GatewayCloseButton label="Done" disabled={busy} onPress={onClose} />
-      </View>
+      </GatewayTitleBar>
       <View style={styles.header}>
         <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>ALREADY JOINED</Text>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CurrentUser } from '../../domain/snapshot';
@@ -21,6 +22,23 @@ export type GatewayTopBarProps = {
   readonly onAccount: () => void;
 };
 
+export type GatewayTitleBarProps = {
+  readonly title: string;
+  /** The controls at the bar's end. */
+  readonly children: ReactNode;
+};
+
+/** The top bar of a gateway page with a title instead of the brand. */
+export function GatewayTitleBar({ title, children }: GatewayTitleBarProps): React.JSX.Element {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.topBar}>
+      <Text style={[styles.topTitle, { color: theme.colors.text }]}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
 /** A managing or invite gateway has a title and a close button; a first gateway the brand and the account. */
 export function GatewayTopBar({
   navigation,
@@ -32,16 +50,14 @@ export function GatewayTopBar({
   onClose,
   onAccount,
 }: GatewayTopBarProps): React.JSX.Element {
-  const theme = useAppTheme();
   if (managing || locked) {
     return (
-      <View style={styles.topBar}>
-        <Text style={[styles.topTitle, { color: theme.colors.text }]}>{locked ? 'League Invite' : 'Your Leagues'}</Text>
+      <GatewayTitleBar title={locked ? 'League Invite' : 'Your Leagues'}>
         <View style={styles.topActions}>
           <GatewayAlertsButton navigation={navigation} unreadCount={unreadCount} />
           <GatewayCloseButton label={locked ? 'Not Now' : 'Done'} disabled={busy} onPress={onClose} />
         </View>
-      </View>
+      </GatewayTitleBar>
     );
   }
   return (
@@ -69,7 +85,7 @@ export function GatewayTopBar({
   );
 }
 
-export const gatewayTopBarStyles = StyleSheet.create({
+const styles = StyleSheet.create({
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,9 +94,5 @@ export const gatewayTopBarStyles = StyleSheet.create({
     paddingTop: spacing.xs,
   },
   topTitle: { ...typography.headline },
-});
-
-const styles = StyleSheet.create({
-  ...gatewayTopBarStyles,
   topActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });
