@@ -94,12 +94,9 @@ export function useActiveWorkoutScreen(workoutId: string, navigation: ActiveWork
     const last = lastReloaded.current;
     if (last && last.id === deadlineId && last.ms === deadlineMs) return;
     lastReloaded.current = { id: deadlineId, ms: deadlineMs };
-    if (storedSession && (storedSession.id !== undefined || storedSession.workouts.length > 1)) {
-      void refreshWorkoutSession();
-    } else {
-      void refresh(false);
-    }
-  }, [deadlineId, deadlineMs, deadlineSecondsLeft, storedSession, refresh, refreshWorkoutSession]);
+    if (tracked) void refreshWorkoutSession();
+    else void refresh(false);
+  }, [deadlineId, deadlineMs, deadlineSecondsLeft, tracked, refresh, refreshWorkoutSession]);
 
   // Back to the tabs below, not a second copy of them on top of this screen.
   const goHome = (): void => navigation.popTo('Main', { screen: 'Home' });
