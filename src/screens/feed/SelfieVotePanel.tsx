@@ -17,8 +17,6 @@ export type SelfieVotePanelProps = {
   readonly available: boolean;
 };
 
-const HIT_SLOP_6 = { top: 6, bottom: 6, left: 6, right: 6 } as const;
-
 /** The member vote on a selfie: where it stands and, while the user may still vote, the two choices. */
 export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelProps): React.JSX.Element {
   const theme = useAppTheme();
@@ -50,7 +48,7 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
             accessibilityRole="button"
             accessibilityLabel="Valid"
             disabled={busy}
-            hitSlop={HIT_SLOP_6}
+            hitSlop={6}
             onPress={() => void voteOnProof(workout.id, 'valid')}
             style={[styles.pill, { borderColor: theme.colors.cardBorder }, busy ? styles.disabled : null]}
           >
@@ -61,7 +59,7 @@ export function SelfieVotePanel({ workout, vote, available }: SelfieVotePanelPro
             accessibilityRole="button"
             accessibilityLabel="Not valid"
             disabled={busy}
-            hitSlop={HIT_SLOP_6}
+            hitSlop={6}
             onPress={confirmInvalid}
             style={[styles.pill, { borderColor: theme.colors.cardBorder }, busy ? styles.disabled : null]}
           >
