@@ -230,8 +230,6 @@ function PasswordVisibilityButton({
   );
 }
 
-const LINK_SLOP = { top: 8, right: 8, bottom: 8, left: 8 } as const;
-
 function AuthLink({
   disabled,
   label,
@@ -250,7 +248,7 @@ function AuthLink({
       accessibilityRole="button"
       accessibilityLabel={label}
       disabled={disabled}
-      hitSlop={LINK_SLOP}
+      hitSlop={8}
       onPress={onPress}
       style={[styles.link, disabled ? styles.linkDisabled : null]}
     >

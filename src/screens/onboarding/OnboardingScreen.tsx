@@ -24,7 +24,6 @@ import {
 } from './useOnboardingScreen';
 
 const CONTENT_MAX_WIDTH = 680;
-const SLOP_8 = { top: 8, right: 8, bottom: 8, left: 8 } as const;
 
 /** The welcome hero grows with the window between 250 and 310 points. */
 export function onboardingHeroHeight(windowWidth: number): number {
@@ -389,7 +388,7 @@ function AccountPage({
             accessibilityHint="Opens local sample data without a hosted account"
             busy={demoBusy}
             disabled={anyOperationActive}
-            hitSlop={SLOP_8}
+            hitSlop={8}
             onPress={onDemo}
             style={[styles.previewButton, anyOperationActive ? styles.dimmed : null]}
           >
@@ -423,7 +422,7 @@ function LegalLink({ label, path }: { readonly label: string; readonly path: Pro
       testID={`onboarding-legal-${path.slice(1)}`}
       accessibilityRole="link"
       accessibilityLabel={label}
-      hitSlop={SLOP_8}
+      hitSlop={8}
       onPress={() => void openProductPage(path)}
     >
       <Text style={[styles.legalLink, { color: theme.colors.text }]}>{label}</Text>
@@ -467,7 +466,7 @@ function BackButton({ hidden = false, onPress }: { readonly hidden?: boolean; re
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       disabled={hidden}
-      hitSlop={SLOP_8}
+      hitSlop={8}
       onPress={onPress}
       style={[styles.backButton, { borderColor: theme.colors.cardBorder }, hidden ? styles.invisible : null]}
     >
