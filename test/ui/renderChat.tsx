@@ -8,7 +8,7 @@ import { mockIds } from '../../src/backend/demo/mockFixtures';
 import type { ChatMessage } from '../../src/backend/OrvelService';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
 import { FIXED_NOW } from '../fixedNow';
-import { advance, settle } from './screenFixtures';
+import { advance, pressAndSettle, settle } from './screenFixtures';
 import { ChatScreen } from '../../src/screens/chat/ChatScreen';
 
 export { mockIds };
@@ -94,7 +94,7 @@ export async function renderChat(options: RenderChatOptions = {}): Promise<ChatA
   return Object.assign(app, { service, listed, markedRead });
 }
 
-export { advance, settle };
+export { advance, pressAndSettle, settle };
 
 /** Opens the message actions of a bubble with a long press. */
 export async function longPress(messageId: string): Promise<void> {
@@ -102,12 +102,6 @@ export async function longPress(messageId: string): Promise<void> {
     fireEvent(screen.getByTestId(`chat.message.${messageId}`), 'longPress');
     await Promise.resolve();
   });
-}
-
-/** Presses a pressable or dialog choice and lets the demo answer. */
-export async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
-  fireEvent.press(element);
-  await settle();
 }
 
 /** The texts of the open dialog's buttons, in order. */

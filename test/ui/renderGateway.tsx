@@ -1,16 +1,13 @@
 // Shared pieces of the gateway's tests: the fixed clock, the gateway over the demo backend as its
 // own route, and small helpers for the demo's simulated waits.
-import { fireEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
 import { FIXED_NOW } from '../fixedNow';
-import { advance, settle } from './screenFixtures';
-import type { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
+import { advance, pressAndSettle, settle, withDemoActions, type WithDemoActions } from './screenFixtures';
 import { clearPendingInvite } from '../../src/device/pendingInvite';
 import type { InvitePreview } from '../../src/domain/groupRows';
 import type { GroupGatewayParams } from '../../src/navigation/routes';
-import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
 import { GroupGatewayScreen } from '../../src/screens/gateway/GroupGatewayScreen';
 import { JoinForm, type JoinFormProps } from '../../src/screens/gateway/JoinForm';
 import { renderSettled } from './renderSettled';
@@ -51,10 +48,7 @@ export const IRON_CREW_PREVIEW: InvitePreview = {
 /** The fixed instant's date in the tests' zone (UTC). */
 export const GATEWAY_TODAY = FIXED_NOW.toISOString().slice(0, 10);
 
-export type GatewayRender = RenderWithAppResult & {
-  readonly service: MockOrvelService;
-  readonly actions: AppContextMembers;
-};
+export type GatewayRender = WithDemoActions<RenderWithAppResult>;
 
 export type GatewayRenderOptions = Omit<RenderWithAppOptions, 'routeName' | 'params'> & {
   readonly params?: GroupGatewayParams;
@@ -63,11 +57,10 @@ export type GatewayRenderOptions = Omit<RenderWithAppOptions, 'routeName' | 'par
 /** The gateway as the "GroupGateway" route over the demo ("grouped": the demo league is current). */
 export async function renderGateway(options: GatewayRenderOptions = {}): Promise<GatewayRender> {
   const app = await renderWithApp(GroupGatewayScreen, { now: FIXED_NOW, ...options, routeName: 'GroupGateway' });
-  const actions = appContextMembersFor(app.store.store);
-  return Object.assign(app, { service: actions.stepService() as MockOrvelService, actions });
+  return withDemoActions(app);
 }
 
-export { advance, settle };
+export { advance, pressAndSettle, settle };
 
 /** The join form alone, idle over a valid code, with any props changed. */
 export async function renderJoinForm(props: Partial<JoinFormProps> = {}): ReturnType<typeof renderSettled> {
@@ -87,12 +80,6 @@ export async function renderJoinForm(props: Partial<JoinFormProps> = {}): Return
       {...props}
     />,
   );
-}
-
-/** Presses and lets the demo's waits run out. */
-export async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
-  fireEvent.press(element);
-  await settle();
 }
 
 /** Captures the Android back-button handlers the screen installs (BackHandler does nothing under Jest). */

@@ -4,21 +4,14 @@ import { act } from '@testing-library/react-native';
 
 import { FIXED_NOW } from '../fixedNow';
 import { renderWithApp, type RenderWithAppOptions, type RenderWithAppResult } from './renderWithApp';
-import type { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
-import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
+import { withDemoActions, type WithDemoActions } from './screenFixtures';
 import { HomeScreen } from '../../src/screens/home/HomeScreen';
 
-
-export type HomeRender = RenderWithAppResult & {
-  readonly service: MockOrvelService;
-  readonly actions: AppContextMembers;
-};
+export type HomeRender = WithDemoActions<RenderWithAppResult>;
 
 /** The Home tab over the demo league at the fixed clock; `service` is the store's demo backend. */
 export async function renderHome(options: RenderWithAppOptions = {}): Promise<HomeRender> {
-  const app = await renderWithApp(HomeScreen, { routeName: 'Home', now: FIXED_NOW, ...options });
-  const actions = appContextMembersFor(app.store.store);
-  return Object.assign(app, { service: actions.stepService() as MockOrvelService, actions });
+  return withDemoActions(await renderWithApp(HomeScreen, { routeName: 'Home', now: FIXED_NOW, ...options }));
 }
 
 export { advance, patchSnapshot, patchState, patchWorkout, settle, snapshotOf } from './screenFixtures';

@@ -1,11 +1,12 @@
 // Small helpers every screen test over `renderWithApp` shares: the fake clock moved on inside
 // `act`, the demo backend behind the store, and edits of the store's state for the states the
 // demo cannot reach.
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 
 import type { MockOrvelService } from '../../src/backend/demo/MockOrvelService';
 import type { Snapshot } from '../../src/domain/snapshot';
 import type { Workout } from '../../src/domain/workoutRecords';
+import { appContextMembersFor, type AppContextMembers } from '../../src/store/appContextValue';
 import type { AppStoreState } from '../../src/store/storeCore';
 import type { RenderWithAppResult } from './renderWithApp';
 
@@ -30,9 +31,25 @@ export async function settle(): Promise<void> {
   await advance(SETTLE_MS);
 }
 
+/** Presses a pressable or dialog choice and lets the demo answer. */
+export async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
+  fireEvent.press(element);
+  await settle();
+}
+
 /** The demo backend the store runs on (the default of `renderWithApp`). */
 export function demoServiceOf(app: StoreHandle): MockOrvelService {
   return app.store.core.stepService() as MockOrvelService;
+}
+
+export type WithDemoActions<App> = App & {
+  readonly service: MockOrvelService;
+  readonly actions: AppContextMembers;
+};
+
+/** A render with its store's demo backend and the members the screens reach through the app context. */
+export function withDemoActions<App extends StoreHandle>(app: App): WithDemoActions<App> {
+  return Object.assign(app, { service: demoServiceOf(app), actions: appContextMembersFor(app.store.store) });
 }
 
 export function snapshotOf(app: StoreHandle): Snapshot {
