@@ -81,20 +81,22 @@ export function useEmailPasswordAuthForm({
   const authBusy = operation !== undefined && AUTH_BUSY_LABELS.includes(operation);
   const formLocked = disabled || authBusy;
 
+  // A field's message goes once it is edited; the other fields keep theirs.
+  const clearFieldError = (field: keyof FieldErrors): void =>
+    setFieldErrors((errors) => (errors[field] === undefined ? errors : { ...errors, [field]: undefined }));
+
   const updateEmail = (text: string): void => {
     setEmail(text);
-    setFieldErrors((errors) => (errors.email === undefined ? errors : { ...errors, email: undefined }));
+    clearFieldError('email');
     setAuthNotice(undefined);
   };
   const updatePassword = (text: string): void => {
     setPassword(text);
-    setFieldErrors((errors) => (errors.password === undefined ? errors : { ...errors, password: undefined }));
+    clearFieldError('password');
   };
   const updateConfirmation = (text: string): void => {
     setConfirmation(text);
-    setFieldErrors((errors) =>
-      errors.confirmation === undefined ? errors : { ...errors, confirmation: undefined },
-    );
+    clearFieldError('confirmation');
   };
 
   const switchMode = (next: EmailAuthMode): void => {
