@@ -2,7 +2,6 @@ import { initials } from '../domain/workoutRules';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { AvatarPhoto } from './AvatarPhoto';
-import { badgeBackground } from './badgeColors';
 import { brandColors, useAppTheme } from './theme';
 
 export type AvatarUser = { readonly name: string; readonly avatarUrl?: string | null };
@@ -27,7 +26,7 @@ export function Avatar({ user, size = 42, isCurrentUser = false, style }: Avatar
           width: size,
           height: size,
           borderRadius: size / 2,
-          backgroundColor: isCurrentUser ? brandColors.inkDeep : badgeBackground(theme),
+          backgroundColor: isCurrentUser ? brandColors.inkDeep : theme.colors.badgeFill,
         },
         style,
       ]}

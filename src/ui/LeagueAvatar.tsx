@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from './AppPressable';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { AvatarPhoto } from './AvatarPhoto';
-import { badgeBackground } from './badgeColors';
 import { brandColors, useAppTheme } from './theme';
 
 export type LeagueAvatarGroup = { readonly name: string; readonly imageUrl?: string | null };
@@ -42,7 +41,7 @@ export function LeagueAvatar({
       <View
         style={[
           styles.square,
-          { width: size, height: size, borderRadius: radius, backgroundColor: badgeBackground(theme) },
+          { width: size, height: size, borderRadius: radius, backgroundColor: theme.colors.badgeFill },
         ]}
       >
         <Text style={[styles.initial, { color: theme.colors.text, fontSize: size * 0.4 }]}>
