@@ -99,14 +99,19 @@ export function useEmailPasswordAuthForm({
     clearFieldError('confirmation');
   };
 
-  const switchMode = (next: EmailAuthMode): void => {
-    if (formLocked || next === authMode) return;
+  // A new mode starts with empty passwords and no messages; the address stays.
+  const enterMode = (next: EmailAuthMode, notice?: string): void => {
     setAuthMode(next);
     setPassword('');
     setConfirmation('');
     setPasswordVisible(false);
     setFieldErrors({});
-    setAuthNotice(undefined);
+    setAuthNotice(notice);
+  };
+
+  const switchMode = (next: EmailAuthMode): void => {
+    if (formLocked || next === authMode) return;
+    enterMode(next);
   };
 
   const submit = async (): Promise<void> => {
@@ -133,13 +138,7 @@ export function useEmailPasswordAuthForm({
       await onSignIn(address, password);
     } else {
       const result = await onCreateAccount(address, password);
-      if (live.isMounted() && result === 'confirmation-required') {
-        setAuthMode('sign-in');
-        setPassword('');
-        setConfirmation('');
-        setPasswordVisible(false);
-        setAuthNotice(EMAIL_AUTH_NOTICES.confirm);
-      }
+      if (live.isMounted() && result === 'confirmation-required') enterMode('sign-in', EMAIL_AUTH_NOTICES.confirm);
     }
   };
   const submitNow = (): void => void submit();
