@@ -17,7 +17,7 @@ export type ControlStates = {
 type StateProps = 'accessibilityState' | 'aria-busy' | 'aria-checked' | 'aria-disabled' | 'aria-expanded' | 'aria-selected';
 
 /** How far the app's controls dim while a finger is on them. */
-export const PRESSED_OPACITY = 0.76;
+const PRESSED_OPACITY = 0.76;
 
 export type AppPressableProps = Omit<PressableProps, StateProps | 'disabled'> &
   ControlStates & {
@@ -34,7 +34,7 @@ export type AppPressableProps = Omit<PressableProps, StateProps | 'disabled'> &
  * is pressed in the browser, where a button may not be selected; Android has no pressed state and
  * announces it as selected.
  */
-export function controlStateProps({ selected, pressed, checked, busy, expanded, disabled }: ControlStates): {
+function controlStateProps({ selected, pressed, checked, busy, expanded, disabled }: ControlStates): {
   readonly 'aria-selected'?: boolean;
   readonly 'aria-pressed'?: boolean;
   readonly 'aria-checked'?: boolean | 'mixed';
