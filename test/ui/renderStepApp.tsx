@@ -57,7 +57,7 @@ export async function renderStepApp(
   });
 }
 
-export const STEP_LEAGUE_INPUT: CreateGroupInput = {
+const STEP_LEAGUE_INPUT: CreateGroupInput = {
   name: 'Daily Steps',
   challengeType: 'steps',
   dailyStepGoal: 10_000,

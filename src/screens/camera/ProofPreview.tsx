@@ -35,7 +35,7 @@ const GENERIC_NOTICE_LABEL =
   'Share once now. The session option below can use this same capture for requests from other selected leagues before the selfie deadline.';
 const CHECKED_BY_DEFAULT = 'Checked by default for this workout only.';
 
-export function joinLeagueNames(names: readonly string[]): string {
+function joinLeagueNames(names: readonly string[]): string {
   if (names.length === 0) return 'another league';
   if (names.length === 1) return names[0];
   if (names.length === 2) return `${names[0]} and ${names[1]}`;

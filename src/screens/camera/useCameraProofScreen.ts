@@ -23,7 +23,7 @@ import type { PreviewPhoto } from './ProofPreview';
 // shutter's second tap (longer than a double tap), not a choice made on a photo that was seen.
 const PREVIEW_GLANCE_MS = 400;
 
-export const CAMERA_TEXTS = {
+const CAMERA_TEXTS = {
   permissionRequestFailed: 'Camera permission could not be requested. Please try again.',
   settingsFailed: 'Open Android Settings and allow camera access for Kelvora.',
   cameraCouldNotStart: 'The camera could not start.',

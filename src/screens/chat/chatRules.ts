@@ -6,7 +6,7 @@ import type { GroupMember } from '../../domain/snapshot';
 import type { IconName } from '../../ui/iconName';
 
 /** The five quick reactions; the same five a workout selfie takes. */
-export const QUICK_CHAT_REACTIONS: readonly string[] = WORKOUT_SELFIE_REACTIONS;
+const QUICK_CHAT_REACTIONS: readonly string[] = WORKOUT_SELFIE_REACTIONS;
 /** Quick reactions a message offers beside its own chips. */
 const QUICK_REACTIONS_OFFERED = 2;
 /** Longest custom reaction, in UTF-16 units. */

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ChatMessage, ChatReaction } from '../../backend/OrvelService';
 
 /** How long a row holds still after its last tap: a double tap's second tap comes well within it. */
-export const REACTION_HOLD_MS = 400;
+const REACTION_HOLD_MS = 400;
 
 type MessageQueue = {
   tail: Promise<void>;

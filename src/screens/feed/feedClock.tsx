@@ -18,7 +18,7 @@ export type FeedClock = {
   readonly tick: () => void;
 };
 
-export function createFeedClock(): FeedClock {
+function createFeedClock(): FeedClock {
   const listeners = new Set<() => void>();
   return {
     subscribe: (onTick) => {

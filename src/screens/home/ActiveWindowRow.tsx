@@ -22,7 +22,7 @@ import { useSingleFlight } from '../../ui/useSingleFlight';
 
 export type ActiveWindowRowProps = { readonly workout: Workout };
 
-export type ActiveWindowRowText = {
+type ActiveWindowRowText = {
   readonly own: boolean;
   readonly title: string;
   readonly status: string;
@@ -31,7 +31,7 @@ export type ActiveWindowRowText = {
   readonly requested: boolean;
 };
 
-export function activeWindowRowText(input: {
+function activeWindowRowText(input: {
   readonly workout: Workout;
   readonly currentUserId: string | undefined;
   readonly personName: string | undefined;

@@ -23,7 +23,7 @@ function badgeLetter(name: string): string {
   return code === undefined ? '' : String.fromCodePoint(code);
 }
 
-export function unavailableReasonText(reason: WorkoutStartUnavailableReason | undefined): string {
+function unavailableReasonText(reason: WorkoutStartUnavailableReason | undefined): string {
   return reason === undefined ? NO_REASON_TEXT : REASON_TEXTS[reason];
 }
 

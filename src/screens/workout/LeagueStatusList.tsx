@@ -18,7 +18,7 @@ function askedDetail(names: readonly string[]): string {
 }
 
 /** The status of one league's workout in a session, as its row tells it. */
-export function leagueRowStatus(workout: Workout, now: Date): RowStatus {
+function leagueRowStatus(workout: Workout, now: Date): RowStatus {
   const practice = workout.isPractice;
   switch (resolveWorkoutStatus(workout, now)) {
     case 'active':
