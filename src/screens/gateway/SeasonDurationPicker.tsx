@@ -149,14 +149,8 @@ export function SeasonDurationPicker({
           expanded={expanded}
           disabled={disabled}
           onPress={toggleAdvanced}
-          look={{
-            selectedFill: brandColors.lime,
-            selectedBorder: brandColors.ink,
-            fill: theme.colors.elevatedSurface,
-            border: theme.colors.cardBorder,
-            selectedText: brandColors.ink,
-            text: theme.colors.text,
-          }}
+          // Raised, like the panel it opens.
+          look={{ ...durationLook, fill: theme.colors.elevatedSurface }}
         />
       </SegmentedControl>
 
