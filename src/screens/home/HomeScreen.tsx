@@ -29,8 +29,6 @@ import { Section } from './Section';
 import { StreakChip } from './StreakChip';
 import { weeklyWorkoutDayTags } from './weeklyWorkoutDayTags';
 
-/** Room under the content for the floating tab bar. */
-
 // The feed reads the store itself; Home's own re-renders need not reach it.
 const HomeFeed = memo(HomeActivityFeed);
 
