@@ -385,16 +385,17 @@ export function PlatformCoordinator({
   // Quiet refresh of the current league while the app is in the foreground, in stage "main" only:
   // on each return to the foreground, then every 30 s counted from it.
   const [foreground, setForeground] = useState(() => appState.current() === 'active');
-  useEffect(() => appState.onChange((status) => setForeground(status === 'active')), [appState]);
   const refreshQuietly = useCallback(() => {
     void latestApp.current.refresh(false);
   }, []);
-  useEffect(() => {
-    if (stage !== 'main') return undefined;
-    return appState.onChange((status) => {
-      if (status === 'active') refreshQuietly();
-    });
-  }, [appState, refreshQuietly, stage]);
+  useEffect(
+    () =>
+      appState.onChange((status) => {
+        setForeground(status === 'active');
+        if (status === 'active' && stage === 'main') refreshQuietly();
+      }),
+    [appState, refreshQuietly, stage],
+  );
   useInterval(refreshQuietly, stage === 'main' && foreground ? FOREGROUND_REFRESH_INTERVAL_MS : null);
 
   // Push registration: one run per stage, account switch and retry key.
