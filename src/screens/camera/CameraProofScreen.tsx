@@ -5,10 +5,9 @@ import { ActivityIndicator, StatusBar, StyleSheet, Text, View } from 'react-nati
 import type { RootStackScreenProps } from '../../navigation/routes';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { Screen } from '../../ui/Screen';
-import { brandColors } from '../../ui/theme';
+import { brandColors, cameraColors } from '../../ui/theme';
 import { CameraCapture } from './CameraCapture';
 import { CameraHeader } from './CameraHeader';
-import { cameraColors } from './cameraColors';
 import { ErrorMessage } from './ErrorMessage';
 import { MessageState } from './MessageState';
 import { ProofPreview } from './ProofPreview';
