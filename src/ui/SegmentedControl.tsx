@@ -130,7 +130,9 @@ export function SegmentedControl({
     <View
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      accessibilityRole={grouped ? (kind === 'tab' ? 'tablist' : 'radiogroup') : undefined} style={[styles.row, style]}>
+      accessibilityRole={grouped ? (kind === 'tab' ? 'tablist' : 'radiogroup') : undefined}
+      style={[styles.row, style]}
+    >
       {options.map(({ key, ...option }) => (
         <Segment key={key} kind={kind} look={look} size={size} disabled={disabled} dimDisabled={dimDisabled} {...option} />
       ))}
