@@ -2,9 +2,9 @@
 // standings and the two social leader boards.
 import type { Group } from '../../domain/groupRows';
 import type { LeagueSocialLeaderboardEntry } from '../../domain/leagueSocial';
-import { isDateOnly } from '../../domain/leagueRules';
-import { addDays, formatDateOnly } from '../../domain/seasonCalendar';
+import { formatDateOnly } from '../../domain/seasonCalendar';
 import type { GroupMember } from '../../domain/snapshot';
+import { lastSeasonDay } from '../steps/stepFormRules';
 
 type SeasonLeague = Pick<
   Group,
@@ -22,10 +22,8 @@ const upperDate = (date: string): string => formatDateOnly(date).toUpperCase();
 
 /** The league's end date is the first day after the season; people read a range up to its last day. */
 export function leagueEyebrow(group: Pick<SeasonLeague, 'seasonStartsOn' | 'seasonEndsOn'>): string {
-  const endsOn = group.seasonEndsOn;
-  if (endsOn) {
-    const lastDay = isDateOnly(endsOn) ? addDays(endsOn, -1) : endsOn;
-    return `SEASON DATES · ${upperDate(group.seasonStartsOn)} – ${upperDate(lastDay)}`;
+  if (group.seasonEndsOn) {
+    return `SEASON DATES · ${upperDate(group.seasonStartsOn)} – ${upperDate(lastSeasonDay(group.seasonEndsOn))}`;
   }
   return `STARTED ${upperDate(group.seasonStartsOn)} · ONGOING`;
 }

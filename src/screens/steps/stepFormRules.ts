@@ -41,7 +41,5 @@ export function isValidStepLeagueName(text: string): boolean {
 
 /** The day before an exclusive end date, as "YYYY-MM-DD"; the text itself when it is no date. */
 export function lastSeasonDay(endsOn: string): string {
-  const noon = new Date(`${endsOn}T12:00:00.000Z`);
-  if (Number.isNaN(noon.getTime())) return endsOn;
-  return new Date(noon.getTime() - 86_400_000).toISOString().slice(0, 10);
+  return isDateOnly(endsOn) ? addDays(endsOn, -1) : endsOn;
 }
