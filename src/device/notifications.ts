@@ -1,7 +1,5 @@
-// The app's one notification service and its operations; appNotificationService differs per build.
+// The operations of the app's one notification service, which differs per build.
 import { appNotificationService } from './appNotificationService';
-
-export const notificationService = appNotificationService;
 
 export const {
   ensureAndroidNotificationSetupAsync,
@@ -16,4 +14,4 @@ export const {
   getLastNotificationInteraction,
   openAndroidAppNotificationSettingsAsync,
   openAndroidNotificationChannelSettingsAsync,
-} = notificationService;
+} = appNotificationService;
