@@ -61,7 +61,7 @@ function timeoutError(cause: unknown): OrvelServiceError {
 
 const BODY_READERS = new Set<PropertyKey>(['text', 'json', 'blob', 'arrayBuffer', 'formData', 'bytes']);
 
-export const REPLY_TOO_LARGE_CODE = 'REPLY_TOO_LARGE';
+const REPLY_TOO_LARGE_CODE = 'REPLY_TOO_LARGE';
 
 function replyTooLarge(status: number, maxBytes: number): OrvelServiceError {
   return new OrvelServiceError({
@@ -73,7 +73,7 @@ function replyTooLarge(status: number, maxBytes: number): OrvelServiceError {
   });
 }
 
-export function isReplyTooLarge(error: unknown): error is OrvelServiceError {
+function isReplyTooLarge(error: unknown): error is OrvelServiceError {
   return error instanceof OrvelServiceError && error.code === REPLY_TOO_LARGE_CODE;
 }
 
