@@ -30,7 +30,6 @@ import { DEMO_FAILURES, demoFailure, leagueWeekStart, profileOfUser, type DemoWo
 import { buildStepSnapshot } from './demoStepOperations';
 import { makeGroupedMockSnapshot, mockIds } from './mockFixtures';
 
-
 function limitOrNone(limit: number | null | undefined): { dailyWorkoutLimit?: DailyWorkoutLimit } {
   return limit === 1 || limit === 2 ? { dailyWorkoutLimit: limit } : {};
 }
