@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AnalyticsMaskView } from '../../device/AnalyticsMaskView';
 import { randomUuid } from '../../device/randomUuid';
 import { deviceTimeZone } from '../../domain/deviceTimeZone';
+import { DEFAULT_DAILY_STEP_GOAL } from '../../domain/leagueRules';
 import { localDateString } from '../../domain/seasonCalendar';
 import type { CreateGroupOptions } from '../../store/leagueActions';
 import { useIsBusy } from '../../store/storeHooks';
@@ -16,6 +17,7 @@ import { spacing } from '../../ui/theme';
 import { Copy } from './Copy';
 import { TYPED_AS_ENTERED } from './typedAsEntered';
 import {
+  DEFAULT_STEP_SEASON_DAYS,
   digitsValue,
   isValidDailyStepGoal,
   isValidStepLeagueName,
@@ -36,8 +38,8 @@ export function StepCreateForm({ onCreated, createOptions }: StepCreateFormProps
   const { createGroup, serverNow } = useAppActions();
   const busy = useIsBusy();
   const [name, setName] = useState('Daily Steps');
-  const [goal, setGoal] = useState('10000');
-  const [length, setLength] = useState('28');
+  const [goal, setGoal] = useState(String(DEFAULT_DAILY_STEP_GOAL));
+  const [length, setLength] = useState(String(DEFAULT_STEP_SEASON_DAYS));
   const [startDate, setStartDate] = useState(() => localDateString(serverNow(), deviceTimeZone()));
   // One id per creation request: a retry after a failure sends the same one, so the backend makes one league.
   const [creationRequestId, setCreationRequestId] = useState(randomUuid);

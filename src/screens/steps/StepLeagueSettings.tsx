@@ -21,7 +21,13 @@ import { useSingleFlight } from '../../ui/useSingleFlight';
 import { Copy } from './Copy';
 import { TYPED_AS_ENTERED } from './typedAsEntered';
 import { dailyStepGoalText, dayCountText, formatStepCount } from './stepFormats';
-import { digitsValue, isValidDailyStepGoal, isValidStepSeasonDays, isValidStepStartDate } from './stepFormRules';
+import {
+  DEFAULT_STEP_SEASON_DAYS,
+  digitsValue,
+  isValidDailyStepGoal,
+  isValidStepSeasonDays,
+  isValidStepStartDate,
+} from './stepFormRules';
 import { failureMessage } from './stepSyncMessages';
 import { StepConnection } from './StepConnection';
 
@@ -38,7 +44,7 @@ export function StepLeagueSettings(): React.JSX.Element | null {
 
   // Taken from the league once: the screen shows a fresh instance for each league and season.
   const [goal, setGoal] = useState(() => String(group?.dailyStepGoal ?? DEFAULT_DAILY_STEP_GOAL));
-  const [length, setLength] = useState(() => String(group?.seasonDurationDays ?? 28));
+  const [length, setLength] = useState(() => String(group?.seasonDurationDays ?? DEFAULT_STEP_SEASON_DAYS));
   const [startDate, setStartDate] = useState(() =>
     group?.canContinueSeason === true ? localDateString(serverNow(), group.timeZone) : (group?.seasonStartsOn ?? ''),
   );

@@ -6,6 +6,9 @@ import { addDays, MAX_SEASON_DURATION_DAYS, MIN_SEASON_DURATION_DAYS } from '../
 
 const DIGITS = /^[0-9]+$/;
 
+/** The season length a step form starts from when the league names none. */
+export const DEFAULT_STEP_SEASON_DAYS = 28;
+
 /** The value of a text of decimal digits only; null for anything else. */
 export function digitsValue(text: string): number | null {
   return DIGITS.test(text) ? Number(text) : null;
