@@ -1,7 +1,7 @@
 // The inbox of announcements from the product team, newest first. Opening one hands it to
 // the app shell's announcement pop-up; the store marks it opened.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { announcementUnreadCount, type AppAnnouncement } from '../../domain/announcements';
@@ -14,6 +14,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { HeaderBackButton } from '../../ui/HeaderBackButton';
 import { Screen } from '../../ui/Screen';
 import { spacing, typography, useAppTheme } from '../../ui/theme';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { AlertRow } from './AlertRow';
 
 const OPEN_FAILED_TOAST = 'That alert could not be opened. Pull down to refresh.';
@@ -41,8 +42,6 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
   // and a pull show the spinner; the focus and background reloads stay quiet.
   const [loadedOnce, setLoadedOnce] = useState(() => hasFinishedLoading(loadState, inbox));
   if (!loadedOnce && hasFinishedLoading(loadState, inbox)) setLoadedOnce(true);
-  // The guard reads a ref so the row callback keeps one identity and the rows stay memoised.
-  const opening = useRef<string | undefined>(undefined);
 
   useFocusEffect(
     useCallback(() => {
@@ -50,23 +49,17 @@ export function AlertsScreen({ navigation }: RootStackScreenProps<'Alerts'>): Re
     }, [refreshAnnouncementInbox]),
   );
 
-  const openEntry = useCallback(
-    (announcement: AppAnnouncement) => {
-      if (opening.current !== undefined) return;
-      opening.current = announcement.id;
-      setOpeningId(announcement.id);
-      void (async () => {
-        try {
-          const opened = await openAnnouncement(announcement.id, 'inbox', announcement.revision);
-          if (opened !== true) showToast(OPEN_FAILED_TOAST);
-        } finally {
-          opening.current = undefined;
-          setOpeningId(undefined);
-        }
-      })();
-    },
-    [openAnnouncement, showToast],
-  );
+  // One alert opens at a time; `run` keeps one identity, so the rows stay memoised.
+  const { run: runOpen } = useSingleFlight(async (announcement: AppAnnouncement): Promise<void> => {
+    setOpeningId(announcement.id);
+    try {
+      const opened = await openAnnouncement(announcement.id, 'inbox', announcement.revision);
+      if (opened !== true) showToast(OPEN_FAILED_TOAST);
+    } finally {
+      setOpeningId(undefined);
+    }
+  });
+  const openEntry = useCallback((announcement: AppAnnouncement) => void runOpen(announcement), [runOpen]);
 
   const onPull = useCallback(() => {
     setPulling(true);
