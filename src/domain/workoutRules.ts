@@ -349,6 +349,24 @@ export function nextWorkoutNumber(
   return highest + 1;
 }
 
+function isCountedPracticeWorkout(workout: Workout, userId: string, seasonNumber: number): boolean {
+  return (
+    workout.userId === userId &&
+    workout.isPractice &&
+    workout.seasonNumber === seasonNumber &&
+    countsTowardGoal(workout.status)
+  );
+}
+
+/** The user's practice workouts that count toward the league's current season. */
+export function practiceWorkoutsThisSeason(
+  workouts: readonly Workout[],
+  userId: string,
+  league: { readonly seasonNumber: number },
+): number {
+  return workouts.filter((workout) => isCountedPracticeWorkout(workout, userId, league.seasonNumber)).length;
+}
+
 /** The user's practice workouts that count toward this week of the league's current season. */
 export function practiceWorkoutsThisWeek(
   workouts: readonly Workout[],
@@ -358,11 +376,7 @@ export function practiceWorkoutsThisWeek(
 ): number {
   return workouts.filter(
     (workout) =>
-      workout.userId === userId &&
-      workout.isPractice &&
-      workout.seasonNumber === league.seasonNumber &&
-      countsTowardGoal(workout.status) &&
-      isWorkoutInWeek(workout, league.weekStart, now),
+      isCountedPracticeWorkout(workout, userId, league.seasonNumber) && isWorkoutInWeek(workout, league.weekStart, now),
   ).length;
 }
 

@@ -11,11 +11,11 @@ import type { Snapshot } from '../domain/snapshot';
 import type { Workout, WorkoutSession } from '../domain/workoutRecords';
 import {
   canCaptureProof,
-  countsTowardGoal,
   dailyWorkoutCount,
-  isWorkoutInWeek,
   nextWorkoutNumber,
   ownWorkoutBlocksStart,
+  practiceWorkoutsThisSeason,
+  practiceWorkoutsThisWeek,
 } from '../domain/workoutRules';
 import { mergeListedGroup, type LeagueLoading } from './leagueLoading';
 import {
@@ -120,16 +120,11 @@ export function workoutStartOption(input: WorkoutStartOptionInputs): WorkoutStar
   const { league, workouts, userId, now, goal, workoutLive } = input;
   const isPractice = league.seasonStatus === 'scheduled';
   // Practice workouts are not in the member's official count, so they are counted here.
-  const completed = isPractice
-    ? workouts.filter(
-        (workout) =>
-          workout.userId === userId &&
-          workout.isPractice &&
-          workout.seasonNumber === league.seasonNumber &&
-          countsTowardGoal(workout.status) &&
-          (input.practiceCount === 'season' || isWorkoutInWeek(workout, league.weekStart, now)),
-      ).length
-    : input.completed;
+  const completed = !isPractice
+    ? input.completed
+    : input.practiceCount === 'week'
+      ? practiceWorkoutsThisWeek(workouts, userId, league, now)
+      : practiceWorkoutsThisSeason(workouts, userId, league);
   const limit = league.dailyWorkoutLimit;
   const dailyLimitReached =
     limit !== undefined &&
