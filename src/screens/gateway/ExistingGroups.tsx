@@ -58,13 +58,13 @@ type GroupRowProps = {
 
 const GroupRow = memo(function GroupRow({ group, busy, current, switching, onSelect }: GroupRowProps) {
   const theme = useAppTheme();
-  const goal = stepGoalLabel(group);
+  const detail = `${stepGoalLabel(group)} · ${seasonSummary(group)}`;
   return (
     <AppPressable
       testID={`gateway.league-${group.id}`}
       accessibilityRole="button"
       // The name reads the row's own text in order, so what is seen can be said.
-      accessibilityLabel={`${group.name}, ${goal} · ${seasonSummary(group)}${current ? ', current league' : ''}`}
+      accessibilityLabel={`${group.name}, ${detail}${current ? ', current league' : ''}`}
       accessibilityHint={current ? 'Closes this screen' : `Switches to ${group.name}`}
       busy={switching}
       disabled={busy}
@@ -83,7 +83,7 @@ const GroupRow = memo(function GroupRow({ group, busy, current, switching, onSel
           {`${group.name} `}
         </Text>
         <Text style={[styles.detail, { color: theme.colors.secondaryText }]}>
-          {`${goal} · ${seasonSummary(group)} `}
+          {`${detail} `}
         </Text>
       </View>
       {switching ? (
