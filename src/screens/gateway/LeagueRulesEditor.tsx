@@ -12,7 +12,7 @@ import {
   type DailyWorkoutLimit,
   type LeagueRulesDraft,
 } from '../../domain/leagueRules';
-import { addDays, formatDateOnly, localDateString } from '../../domain/seasonCalendar';
+import { addWeeks, formatDateOnly, localDateString, mondayDate } from '../../domain/seasonCalendar';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { FieldLabel } from '../../ui/TextField';
 import { brandColors, fixedColors, radii, spacing, useAppTheme } from '../../ui/theme';
@@ -40,13 +40,6 @@ const DISABLED_OPACITY = 0.45;
 const WEB_SWITCH_COLORS = Platform.OS === 'web' ? { activeThumbColor: fixedColors.switchThumb } : {};
 const DAILY_LIMIT_CHOICES: readonly (DailyWorkoutLimit | undefined)[] = [1, 2, undefined];
 
-/** The first Monday strictly after the date ("YYYY-MM-DD"). */
-function mondayAfter(date: string): string {
-  const weekday = new Date(`${date}T12:00:00.000Z`).getUTCDay();
-  const ahead = (8 - weekday) % 7;
-  return addDays(date, ahead === 0 ? 7 : ahead);
-}
-
 function withoutDailyLimit(value: LeagueRulesDraft): LeagueRulesDraft {
   const { dailyWorkoutLimit: _limit, ...rest } = value;
   return rest;
@@ -68,7 +61,8 @@ export function LeagueRulesEditor({
   const today = localDateString(now, zone);
   const shownStart = value.seasonStartsOn ?? today;
   const rulesLocked = disabled || competitiveRulesLocked;
-  const suggestedMonday = mondayAfter(today);
+  // The first Monday strictly after today: the Monday of the week after this one.
+  const suggestedMonday = addWeeks(mondayDate(today), 1);
   const startsToday = shownStart === today;
   // The radio rows differ only in the chosen fill.
   const choiceLook = {
