@@ -529,6 +529,18 @@ describe('the activity feed', () => {
     expect(mapJson(json).feed[0].message).toBe('started Workout 7');
   });
 
+  it('matches each event to its own workout when workout ids end alike', () => {
+    const ids = ['a0000000-0000-4000-8000-000000000009', 'b0000000-0000-4000-8000-000000000009'];
+    const json = withFeed(
+      [
+        feedEvent({ id: 1, workout_id: ids[1] }),
+        feedEvent({ id: 2, workout_id: ids[0] }),
+      ],
+      [['workouts[0].id', ids[0]], ['workouts[0].workout_number', 4], ['workouts[1].id', ids[1]], ['workouts[1].workout_number', 5]],
+    );
+    expect(mapJson(json).feed.map((item) => item.message)).toEqual(['started Workout 5', 'started Workout 4']);
+  });
+
   it('writes a fractional event id and number in decimal', () => {
     const [item] = mapJson(withFeed([feedEvent({ id: 12.5, payload: { workout_number: 2.5 } })])).feed;
     expect(item.id).toBe('12.5');

@@ -12,6 +12,7 @@ import type {
   SnapshotGroupDto,
 } from './snapshotDto';
 import type { StepChallengeState } from './stepChallengeState';
+import { createIdTable, idTableGet, idTableHas, idTableSet, type IdTable } from './idTable';
 import { mapWorkoutDto, type Workout } from './workoutRecords';
 
 /** A person as shown: a member, a feed actor or a blocked user. */
@@ -195,10 +196,10 @@ function selfieShowable(workout: Workout): boolean {
 }
 
 type FeedLookups = {
-  readonly actors: ReadonlyMap<string, UserProfile>;
-  readonly workouts: ReadonlyMap<string, Workout>;
+  readonly actors: IdTable<UserProfile>;
+  readonly workouts: IdTable<Workout>;
   /** Workouts with a "proof_submitted" event, kept or not. */
-  readonly submitted: ReadonlySet<string>;
+  readonly submitted: IdTable<true>;
 };
 
 function feedKind(type: string): FeedItemKind | undefined {
@@ -276,10 +277,10 @@ type MutableFeedItem = { -readonly [K in keyof FeedItem]: FeedItem[K] };
 /** One feed item for the event, or undefined when the event must not be shown. */
 function mapFeedEvent(event: FeedEventDto, lookups: FeedLookups): FeedItem | undefined {
   const { type, workout_id: workoutId, payload } = event;
-  if (type === 'workout_verified' && workoutId !== null && lookups.submitted.has(workoutId)) {
+  if (type === 'workout_verified' && workoutId !== null && idTableHas(lookups.submitted, workoutId)) {
     return undefined;
   }
-  const workout = workoutId === null ? undefined : lookups.workouts.get(workoutId);
+  const workout = workoutId === null ? undefined : idTableGet(lookups.workouts, workoutId);
   if (workout?.status === 'cancelled') return undefined;
   if (
     (type === 'proof_submitted' || type === 'workout_verified') &&
@@ -297,7 +298,7 @@ function mapFeedEvent(event: FeedEventDto, lookups: FeedLookups): FeedItem | und
   const createdMs = isoDateTimeMilliseconds(event.created_at);
   const createdAt =
     createdMs === undefined ? dateTimeValue(event.created_at, `feed.${id}.created_at`) : new Date(createdMs);
-  const known = event.actor_id === null ? undefined : lookups.actors.get(event.actor_id);
+  const known = event.actor_id === null ? undefined : idTableGet(lookups.actors, event.actor_id);
   const actor: UserProfile = known ?? {
     id: event.actor_id ?? `unknown:${id}`,
     name: event.actor_name ?? 'A friend',
@@ -367,7 +368,7 @@ export function mapSnapshotDto(
 
   const workoutCount = dto.workouts.length;
   const workouts = new Array<Workout>(workoutCount);
-  const workoutsById = new Map<string, Workout>();
+  const workoutsById = createIdTable<Workout>(workoutCount);
   for (let index = 0; index < workoutCount; index += 1) {
     const row = dto.workouts[index];
     const workout = mapWorkoutDto(
@@ -375,24 +376,24 @@ export function mapSnapshotDto(
       row.proof_image_path === null ? undefined : proofImageUrls.get(row.proof_image_path),
     );
     workouts[index] = workout;
-    workoutsById.set(workout.id, workout);
+    idTableSet(workoutsById, workout.id, workout);
   }
 
   // A member entry replaces the current user's, so a member's own events show their member profile.
-  const actors = new Map<string, UserProfile>();
-  actors.set(currentUser.id, {
+  const actors = createIdTable<UserProfile>(dto.members.length + 1);
+  idTableSet(actors, currentUser.id, {
     id: currentUser.id,
     name: currentUser.name,
     healthKitEnabled: currentUser.healthKitEnabled,
     createdAt: currentUser.createdAt,
     ...(currentUser.avatarUrl === undefined ? {} : { avatarUrl: currentUser.avatarUrl }),
   });
-  for (const profile of memberProfiles) actors.set(profile.id, profile);
+  for (const profile of memberProfiles) idTableSet(actors, profile.id, profile);
   const events = dto.feed;
-  const submitted = new Set<string>();
+  const submitted = createIdTable<true>();
   for (let index = 0; index < events.length; index += 1) {
     const event = events[index];
-    if (event.type === 'proof_submitted' && event.workout_id !== null) submitted.add(event.workout_id);
+    if (event.type === 'proof_submitted' && event.workout_id !== null) idTableSet(submitted, event.workout_id, true);
   }
   const lookups: FeedLookups = { actors, workouts: workoutsById, submitted };
   // Sized for every event and cut to the kept ones, so the list is not regrown while filling.
