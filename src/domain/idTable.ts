@@ -8,13 +8,12 @@
 // readers would otherwise hold the shapes or functions of tables that die with each read, and be
 // thrown away and rebuilt on the next one.
 
+// One list of code, id and value per slot, so that a probe reads one stretch of memory.
 type TableState<V> = {
   capacity: number;
   shift: number;
   count: number;
-  codes: Int32Array;
-  keys: (string | undefined)[];
-  values: (V | undefined)[];
+  slots: unknown[];
   fallback: Map<string, V> | null;
 };
 
@@ -35,7 +34,8 @@ function idCode(id: string): number {
   const stop = length > CODE_CHARACTERS ? length - CODE_CHARACTERS : 0;
   let code = length;
   for (let index = length - 1; index >= stop; index -= 1) code = (Math.imul(code, 31) + id.charCodeAt(index)) | 0;
-  return code;
+  // Thirty bits: the code then sits in the slot list as a small integer.
+  return code & 0x3fffffff;
 }
 
 function emptyState<V>(capacity: number): TableState<V> {
@@ -43,9 +43,7 @@ function emptyState<V>(capacity: number): TableState<V> {
     capacity,
     shift: 32 - Math.log2(capacity),
     count: 0,
-    codes: new Int32Array(capacity),
-    keys: new Array<string | undefined>(capacity).fill(undefined),
-    values: new Array<V | undefined>(capacity).fill(undefined),
+    slots: new Array<unknown>(capacity * 3).fill(undefined),
     fallback: null,
   };
 }
@@ -61,12 +59,13 @@ export function idTableGet<V>(table: IdTable<V>, id: string): V | undefined {
   const state = stateOf(table);
   if (state.fallback !== null) return state.fallback.get(id);
   const code = idCode(id);
-  const { keys, codes } = state;
+  const { slots } = state;
   const mask = state.capacity - 1;
   for (let slot = Math.imul(code, GOLDEN_RATIO_32) >>> state.shift; ; slot = (slot + 1) & mask) {
-    const key = keys[slot];
+    const at = slot * 3;
+    const key = slots[at + 1];
     if (key === undefined) return undefined;
-    if (codes[slot] === code && key === id) return state.values[slot];
+    if (slots[at] === code && key === id) return slots[at + 2] as V;
   }
 }
 
@@ -82,20 +81,21 @@ export function idTableSet<V>(table: IdTable<V>, id: string, value: V): void {
 }
 
 function place<V>(state: TableState<V>, id: string, code: number, value: V): void {
-  const { keys, codes, values } = state;
+  const { slots } = state;
   const mask = state.capacity - 1;
   let slot = Math.imul(code, GOLDEN_RATIO_32) >>> state.shift;
   for (let probes = 0; probes < MAX_PROBES; probes += 1, slot = (slot + 1) & mask) {
-    const key = keys[slot];
+    const at = slot * 3;
+    const key = slots[at + 1];
     if (key === undefined) {
-      keys[slot] = id;
-      codes[slot] = code;
-      values[slot] = value;
+      slots[at] = code;
+      slots[at + 1] = id;
+      slots[at + 2] = value;
       state.count += 1;
       return;
     }
-    if (codes[slot] === code && key === id) {
-      values[slot] = value;
+    if (slots[at] === code && key === id) {
+      slots[at + 2] = value;
       return;
     }
   }
@@ -103,31 +103,28 @@ function place<V>(state: TableState<V>, id: string, code: number, value: V): voi
 }
 
 function grow<V>(state: TableState<V>): void {
-  const { keys, codes, values } = state;
+  const { slots } = state;
   const larger = emptyState<V>(state.capacity * 2);
   state.capacity = larger.capacity;
   state.shift = larger.shift;
   state.count = 0;
-  state.codes = larger.codes;
-  state.keys = larger.keys;
-  state.values = larger.values;
-  for (let slot = 0; slot < keys.length; slot += 1) {
-    const key = keys[slot];
+  state.slots = larger.slots;
+  for (let at = 0; at < slots.length; at += 3) {
+    const key = slots[at + 1] as string | undefined;
     if (key === undefined) continue;
-    if (state.fallback === null) place(state, key, codes[slot], values[slot] as V);
-    else state.fallback.set(key, values[slot] as V);
+    if (state.fallback === null) place(state, key, slots[at] as number, slots[at + 2] as V);
+    else state.fallback.set(key, slots[at + 2] as V);
   }
 }
 
 function moveToMap<V>(state: TableState<V>): Map<string, V> {
   const map = new Map<string, V>();
-  for (let slot = 0; slot < state.capacity; slot += 1) {
-    const key = state.keys[slot];
-    if (key !== undefined) map.set(key, state.values[slot] as V);
+  const { slots } = state;
+  for (let at = 0; at < slots.length; at += 3) {
+    const key = slots[at + 1] as string | undefined;
+    if (key !== undefined) map.set(key, slots[at + 2] as V);
   }
   state.fallback = map;
-  state.keys = [];
-  state.values = [];
-  state.codes = new Int32Array(0);
+  state.slots = [];
   return map;
 }

@@ -207,6 +207,11 @@ function daysFromCivil(year: number, month: number, day: number): number {
 
 const FRACTION_MAX_DIGITS = 9;
 
+// A reply's date-times fall in a few months, mostly one after another: the day count of the last
+// month read is kept, so daysFromCivil runs once per change of month.
+let lastMonthKey = -1;
+let lastMonthStart = 0;
+
 /**
  * Epoch milliseconds of a strict ISO-8601 date-time text with a zone designator, or undefined for
  * any other value (other forms, zone-less times, impossible dates or times).
@@ -293,9 +298,14 @@ export function isoDateTimeMilliseconds(value: unknown): number | undefined {
   }
   if (index !== length) return undefined;
 
+  const monthKey = year * 16 + month;
+  if (monthKey !== lastMonthKey) {
+    lastMonthKey = monthKey;
+    lastMonthStart = daysFromCivil(year, month, 1);
+  }
   // Years 0000-9999 with offsets under a day stay far inside the Date range: no clip is needed.
   return (
-    daysFromCivil(year, month, day) * DAY_MS +
+    (lastMonthStart + day - 1) * DAY_MS +
     ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 +
     millisecond
   );
