@@ -223,7 +223,8 @@ const styles = StyleSheet.create({
   customTitle: { fontSize: 14, fontWeight: '700' },
   help: { fontSize: 12, lineHeight: 17 },
   customInput: {
-    width: 96,
+    // Wide enough for the placeholder "e.g. 100" in the large monospace digits.
+    width: 112,
     minHeight: 44,
     borderWidth: 1,
     borderRadius: radii.field,
