@@ -151,6 +151,7 @@ type ReactionRowProps = Pick<ChatMessageBubbleProps, 'message' | 'heldReactions'
 function ReactionRow({ message, heldReactions, onToggleReaction, onAddReaction }: ReactionRowProps): React.JSX.Element {
   const theme = useAppTheme();
   const chip = [styles.chip, { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder }];
+  const chipText = [styles.chipText, { color: theme.colors.text }];
   const reactions = heldReactions ?? message.reactions;
   return (
     <View style={styles.reactions} aria-busy={heldReactions !== undefined}>
@@ -164,7 +165,7 @@ function ReactionRow({ message, heldReactions, onToggleReaction, onAddReaction }
           onPress={() => onToggleReaction(message.id, entry.reaction)}
           style={[chip, entry.reactedByMe ? styles.chipMine : null]}
         >
-          <Text style={[styles.chipText, { color: theme.colors.text }]}>{`${entry.reaction} ${entry.count}`}</Text>
+          <Text style={chipText}>{`${entry.reaction} ${entry.count}`}</Text>
         </AppPressable>
       ))}
       {quickReactionsFor(reactions).map((reaction) => (
@@ -175,7 +176,7 @@ function ReactionRow({ message, heldReactions, onToggleReaction, onAddReaction }
           onPress={() => onToggleReaction(message.id, reaction)}
           style={chip}
         >
-          <Text style={styles.chipText}>{reaction}</Text>
+          <Text style={chipText}>{reaction}</Text>
         </AppPressable>
       ))}
       <AppPressable
