@@ -86,42 +86,45 @@ export function LeagueScreen({ navigation }: MainTabScreenProps<'Crew'>): React.
       contentContainerStyle={[styles.content, { paddingBottom: tabBarRoom }]}
     >
       <View style={styles.header}>
-        <LeagueAvatar group={group} size={54} />
-        <View style={styles.headerText}>
-          <Text style={[typography.kicker, styles.eyebrow, { color: theme.colors.secondaryText }]}>
-            {leagueEyebrow(group)}
-          </Text>
-          <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
-            League
-          </Text>
-          <Text numberOfLines={1} style={[styles.leagueName, { color: theme.colors.secondaryText }]}>
-            {group.name}
-          </Text>
-        </View>
-        {manager ? (
+        {/* Across the whole header, not squeezed beside the buttons, so the two dates stay whole. */}
+        <Text style={[typography.kicker, styles.eyebrow, { color: theme.colors.secondaryText }]}>
+          {leagueEyebrow(group)}
+        </Text>
+        <View style={styles.headerRow}>
+          <LeagueAvatar group={group} size={54} />
+          <View style={styles.headerText}>
+            <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+              League
+            </Text>
+            <Text numberOfLines={1} style={[styles.leagueName, { color: theme.colors.secondaryText }]}>
+              {group.name}
+            </Text>
+          </View>
+          {manager ? (
+            <AppPressable
+              testID="league.manage"
+              accessibilityRole="button"
+              accessibilityLabel="Manage league"
+              onPress={openSettings}
+              style={[
+                styles.manage,
+                { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
+              ]}
+            >
+              <Icon name="options-outline" size={16} color={theme.colors.text} />
+              <Text style={[styles.manageText, { color: theme.colors.text }]}>Manage</Text>
+            </AppPressable>
+          ) : null}
           <AppPressable
-            testID="league.manage"
+            testID="league.settings-button"
             accessibilityRole="button"
-            accessibilityLabel="Manage league"
+            accessibilityLabel={`${user.name}, open settings`}
+            hitSlop={6}
             onPress={openSettings}
-            style={[
-              styles.manage,
-              { backgroundColor: theme.colors.surface, borderColor: theme.colors.cardBorder },
-            ]}
           >
-            <Icon name="options-outline" size={16} color={theme.colors.text} />
-            <Text style={[styles.manageText, { color: theme.colors.text }]}>Manage</Text>
+            <Avatar user={user} size={38} isCurrentUser />
           </AppPressable>
-        ) : null}
-        <AppPressable
-          testID="league.settings-button"
-          accessibilityRole="button"
-          accessibilityLabel={`${user.name}, open settings`}
-          hitSlop={6}
-          onPress={openSettings}
-        >
-          <Avatar user={user} size={38} isCurrentUser />
-        </AppPressable>
+        </View>
       </View>
 
       <SeasonProgressCard />
@@ -214,9 +217,10 @@ const styles = StyleSheet.create({
     paddingRight: spacing.screen,
     paddingTop: spacing.sm,
   },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  header: { gap: spacing.xs },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   headerText: { flex: 1, minWidth: 0, gap: 2 },
-  // Two dates and a label: tighter than other eyebrows so they wrap rather than run on.
+  // Two dates and a label: tighter than other eyebrows so they fit on one line of a phone.
   eyebrow: { letterSpacing: 0.8 },
   title: { fontSize: 28, lineHeight: 33, fontWeight: '800' },
   leagueName: { fontSize: 14, fontWeight: '600' },
