@@ -226,28 +226,85 @@ async function runAxe(page: Page): Promise<AxeResults> {
   );
 }
 
-/** The scroll positions of each vertical scroller of the page, a little less than a view apart. */
-function scrollStops(page: Page): Promise<number[][]> {
+/**
+ * Marks each vertical scroller the user can see and answers how many there are. A screen left
+ * behind in a stack or a tab stays laid out, hidden from assistive tech or covered by the one on
+ * top: scrolling it shows nobody anything.
+ */
+function markVisibleScrollers(page: Page): Promise<number> {
   return page.evaluate(() => {
+    const shown = (element: HTMLElement): boolean => {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      if (element.closest('[aria-hidden="true"]') !== null) return false;
+      const rect = element.getBoundingClientRect();
+      const top = Math.max(rect.top, 0);
+      const bottom = Math.min(rect.bottom, window.innerHeight);
+      const left = Math.max(rect.left, 0);
+      const right = Math.min(rect.right, window.innerWidth);
+      if (bottom - top < 1 || right - left < 1) return false;
+      // Covered by another screen when no point down its middle reaches it.
+      for (const share of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+        const hit = document.elementFromPoint((left + right) / 2, top + (bottom - top) * share);
+        if (hit !== null && element.contains(hit)) return true;
+      }
+      return false;
+    };
     const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((element) => {
       const overflow = getComputedStyle(element).overflowY;
-      return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight + 4 && element.clientHeight > 80;
+      return (
+        (overflow === 'auto' || overflow === 'scroll') &&
+        element.scrollHeight > element.clientHeight + 4 &&
+        element.clientHeight > 80 &&
+        shown(element)
+      );
     });
     scrollers.forEach((element, index) => element.setAttribute('data-axe-scroller', String(index)));
-    return scrollers.map((element) => {
-      const end = element.scrollHeight - element.clientHeight;
-      const step = Math.floor(element.clientHeight * 0.8);
-      const stops: number[] = [];
-      for (let top = step; top < end; top += step) stops.push(top);
-      stops.push(end);
-      return stops;
-    });
+    return scrollers.length;
   });
 }
 
+/** Where a scroller was asked to go and where it went. */
+type ScrollMove = { readonly requested: number; readonly reached: number };
+
+/**
+ * Moves the marked scroller to its `step`th stop, a little less than a view apart and the last at
+ * its end, measured afresh as a list may grow while it scrolls. Answers undefined past the end.
+ */
+function scrollToStop(page: Page, index: number, step: number): Promise<ScrollMove | undefined> {
+  // Page functions take no destructuring: Jest's transform would call helpers the page lacks.
+  return page.evaluate(
+    (stop) => {
+      const element = document.querySelector<HTMLElement>(`[data-axe-scroller="${stop.index}"]`);
+      if (element === null) throw new Error(`Scroller ${stop.index} left the page.`);
+      const end = element.scrollHeight - element.clientHeight;
+      const previous = (stop.step - 1) * Math.floor(element.clientHeight * 0.8);
+      if (previous >= end) return undefined;
+      const requested = Math.min(stop.step * Math.floor(element.clientHeight * 0.8), end);
+      // react-native-web gives its scroll views a scrollTo of its own that reads {x, y}: set the position itself.
+      element.scrollTop = requested;
+      return { requested, reached: element.scrollTop };
+    },
+    { index, step },
+  );
+}
+
+function restoreScroller(page: Page, index: number, top: number): Promise<void> {
+  return page.evaluate(
+    (stop) => {
+      const element = document.querySelector<HTMLElement>(`[data-axe-scroller="${stop.index}"]`);
+      if (element !== null) element.scrollTop = stop.top;
+    },
+    { index, top },
+  );
+}
+
+/** A list that keeps growing as it scrolls would never reach its end. */
+const MOST_STOPS = 60;
+
 /**
  * axe only judges what is on screen, and a scroller clips the rest of its content: the page is
- * scanned as shown, then once per scroll position of each scroller, and the findings merged.
+ * scanned as shown, then once per scroll position of each scroller the user can see, and the
+ * findings merged.
  */
 async function scanScreen(page: Page): Promise<Result[]> {
   const merged = new Map<string, Result>();
@@ -264,17 +321,25 @@ async function scanScreen(page: Page): Promise<Result[]> {
     }
   };
   add(await runAxe(page));
-  const stops = await scrollStops(page);
-  for (const [index, positions] of stops.entries()) {
-    for (const top of positions) {
-      // Page functions take no destructuring: Jest's transform would call helpers the page lacks.
-      await page.evaluate(
-        (stop) => document.querySelector(`[data-axe-scroller="${stop.index}"]`)?.scrollTo({ top: stop.top }),
-        { index, top },
-      );
+  const scrollers = await markVisibleScrollers(page);
+  for (let index = 0; index < scrollers; index += 1) {
+    const start = await page.evaluate(
+      (marked) => document.querySelector(`[data-axe-scroller="${marked}"]`)?.scrollTop ?? 0,
+      index,
+    );
+    // The scan as shown covered the start unless the scroller opened further down.
+    for (let step = start > 1 ? 0 : 1; ; step += 1) {
+      if (step > MOST_STOPS) throw new Error(`Scroller ${index} did not reach its end in ${MOST_STOPS} stops.`);
+      const move = await scrollToStop(page, index, step);
+      if (move === undefined) break;
+      // A scroller that does not move leaves the rest of its content unjudged.
+      const stuck = Math.abs(move.reached - move.requested) > 1;
+      expect(stuck ? `scroller ${index} sits at ${move.reached} when asked for ${move.requested}` : '').toBe('');
       await settle(page);
       add(await runAxe(page));
     }
+    await restoreScroller(page, index, start);
+    await settle(page);
   }
   return [...merged.values()];
 }
