@@ -3,7 +3,8 @@
  */
 // Controls that must do something in a browser, on the demo league: sharing an invite where the
 // browser has no share sheet, the demo's selfie photo, the safety report's address, the page
-// margins, a long league name on the create button, and the favicon.
+// margins, a long league name on the create button, the steppers' buttons beside their value,
+// and the favicon.
 import type { Locator } from 'playwright-core';
 
 import {
@@ -170,6 +171,38 @@ describeInBrowser('controls in a browser', () => {
       expect(label.y + label.height).toBeLessThanOrEqual(outer.y + outer.height + 0.5);
       await button.scrollIntoViewIfNeeded();
       await tab.screenshot(`controls-create-long-name-${name.includes(' ') ? 'words' : 'word'}`);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it(
+    'centres the create form’s stepper buttons on the weekly goal with its caption, and on the response minutes field',
+    async () => {
+      const { tab, page, settings } = await openDemoSettings(app());
+      await settings.getByRole('button', { name: 'Create or join league', exact: true }).click();
+      const gateway = page.getByTestId('gateway.screen');
+      await gateway.waitFor({ timeout: UI_TIMEOUT_MS });
+      await gateway.getByRole('button', { name: /^Start date & league rules/ }).click();
+      const minutes = gateway.getByTestId('rules.response-minutes');
+      await minutes.scrollIntoViewIfNeeded();
+      // The goal's buttons centre on the number and its caption; the minutes' on the field alone.
+      const goal = await boxOf(gateway.getByTestId('create.goal'));
+      const goalCaption = await boxOf(gateway.getByText('WORKOUTS / WEEK', { exact: true }));
+      const field = await boxOf(minutes);
+      const steppers = [
+        { value: 'the weekly goal', top: goal.y, bottom: goalCaption.y + goalCaption.height, buttons: 'create.goal' },
+        { value: 'the response minutes', top: field.y, bottom: field.y + field.height, buttons: 'rules.response' },
+      ];
+      const offsets: string[] = [];
+      for (const { value, top, bottom, buttons } of steppers) {
+        for (const side of ['decrease', 'increase']) {
+          const button = await boxOf(gateway.getByTestId(`${buttons}-${side}`));
+          const offset = button.y + button.height / 2 - (top + bottom) / 2;
+          if (Math.abs(offset) > 1) offsets.push(`${side} beside ${value}: ${offset.toFixed(1)} px`);
+        }
+      }
+      await tab.screenshot('controls-create-steppers');
+      expect(offsets).toEqual([]);
     },
     JOURNEY_TIMEOUT_MS,
   );

@@ -45,22 +45,23 @@ export function ResponseMinutesField({ minutes, disabled, onChange }: ResponseMi
   return (
     <View style={styles.block}>
       <FieldLabel text="SELFIE RESPONSE TIME" />
-      <Stepper
-        style={styles.stepper}
-        decrease={{
-          testID: 'rules.response-decrease',
-          accessibilityLabel: 'Decrease selfie response time',
-          disabled: disabled || minutes <= MIN_PROOF_RESPONSE_MINUTES,
-          onPress: () => stepMinutes(minutes - 1),
-        }}
-        increase={{
-          testID: 'rules.response-increase',
-          accessibilityLabel: 'Increase selfie response time',
-          disabled: disabled || minutes >= MAX_PROOF_RESPONSE_MINUTES,
-          onPress: () => stepMinutes(minutes + 1),
-        }}
-      >
-        <View style={styles.minutes}>
+      {/* The caption sits under the symmetric row, so the buttons centre on the field alone. */}
+      <View style={styles.stepperColumn}>
+        <Stepper
+          style={styles.stepper}
+          decrease={{
+            testID: 'rules.response-decrease',
+            accessibilityLabel: 'Decrease selfie response time',
+            disabled: disabled || minutes <= MIN_PROOF_RESPONSE_MINUTES,
+            onPress: () => stepMinutes(minutes - 1),
+          }}
+          increase={{
+            testID: 'rules.response-increase',
+            accessibilityLabel: 'Increase selfie response time',
+            disabled: disabled || minutes >= MAX_PROOF_RESPONSE_MINUTES,
+            onPress: () => stepMinutes(minutes + 1),
+          }}
+        >
           <TextInput
             testID="rules.response-minutes"
             value={typedMinutes ?? String(minutes)}
@@ -85,9 +86,9 @@ export function ResponseMinutesField({ minutes, disabled, onChange }: ResponseMi
               },
             ]}
           />
-          <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>MINUTES</Text>
-        </View>
-      </Stepper>
+        </Stepper>
+        <Text style={[typography.kicker, { color: theme.colors.secondaryText }]}>MINUTES</Text>
+      </View>
       {showMinutesError ? (
         <FieldError>{minutesMessage}</FieldError>
       ) : null}
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   block: { gap: spacing.xs },
   help: { fontSize: 13, lineHeight: 18 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  minutes: { alignItems: 'center', gap: spacing.xxs },
+  stepperColumn: { alignSelf: 'flex-start', alignItems: 'center', gap: spacing.xxs },
   minutesInput: {
     width: 84,
     minHeight: 48,
