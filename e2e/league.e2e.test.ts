@@ -2,10 +2,10 @@
  * @jest-environment node
  */
 // The League tab of the demo on a phone: the header's season dates read as whole dates on at
-// most two lines.
-import type { Locator } from 'playwright-core';
+// most two lines, and the page scrolls its last card clear of the tab bar's fade.
+import type { Locator, Page } from 'playwright-core';
 
-import { openDemoHome, openTab, useWebApp } from './journeys';
+import { afterPaint, openDemoHome, openTab, useWebApp } from './journeys';
 import { describeInBrowser } from './webApp';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
@@ -34,6 +34,33 @@ async function lineLayout(text: Locator): Promise<{ lines: number; dates: string
   });
 }
 
+/** The top of the gradient that fades the page out above the floating tab bar. */
+async function tabBarFadeTop(page: Page): Promise<number> {
+  const tops = await page.evaluate(() =>
+    [...document.querySelectorAll('*')]
+      .filter((element) => getComputedStyle(element).backgroundImage.includes('linear-gradient'))
+      .map((element) => element.getBoundingClientRect())
+      .filter((box) => box.width > 0 && box.height > 0)
+      .map((box) => box.top),
+  );
+  if (tops.length !== 1) throw new Error(`Expected one tab bar fade, found ${tops.length}.`);
+  return tops[0];
+}
+
+/** Turns the wheel over the page until the element stops moving: the end of the scroll. */
+async function scrollToEnd(page: Page, target: Locator): Promise<{ y: number; height: number }> {
+  await page.mouse.move(PHONE.width / 2, PHONE.height / 3);
+  let last = await target.boundingBox();
+  for (let turn = 0; turn < 30; turn += 1) {
+    await page.mouse.wheel(0, 600);
+    await afterPaint(page);
+    const box = await target.boundingBox();
+    if (box && last && box.y === last.y) return box;
+    last = box;
+  }
+  throw new Error('The page did not come to the end of its scroll.');
+}
+
 describeInBrowser('the League tab in a browser', () => {
   const app = useWebApp();
 
@@ -51,6 +78,25 @@ describeInBrowser('the League tab in a browser', () => {
       expect(layout.splitDates).toEqual([]);
       expect(layout.lines).toBeLessThanOrEqual(2);
       await tab.screenshot(`league-header-${scheme}`);
+      expect(tab.errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
+
+  it.each(SCHEMES)(
+    'scrolls the join-code card fully above the tab bar and its fade, in the %s scheme',
+    async (scheme) => {
+      const tab = await app().open('/', { viewport: PHONE, colorScheme: scheme });
+      const { page } = tab;
+      await openDemoHome(page);
+      const league = await openTab(page, 'League');
+      const card = league.getByTestId('league.join-card');
+      await card.waitFor();
+      const end = await scrollToEnd(page, card);
+      const fadeTop = await tabBarFadeTop(page);
+      expect(fadeTop).toBeLessThan((await page.getByTestId('tab-league').boundingBox())?.y ?? 0);
+      expect(end.y + end.height).toBeLessThanOrEqual(fadeTop + 0.5);
+      await tab.screenshot(`league-end-${scheme}`);
       expect(tab.errors).toEqual([]);
     },
     JOURNEY_TIMEOUT_MS,

@@ -12,6 +12,7 @@ import { LeagueScreen } from '../screens/league/LeagueScreen';
 import { useChatUnreadCount } from '../store/storeHooks';
 import type { IconName } from '../ui/iconName';
 import { brandColors, spacing, useAppTheme, type AppTheme } from '../ui/theme';
+import { TAB_BAR_FADE_REACH } from '../ui/useTabBarRoom';
 import { chatTabAccessibilityLabel, chatTabBadge } from './chatTabBadge';
 import type { MainTabParamList } from '../navigation/routes';
 
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   },
   fade: {
     position: 'absolute',
-    top: -58,
+    top: -TAB_BAR_FADE_REACH,
     bottom: -16,
     left: -spacing.lg,
     right: -spacing.lg,

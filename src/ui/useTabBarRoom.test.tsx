@@ -13,8 +13,8 @@ function Page(): React.JSX.Element {
 
 describe('useTabBarRoom', () => {
   it.each([
-    { barHeight: 60, room: '120' },
-    { barHeight: 84, room: '144' },
+    { barHeight: 60, room: '134' },
+    { barHeight: 84, room: '158' },
   ])('a $barHeight-point floating bar leaves $room points at the end of a tab page', ({ barHeight, room }) => {
     render(
       <NavigationContainer>

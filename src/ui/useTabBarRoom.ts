@@ -2,11 +2,11 @@ import { useBottomTabBarHeight } from '@react-navigation/bottom-tabs';
 
 import { spacing } from './theme';
 
-// The bar floats spacing.md above the safe area, and its fade reaches further up, so content
-// stops this far above the bar's top edge.
-const GAP_ABOVE_TAB_BAR = 44;
+/** How far above the floating tab bar's top edge the page fades out behind it. */
+export const TAB_BAR_FADE_REACH = 58;
 
 /** The space a tab page leaves at its end so its last content clears the floating tab bar. */
 export function useTabBarRoom(): number {
-  return useBottomTabBarHeight() + spacing.md + GAP_ABOVE_TAB_BAR;
+  // The bar floats spacing.md above the safe area; content stops where the fade above it begins.
+  return useBottomTabBarHeight() + spacing.md + TAB_BAR_FADE_REACH;
 }

@@ -28,7 +28,6 @@ import { leagueEyebrow, leagueStandings } from './LeagueTabRules';
 export const INVITE_CODE_COPIED_TOAST = 'Invite code copied';
 
 const NO_METRICS: readonly LeagueSocialLeaderboardEntry[] = Object.freeze([]);
-/** Room under the content for the floating tab bar. */
 
 function SectionLabel({ title }: { readonly title: string }): React.JSX.Element {
   const theme = useAppTheme();
