@@ -199,12 +199,23 @@ const SCREENS: readonly ScreenWalk[] = [
   },
 ];
 
-/** Waits until no inline style of the page changes for a few frames, so fades and slides are over. */
+/**
+ * Waits until no inline style of the page changes for a few frames and no CSS animation with an
+ * end is running, so fades and slides are over (a browser modal only takes its dialog role once
+ * its fade-in has ended).
+ */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => delete (window as unknown as { __axeStyles?: unknown }).__axeStyles);
   await page.waitForFunction(
     () => {
       const holder = window as unknown as { __axeStyles?: { text: string; steady: number } };
+      const moving = document
+        .getAnimations()
+        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+      if (moving) {
+        delete holder.__axeStyles;
+        return false;
+      }
       let text = '';
       for (const element of Array.from(document.querySelectorAll('[style]'))) text += element.getAttribute('style');
       const last = holder.__axeStyles;
